@@ -1,0 +1,140 @@
+// Browser-test harness: the system Chromium at a phone viewport, against a local platform per test file.
+import { accessSync, constants, existsSync, mkdirSync, statSync } from "node:fs";
+import { delimiter, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Page } from "playwright-core";
+import type { ManualClock, PlatformClock } from "../platform/clock";
+import { startTestPlatform, type TestPlatform, type TestPlatformOptions } from "../platform/testing";
+
+export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+export const distDir = join(repoRoot, "dist");
+export const shotsDir = join(repoRoot, "test-results", "shots");
+
+// Without the networking flags Chromium keeps dialling Google's hosts, which this machine refuses.
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: CHROME_PATH, then Debian's /usr/bin/chromium, then `chromium` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.CHROME_PATH && isExecutable(env.CHROME_PATH)) return resolve(env.CHROME_PATH);
+  if (isExecutable("/usr/bin/chromium")) return "/usr/bin/chromium";
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (dir && isExecutable(join(dir, "chromium"))) return join(dir, "chromium");
+  }
+  return undefined;
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Closes the context and the browser; safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** Context options (storageState, baseURL, ...) laid over the phone defaults, plus launch overrides. */
+export type PhoneOptions = BrowserContextOptions & { launch?: LaunchOptions };
+
+/** Launches the system Chromium as a touch phone (390 x 844 at 3x, zh-CN, Asia/Shanghai). */
+export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
+  const { launch, ...contextOptions } = opts;
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error("Chromium not found: install it (sudo apt-get install chromium) or set CHROME_PATH.");
+  }
+  // Playwright adds --no-sandbox on its own.
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, ...launch });
+  try {
+    const major = browser.version().split(".")[0];
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      screen: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+      timezoneId: "Asia/Shanghai",
+      userAgent: `Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
+      ...contextOptions,
+    });
+    const page = await context.newPage();
+    let closed: Promise<void> | undefined;
+    const close = () =>
+      (closed ??= (async () => {
+        try {
+          await context.close();
+        } finally {
+          await browser.close();
+        }
+      })());
+    return { browser, context, page, close };
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
+}
+
+/** Saves a PNG of the page to test-results/shots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<string> {
+  // Names come from tests; keep them a single plain file name.
+  const file = join(shotsDir, `${name.replace(/[^\w.-]+/g, "_").replace(/^\.+/, "_")}.png`);
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: file, fullPage: opts.fullPage ?? false });
+  return file;
+}
+
+/** Fails at once when there is no built client for the platform to serve. */
+export function assertBuilt(dir: string = distDir): void {
+  if (!existsSync(join(dir, "index.html"))) {
+    throw new Error(`${join(dir, "index.html")} is missing: run npm run build first (npm test does it).`);
+  }
+}
+
+export interface StackOptions<C extends PlatformClock = ManualClock> {
+  /** Options for the test platform (clock, accessTokenTtlMs, ...); it always serves dist/. */
+  platform?: Omit<TestPlatformOptions<C>, "distDir">;
+  /** Options for the phone; its baseURL is the platform's address. */
+  phone?: Omit<PhoneOptions, "baseURL">;
+}
+
+export type Stack<C extends PlatformClock = ManualClock> = Omit<TestPlatform<C>, "close"> & {
+  phone: Phone;
+  /** Closes the phone, then the platform. */
+  close(): Promise<void>;
+};
+
+/** A fresh local platform serving the built client, and a phone pointed at it. */
+export async function startStack<C extends PlatformClock = ManualClock>(opts: StackOptions<C> = {}): Promise<Stack<C>> {
+  assertBuilt();
+  const stack = await startTestPlatform<C>({ ...opts.platform, distDir });
+  let phone: Phone;
+  try {
+    phone = await launchPhone({ ...opts.phone, baseURL: stack.url });
+  } catch (err) {
+    await stack.close();
+    throw err;
+  }
+  const close = async () => {
+    try {
+      await phone.close();
+    } finally {
+      await stack.close();
+    }
+  };
+  return { ...stack, phone, close };
+}

@@ -1,0 +1,52 @@
+import Database from "better-sqlite3";
+import { coreMigrations } from "./schema";
+
+export type Db = Database.Database;
+
+/**
+ * One schema step. Versions are global integers: the core owns 1-99 and each module takes its own
+ * block of a hundred (see module.ts), so modules written apart never collide.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  up: string | ((db: Db) => void);
+}
+
+/** Opens (or creates) the database and brings its schema up to date in one transaction. */
+export function openDb(path: string, moduleMigrations: readonly Migration[] = []): Db {
+  const db = new Database(path);
+  if (path !== ":memory:") {
+    db.pragma("journal_mode = WAL");
+    db.pragma("busy_timeout = 5000");
+  }
+  db.pragma("foreign_keys = ON");
+  migrate(db, [...coreMigrations, ...moduleMigrations]);
+  return db;
+}
+
+export function migrate(db: Db, migrations: readonly Migration[]): void {
+  const seen = new Set<number>();
+  for (const m of migrations) {
+    if (!Number.isInteger(m.version) || m.version <= 0) throw new Error(`bad migration version ${m.version}`);
+    if (seen.has(m.version)) throw new Error(`duplicate migration version ${m.version}`);
+    seen.add(m.version);
+  }
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)",
+  );
+  const applied = new Set(
+    (db.prepare("SELECT version FROM migrations").all() as { version: number }[]).map((r) => r.version),
+  );
+  // A module added later may bring versions below ones already applied; it still runs, in order.
+  const pending = migrations.filter((m) => !applied.has(m.version)).sort((a, b) => a.version - b.version);
+  if (pending.length === 0) return;
+  const record = db.prepare("INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)");
+  db.transaction(() => {
+    for (const m of pending) {
+      if (typeof m.up === "string") db.exec(m.up);
+      else m.up(db);
+      record.run(m.version, m.name, Date.now());
+    }
+  })();
+}

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "./testing";
+import { ok, sessionGuard, sessionOf } from "./http";
+import type { PlatformModule } from "./module";
+
+// One protected route per answer form, registered only here, to exercise the shared helpers.
+const itemProbe: PlatformModule = {
+  name: "item-probe",
+  prefix: "/csb",
+  answers: "status",
+  routes(app, ctx) {
+    app.post<{ Body: { amount: number } }>(
+      "/api/probe/whoami",
+      {
+        preHandler: sessionGuard(ctx, "status"),
+        schema: { body: { type: "object", required: ["amount"], properties: { amount: { type: "integer" } } } },
+      },
+      async (request) => ({ code: 0, nickname: sessionOf(request).user.nickname, amount: request.body.amount }),
+    );
+  },
+};
+const walletProbe: PlatformModule = {
+  name: "wallet-probe",
+  prefix: "/wat",
+  answers: "code",
+  routes(app, ctx) {
+    app.post<{ Body: { amount: number } }>(
+      "/home/v1/probe",
+      {
+        preHandler: sessionGuard(ctx, "code"),
+        schema: { body: { type: "object", required: ["amount"], properties: { amount: { type: "integer", minimum: 1 } } } },
+      },
+      async (request) => ok({ amount: request.body.amount }),
+    );
+  },
+};
+
+let t: TestPlatform;
+let dist: string;
+let token: string;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), "brindo-dist-"));
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Brindo</title>");
+  writeFileSync(join(dist, "settings.json"), "{}");
+  t = await startTestPlatform({ distDir: dist, extraModules: [itemProbe, walletProbe] });
+  token = (await signIn(t.url, "13800000001", "brindo123")).token;
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe("item-service answers", () => {
+  it.each([
+    ["no session", undefined, { amount: 1 }, 401],
+    ["a bad token", "bad", { amount: 1 }, 401],
+    ["invalid parameters", "valid", { amount: "many" }, 400],
+    ["a missing route", "valid", { amount: 1 }, 404, "/csb/api/probe/nothing"],
+  ])("answers %s by HTTP status with errMsg", async (_, which, body, status, path = "/csb/api/probe/whoami") => {
+    const answer = await callPlatform(t.url, "POST", path, { body, token: which === "valid" ? token : which });
+    expect(answer.status).toBe(status);
+    expect(answer.body.errMsg).toEqual(expect.any(String));
+    expect(answer.body.errMsg).not.toBe("");
+  });
+
+  it("lets a signed-in user through, and answers 401 once the token expired", async () => {
+    const { token: fresh } = await signIn(t.url, "13800000002", "brindo123");
+    const answer = await callPlatform(t.url, "POST", "/csb/api/probe/whoami", { body: { amount: 3 }, token: fresh });
+    expect(answer).toEqual({ status: 200, body: { code: 0, nickname: "新手玩家", amount: 3 } });
+    t.clock.advance(TEST_ACCESS_TOKEN_TTL_MS);
+    const expired = await callPlatform(t.url, "POST", "/csb/api/probe/whoami", { body: { amount: 3 }, token: fresh });
+    expect(expired.status).toBe(401);
+    token = (await signIn(t.url, "13800000001", "brindo123")).token;
+  });
+});
+
+describe("code-service answers", () => {
+  it.each([
+    ["no session", 1010, undefined, { amount: 1 }],
+    ["invalid parameters", 422, "valid", { amount: 0 }],
+    ["malformed JSON", 422, "valid", "{"],
+    ["success", 0, "valid", { amount: 5 }],
+  ])("answers %s with HTTP 200 and code %i", async (_, code, which, body) => {
+    const res = await fetch(`${t.url}/wat/home/v1/probe`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...(which ? { Authorization: `Bearer ${token}` } : {}) },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+    const answer = await res.json();
+    expect(answer.code).toBe(code);
+    expect(answer).toHaveProperty("msg");
+    expect(answer).toHaveProperty("data");
+  });
+});
+
+describe("serving", () => {
+  it("answers a preflight from another origin for the client's headers", async () => {
+    const res = await fetch(`${t.url}/pat/home/v1/session/info`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://elsewhere.test",
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "authorization,content-type,token-lock,cache-control,access-control-expose-headers,access-control-allow-headers",
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("http://elsewhere.test");
+    const allowed = (res.headers.get("access-control-allow-headers") ?? "").toLowerCase().split(",").map((h) => h.trim());
+    expect(allowed).toEqual(
+      expect.arrayContaining(["authorization", "content-type", "token-lock", "cache-control", "access-control-expose-headers", "access-control-allow-headers"]),
+    );
+  });
+
+  it.each([
+    ["/", 200, "text/html"],
+    ["/games/weaponShop", 200, "text/html"],
+    ["/settings.json", 200, "application/json"],
+    ["/assets/missing.js", 404, "text/plain"],
+    ["/pat/home/v1/nothing", 404, "application/json"],
+  ])("serves %s with %i %s", async (path, status, type) => {
+    const res = await fetch(t.url + path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-type")).toContain(type);
+    if (type === "text/html") expect(await res.text()).toContain("<title>Brindo</title>");
+  });
+});

@@ -1,0 +1,34 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { createPlatform } from "./server";
+import { demoAccounts } from "./db/seed";
+
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? "127.0.0.1";
+const dbPath = process.env.BRINDO_DB ?? ".data/brindo.db";
+const distDir = process.env.BRINDO_DIST ?? "dist";
+
+if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
+
+const platform = createPlatform({ dbPath, distDir, logger: process.env.BRINDO_LOG === "1" });
+const url = await platform.listen(port, host);
+
+console.log(`Brindo local platform: ${url}`);
+console.log(`database: ${dbPath}`);
+console.log("demo accounts:");
+for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname} (${account.note})`);
+
+let closing = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    platform.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,162 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import type { AddressInfo } from "node:net";
+import Fastify, { type FastifyInstance } from "fastify";
+import cors from "@fastify/cors";
+import fastifyStatic from "@fastify/static";
+import { openDb, type Db } from "./db/db";
+import { coreSeeds, runSeeds } from "./db/seed";
+import { systemClock, type PlatformClock } from "./clock";
+import type { AuthConfig } from "./auth";
+import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
+import type { PlatformContext, PlatformModule } from "./module";
+import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "./socket";
+import { passportModule } from "./passport";
+import { noticeModule } from "./notice";
+
+/** Every service the platform serves, in registration order. New modules are added here. */
+export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule];
+
+/** Paths that belong to the services (served or not yet), never to the client's pages. */
+const SERVICE_PREFIXES = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"];
+
+const HOUR = 60 * 60 * 1000;
+export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * HOUR;
+export const DEFAULT_REFRESH_TOKEN_TTL_MS = 30 * 24 * HOUR;
+
+/** Headers the client sends on every request; a preflight from another origin must allow them. */
+const CLIENT_HEADERS = [
+  "Authorization",
+  "Content-Type",
+  "TOKEN-LOCK",
+  "Cache-Control",
+  "Access-Control-Expose-Headers",
+  "Access-Control-Allow-Headers",
+];
+
+export interface PlatformOptions {
+  /** ":memory:" unless given */
+  dbPath?: string;
+  clock?: PlatformClock;
+  accessTokenTtlMs?: number;
+  refreshTokenTtlMs?: number;
+  /** the built client, served at "/" when the folder holds an index.html */
+  distDir?: string;
+  logger?: boolean;
+  /** run the seeds this database has not had yet (default true) */
+  seed?: boolean;
+  /** services beyond `platformModules`, for tests */
+  extraModules?: readonly PlatformModule[];
+}
+
+export interface Platform extends PushApi {
+  app: FastifyInstance;
+  io: Channel["io"];
+  db: Db;
+  clock: PlatformClock;
+  /** Starts serving on 127.0.0.1 unless told otherwise (port 0: any free port); resolves to the base URL. */
+  listen(port?: number, host?: string): Promise<string>;
+  /** the base URL once listening, "" before */
+  readonly url: string;
+  socketLog(clientId: string): SocketLogEntry[];
+  close(): Promise<void>;
+}
+
+export function createPlatform(opts: PlatformOptions = {}): Platform {
+  const modules = [...platformModules, ...(opts.extraModules ?? [])];
+  const clock = opts.clock ?? systemClock;
+  const auth: AuthConfig = {
+    accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
+    refreshTokenTtlMs: opts.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
+  };
+  const db = openDb(opts.dbPath ?? ":memory:", modules.flatMap((m) => m.migrations ?? []));
+  if (opts.seed ?? true) runSeeds(db, clock, [...coreSeeds, ...modules.flatMap((m) => m.seeds ?? [])]);
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          // Queries can carry an authorization (the bind-Steam page), so only paths are logged.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split("?")[0] }),
+          },
+        }
+      : false,
+  });
+  const channel = attachChannel(app.server, { db, clock });
+  const ctx: PlatformContext = { db, clock, auth, push: channel };
+
+  app.register(cors, {
+    origin: true,
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"],
+    allowedHeaders: CLIENT_HEADERS,
+    exposedHeaders: ["Content-Type", "token"],
+    maxAge: 600,
+  });
+  acceptEmptyJson(app);
+
+  for (const mod of modules) {
+    app.register(
+      async (scope) => {
+        useAnswerForm(scope, mod.answers);
+        await mod.routes(scope, ctx);
+      },
+      { prefix: mod.prefix },
+    );
+  }
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
+  if (servesClient) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: "/",
+      setHeaders: (reply, path) => {
+        if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0];
+    const prefix = SERVICE_PREFIXES.find((p) => path === p || path.startsWith(`${p}/`));
+    if (prefix === "/csb") return statusFail(reply, 404, "请求地址出错");
+    if (prefix) return reply.code(404).send(fail(404, "Not Found"));
+    // Client routes ("/games/weaponShop") get the app; a missing file (anything with an extension) stays 404.
+    const lastSegment = path.slice(path.lastIndexOf("/") + 1);
+    if (servesClient && (request.method === "GET" || request.method === "HEAD") && !lastSegment.includes(".")) {
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    }
+    return reply.code(404).type("text/plain").send("Not Found");
+  });
+
+  // Open sockets would keep the HTTP server from closing.
+  app.addHook("preClose", async () => {
+    await channel.io.close();
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  let url = "";
+  return {
+    app,
+    io: channel.io,
+    db,
+    clock,
+    async listen(port = 0, host = "127.0.0.1") {
+      await app.listen({ port, host });
+      const address = app.server.address() as AddressInfo;
+      const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
+      url = `http://${shownHost}:${address.port}`;
+      return url;
+    },
+    get url() {
+      return url;
+    },
+    pushToUser: channel.pushToUser,
+    pushToRoom: channel.pushToRoom,
+    pushToAll: channel.pushToAll,
+    socketLog: channel.socketLog,
+    close: () => app.close(),
+  };
+}
