@@ -1,6 +1,6 @@
 // Shared pieces of the start and test bootstraps. Only Node built-ins: this runs before `npm ci`.
 import { spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, statSync } from "node:fs";
+import { accessSync, constants, existsSync, statSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -64,13 +64,32 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
+const CJK_FONT_PACKAGE = "fonts-noto-cjk";
+const CJK_FONT_DIR = "/usr/share/fonts/opentype/noto";
+
+/** Screenshots of a Chinese UI need a CJK font; installed as root when missing, never fatal. */
+function ensureCjkFonts() {
+  if (process.getuid?.() !== 0 || existsSync(CJK_FONT_DIR)) return;
+  console.log(`No CJK font found; installing Debian's ${CJK_FONT_PACKAGE} package...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  for (const args of [["update"], ["install", "-y", CJK_FONT_PACKAGE]]) {
+    if (spawnSync("apt-get", args, { stdio: "inherit", env }).status !== 0) {
+      console.warn("Could not install the CJK font; screenshots will show boxes for Chinese text.");
+      return;
+    }
+  }
+}
+
 /** Finds Chromium, installing Debian's package when running as root; otherwise says what to install. */
 export function ensureChromium() {
   if (process.env.CHROME_PATH && !isExecutable(process.env.CHROME_PATH)) {
     console.warn(`CHROME_PATH=${process.env.CHROME_PATH} is not an executable file; looking elsewhere.`);
   }
   const found = findChromium();
-  if (found) return found;
+  if (found) {
+    ensureCjkFonts();
+    return found;
+  }
   if (process.getuid?.() !== 0) {
     console.error(
       "Chromium is needed for the browser tests and was not found.\n" +
@@ -81,7 +100,7 @@ export function ensureChromium() {
   }
   console.log("Chromium not found; installing Debian's chromium package...");
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  for (const args of [["update"], ["install", "-y", "chromium"]]) {
+  for (const args of [["update"], ["install", "-y", "chromium", CJK_FONT_PACKAGE]]) {
     const { status, error } = spawnSync("apt-get", args, { stdio: "inherit", env });
     if (status !== 0) {
       console.error(`apt-get ${args.join(" ")} failed${error ? `: ${error.message}` : ""}.`);
