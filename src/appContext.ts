@@ -1,0 +1,20 @@
+import { createContext, useContext } from "react";
+import type { Registry, Services, Stores } from "./stores";
+
+export const RegistryContext = createContext<Registry | null>(null);
+
+function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error("views must render inside the registry provider");
+  return registry;
+}
+
+/** The named stores, for views. */
+export function useStores(): Stores {
+  return useRegistry().stores;
+}
+
+/** The pipeline, catalogue, storage and the other services, for views. */
+export function useServices(): Services {
+  return useRegistry().services;
+}

@@ -1,0 +1,68 @@
+import { configure } from "mobx";
+import { unstableSetRender } from "antd-mobile";
+import { createRoot } from "react-dom/client";
+import { createBrowserRouter, RouterProvider } from "react-router";
+import { App } from "./App";
+import { RegistryContext } from "./appContext";
+import { openSocketIo } from "./net/socketStore";
+import { systemClock } from "./shell/clock";
+import { createEndpoints } from "./shell/endpoints";
+import { createPhoneShell } from "./shell/phoneShell";
+import { captureReferral } from "./shell/referral";
+import { createServiceConfig } from "./shell/serviceConfig";
+import { loadSettings } from "./shell/settings";
+import { createCookies, createStorage } from "./shell/storage";
+import { toolkitToaster } from "./shell/toolkitToast";
+import { createStores } from "./stores";
+import "./global.css";
+
+configure({ enforceActions: "observed" });
+
+// The toolkit's toasts and dialogs render through React 19's root API.
+unstableSetRender((node, container) => {
+  const root = createRoot(container);
+  root.render(node);
+  return async () => root.unmount();
+});
+
+async function start() {
+  const shell = createPhoneShell(window);
+  shell.unregisterServiceWorkers();
+
+  const origin = window.location.origin;
+  const settings = await loadSettings(window.fetch.bind(window), origin, document.baseURI);
+  const config = createServiceConfig(settings, origin);
+  const startPage = new URL("./", document.baseURI).href;
+  const registry = createStores({
+    config,
+    endpoints: createEndpoints(config),
+    storage: createStorage(window.localStorage),
+    cookies: createCookies(document),
+    toast: toolkitToaster,
+    clock: systemClock,
+    fetch: window.fetch.bind(window),
+    openSocket: openSocketIo,
+    shell,
+    restart: () => window.location.replace(startPage),
+  });
+
+  await shell.deviceReady();
+  captureReferral(window.location.href, registry.stores.appStore.setReferrer, registry.services.storage);
+
+  const router = createBrowserRouter([{ path: "*", element: <App /> }]);
+  registry.services.apiClient.setNavigator({
+    push: (path, state) => void router.navigate(path, { state }),
+    replace: (path, state) => void router.navigate(path, { replace: true, state }),
+    back: () => void router.navigate(-1),
+  });
+
+  const container = document.getElementById("root");
+  if (!container) return;
+  createRoot(container).render(
+    <RegistryContext value={registry}>
+      <RouterProvider router={router} />
+    </RegistryContext>,
+  );
+}
+
+void start();

@@ -1,0 +1,329 @@
+import type { Clock } from "../shell/clock";
+import type { ServiceConfig } from "../shell/serviceConfig";
+import type { KeyValueStorage } from "../shell/storage";
+import { writeSession } from "../shell/storage";
+import type { Toaster } from "../shell/toast";
+import { csgoEndpoint, type Endpoints } from "../shell/endpoints";
+
+export type Method = "GET" | "POST" | "PUT" | "DELETE";
+
+/** The parsed answer with `status` set to the HTTP status. */
+export interface ResponseRecord<T = unknown> {
+  status: number;
+  code?: number;
+  msg?: string;
+  errMsg?: string;
+  data?: T;
+  [member: string]: unknown;
+}
+
+export interface RequestOptions {
+  /** Raise the loading flag; only read when an options record is given. */
+  load?: boolean;
+  /** Sent as "TOKEN-LOCK" for the one request that spends a wallet lock. */
+  lockToken?: string;
+}
+
+export type Params = Record<string, unknown>;
+
+/** The stores the pipeline touches; bound after they exist, since they also use the pipeline. */
+export interface PipelineSession {
+  setLoading(show: boolean): void;
+  setEclock(locked: boolean): void;
+  setAuth(signedIn: boolean): void;
+  channelLogOut(): void;
+}
+
+export interface Navigator {
+  push(path: string, state?: unknown): void;
+  replace(path: string, state?: unknown): void;
+  back(): void;
+}
+
+export interface ApiClientDeps {
+  config: ServiceConfig;
+  endpoints: Endpoints;
+  storage: KeyValueStorage;
+  toast: Toaster;
+  clock: Clock;
+  fetch: typeof fetch;
+}
+
+interface Remembered {
+  url: string;
+  method: Method;
+  paramsJson: string | undefined;
+  options: RequestOptions | undefined;
+  itemService: boolean;
+  /** Set once this request has been repeated after a renewal. */
+  renewed: boolean;
+}
+
+/** Transport failure, time-out or a body that is not a JSON record. */
+const NETWORK_ERROR = "网络链接错误";
+const FAILURE_TOAST_MS = 1000;
+
+const STATUS_MESSAGES: Record<number, string> = {
+  403: "拒绝访问",
+  404: "请求地址出错",
+  408: "请求超时",
+  500: "服务器内部错误",
+  501: "服务未实现",
+  502: "网关错误",
+  503: "服务不可用",
+  504: "网关超时",
+  505: "HTTP版本不受支持",
+};
+
+/**
+ * The one success test for item-service answers: HTTP 200 and no refusal code.
+ * Every caller of a "$csgo_" request tests the answer with this.
+ */
+export function isItemOk<T>(res: ResponseRecord<T> | undefined): res is ResponseRecord<T> {
+  return !!res && itemAnswerOk(res);
+}
+
+function itemAnswerOk(res: ResponseRecord<unknown>): boolean {
+  return res.status === 200 && (res.code === undefined || res.code === null || res.code === 0);
+}
+
+/** Success test for the services that answer with a code. */
+export function isCodeOk<T>(res: ResponseRecord<T> | undefined): res is ResponseRecord<T> {
+  return !!res && res.code === 0;
+}
+
+/**
+ * Query text of a record. Names and values are percent-encoded so that typed text
+ * ("&", "=", "#") cannot add or change parameters.
+ */
+export function getParam(params: Params): string {
+  return Object.keys(params)
+    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(textOf(params[name]))}`)
+    .join("&");
+}
+
+function textOf(value: unknown): string {
+  if (value !== null && typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+/** Parses a body as JSON and sets `status`; anything but a JSON object or array yields nothing. */
+export function convertRespToJson(body: string, status: number): ResponseRecord | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (parsed === null || typeof parsed !== "object") return undefined;
+  const record = parsed as ResponseRecord;
+  record.status = status;
+  return record;
+}
+
+type RenewOutcome = "renewed" | "failed";
+
+export class ApiClient {
+  private session: PipelineSession | undefined;
+  private navigator: Navigator | undefined;
+  private renewal: Promise<RenewOutcome> | undefined;
+  private readonly logoutListeners = new Set<() => void>();
+
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  /** Binds the stores and the navigation the pipeline acts on. */
+  attach(session: PipelineSession) {
+    this.session = session;
+  }
+
+  setNavigator(navigator: Navigator) {
+    this.navigator = navigator;
+  }
+
+  /** Runs after every logout procedure (the route cache drops its screens). */
+  onLogout(listener: () => void): () => void {
+    this.logoutListeners.add(listener);
+    return () => this.logoutListeners.delete(listener);
+  }
+
+  /** Sends one request; completes with the answer or with nothing, never throws. */
+  async request<T = unknown>(
+    target: string,
+    method: Method,
+    params?: Params | null,
+    options?: RequestOptions,
+  ): Promise<ResponseRecord<T> | undefined> {
+    let url: string;
+    let itemService = false;
+    if (target.startsWith("$csgo_")) {
+      const found = csgoEndpoint(this.deps.endpoints, target.slice("$csgo_".length));
+      if (found === undefined) return undefined;
+      url = found;
+      itemService = true;
+    } else {
+      url = target;
+    }
+    if (method === "GET" && params) url += (url.includes("?") ? "&" : "?") + getParam(params);
+    const remembered: Remembered = {
+      url,
+      method,
+      paramsJson: params ? JSON.stringify(params) : undefined,
+      options,
+      itemService,
+      renewed: false,
+    };
+    try {
+      const res = await this.send(remembered);
+      if (!res) return undefined;
+      return (itemService ? await this.handleHttpStatus(res.record, remembered, res.authorization) : this.handleResultCode(res.record)) as
+        | ResponseRecord<T>
+        | undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Builds and sends one request; on a transport or parse failure shows the toast and yields nothing. */
+  private async send(r: Remembered): Promise<{ record: ResponseRecord; authorization: string | undefined } | undefined> {
+    const authorization = this.deps.storage.get("bToken");
+    this.session?.setLoading(r.options ? r.options.load === true : true);
+    const headers: Record<string, string> = {};
+    if (r.options?.lockToken !== undefined) headers["TOKEN-LOCK"] = r.options.lockToken;
+    headers["Content-Type"] = "application/json";
+    headers["Access-Control-Expose-Headers"] = "Content-Type,token";
+    headers["Access-Control-Allow-Headers"] = "Content-Type,token";
+    headers["Cache-Control"] = "no-cache";
+    if (authorization) headers["Authorization"] = authorization;
+
+    const { clock, config } = this.deps;
+    const abort = new AbortController();
+    const timer = clock.setTimeout(() => abort.abort(), config.timeOut);
+    let record: ResponseRecord | undefined;
+    try {
+      const answer = await this.deps.fetch(new URL(r.url).href, {
+        method: r.method,
+        headers,
+        body: r.method === "GET" || r.paramsJson === undefined ? undefined : r.paramsJson,
+        redirect: "follow",
+        referrerPolicy: "no-referrer",
+        signal: abort.signal,
+      });
+      record = convertRespToJson(await answer.text(), answer.status);
+    } catch {
+      record = undefined;
+    } finally {
+      clock.clearTimeout(timer);
+    }
+    this.session?.setLoading(false);
+    if (!record) {
+      this.deps.toast.fail(NETWORK_ERROR, FAILURE_TOAST_MS);
+      return undefined;
+    }
+    return { record, authorization };
+  }
+
+  private async handleHttpStatus(
+    res: ResponseRecord,
+    r: Remembered,
+    sentAuthorization: string | undefined,
+  ): Promise<ResponseRecord | undefined> {
+    if (res.status === 401) {
+      if (r.renewed) {
+        this.logOut();
+        return undefined;
+      }
+      const current = this.deps.storage.get("bToken");
+      // The session ended while this request was out: it has already been dealt with.
+      if (sentAuthorization && !current) return undefined;
+      // A renewal finished after this request left: repeat it with the new authorization.
+      const outcome = current && current !== sentAuthorization ? "renewed" : await this.renewSession();
+      if (outcome === "failed") return undefined;
+      r.renewed = true;
+      const again = await this.send(r);
+      if (!again) return undefined;
+      return this.handleHttpStatus(again.record, r, again.authorization);
+    }
+    if (itemAnswerOk(res)) return res;
+    const message = typeof res.errMsg === "string" && res.errMsg !== "" ? res.errMsg : (STATUS_MESSAGES[res.status] ?? NETWORK_ERROR);
+    if (!hidesError(r.paramsJson)) this.deps.toast.fail(message, FAILURE_TOAST_MS);
+    if (res.status === 403) this.logOut();
+    return res;
+  }
+
+  private handleResultCode(res: ResponseRecord): ResponseRecord | undefined {
+    if (res.status !== 200 || res.code === 1) {
+      this.deps.toast.fail(NETWORK_ERROR, FAILURE_TOAST_MS);
+      return undefined;
+    }
+    if (res.code === 1010) {
+      this.logOut();
+      return undefined;
+    }
+    if (res.code === 422) {
+      this.deps.toast.fail("参数错误", FAILURE_TOAST_MS);
+      return undefined;
+    }
+    return res;
+  }
+
+  /**
+   * One renewal at a time: a 401 that arrives while one is in flight waits for it.
+   * A failed renewal ends the session once, for all who waited.
+   */
+  private renewSession(): Promise<RenewOutcome> {
+    if (!this.renewal) {
+      this.renewal = this.runRenewal().finally(() => {
+        this.renewal = undefined;
+      });
+    }
+    return this.renewal;
+  }
+
+  private async runRenewal(): Promise<RenewOutcome> {
+    const refreshToken = this.deps.storage.get("rToken");
+    this.session?.setEclock(true);
+    let res: { record: ResponseRecord } | undefined;
+    try {
+      res = await this.send({
+        url: this.deps.endpoints.user.refreshToken(),
+        method: "PUT",
+        paramsJson: JSON.stringify({ refresh_token: refreshToken }),
+        options: undefined,
+        itemService: false,
+        renewed: true,
+      });
+    } finally {
+      this.session?.setEclock(false);
+    }
+    const record = res?.record;
+    if (record && record.status === 200 && record.code === 0 && record.data && typeof record.data === "object") {
+      writeSession(this.deps.storage, record.data as Record<string, string>);
+      return "renewed";
+    }
+    this.logOut();
+    return "failed";
+  }
+
+  /** The logout procedure every sign-out ends with; a failing step ends it silently. */
+  logOut() {
+    try {
+      this.session?.channelLogOut();
+      this.session?.setAuth(false);
+      this.navigator?.replace("/games");
+      this.deps.storage.clear();
+      for (const listener of this.logoutListeners) listener();
+    } catch {
+      // nothing to tell the user: the session is gone either way
+    }
+  }
+}
+
+function hidesError(paramsJson: string | undefined): boolean {
+  if (!paramsJson) return false;
+  try {
+    const params = JSON.parse(paramsJson) as unknown;
+    return !!params && typeof params === "object" && (params as Params).$hideError === true;
+  } catch {
+    return false;
+  }
+}

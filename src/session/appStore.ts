@@ -1,0 +1,154 @@
+import { makeAutoObservable, reaction } from "mobx";
+import type { ApiClient, Params, ResponseRecord } from "../net/apiClient";
+import type { Clock } from "../shell/clock";
+import type { Endpoints } from "../shell/endpoints";
+import type { CookieJar, KeyValueStorage, SessionRecord } from "../shell/storage";
+import { writeSession } from "../shell/storage";
+
+interface Channel {
+  socketIo(signedIn: boolean): Promise<void>;
+}
+
+export interface AppStoreDeps {
+  apiClient: Pick<ApiClient, "request">;
+  endpoints: Endpoints;
+  storage: KeyValueStorage;
+  cookies: CookieJar;
+  socketStore: Channel;
+  clock: Clock;
+  /** Rebuilds the whole client as at start-up. */
+  restart: () => void;
+}
+
+/** Seconds in the background after which a return restarts the client. */
+export const RESTART_AFTER_SECONDS = 360;
+
+export class AppStore {
+  isAuth = false;
+  eclock = false;
+  ischeck = 2;
+  showroll = true;
+  showBoat = false;
+  referrer = "";
+  pageShow = true;
+
+  private backgroundSeconds = 0;
+  private backgroundTimer: unknown = undefined;
+  private readonly disposers: Array<() => void> = [];
+
+  constructor(private readonly deps: AppStoreDeps) {
+    makeAutoObservable<AppStore, "deps" | "backgroundSeconds" | "backgroundTimer" | "disposers">(
+      this,
+      { deps: false, backgroundSeconds: false, backgroundTimer: false, disposers: false },
+      { autoBind: true },
+    );
+    // Signing out always releases the renewal lock.
+    this.disposers.push(
+      reaction(
+        () => this.isAuth,
+        (isAuth) => {
+          if (!isAuth) this.initData();
+        },
+        { fireImmediately: true },
+      ),
+    );
+  }
+
+  setAuth(value: boolean) {
+    this.isAuth = value;
+  }
+  setEclock(value: boolean) {
+    this.eclock = value;
+  }
+  setCheck(value: number) {
+    this.ischeck = value;
+  }
+  setRoll(value: boolean) {
+    this.showroll = value;
+  }
+  setShowBoat(value: boolean) {
+    this.showBoat = value;
+  }
+  setReferrer(value: string) {
+    this.referrer = value;
+  }
+
+  /** Releases the renewal lock and signs out the flag. */
+  initData() {
+    this.eclock = false;
+    this.isAuth = false;
+  }
+
+  /** Session restore at start: platform cookies, else the stored refresh token, else signed out. */
+  async initApp() {
+    const { cookies, storage, socketStore } = this.deps;
+    const cookieToken = cookies.get("token");
+    if (cookieToken) {
+      writeSession(storage, {
+        // A platform page that left no type issued the usual bearer token.
+        type: cookies.get("type") ?? "Bearer",
+        token: cookieToken,
+        refresh_token: cookies.get("refresh_token"),
+      });
+      this.setAuth(true);
+      this.setShowBoat(true);
+      void socketStore.socketIo(true);
+      for (const name of ["type", "token", "refresh_token", "expires"]) cookies.remove(name);
+      return;
+    }
+    const refreshToken = storage.get("rToken");
+    if (refreshToken) {
+      const res = await this.refreshToken(refreshToken);
+      if (res && res.code === 0 && res.data) {
+        writeSession(storage, res.data);
+        this.setAuth(true);
+        void socketStore.socketIo(true);
+        return;
+      }
+    }
+    storage.clear();
+    void socketStore.socketIo(false);
+  }
+
+  /** Foreground bookkeeping: a return after six minutes or more restarts the client. */
+  changePageShow(visible: boolean) {
+    this.pageShow = visible;
+    const { clock } = this.deps;
+    if (visible) {
+      if (this.backgroundSeconds >= RESTART_AFTER_SECONDS) {
+        this.stopBackgroundTimer();
+        this.deps.restart();
+        return;
+      }
+      this.backgroundSeconds = 0;
+      this.stopBackgroundTimer();
+      return;
+    }
+    this.stopBackgroundTimer();
+    this.backgroundTimer = clock.setInterval(() => {
+      this.backgroundSeconds += 1;
+    }, 1000);
+  }
+
+  private stopBackgroundTimer() {
+    if (this.backgroundTimer !== undefined) this.deps.clock.clearInterval(this.backgroundTimer);
+    this.backgroundTimer = undefined;
+  }
+
+  /** Renews the session through the code handler. */
+  refreshToken(refreshToken: string): Promise<ResponseRecord<SessionRecord> | undefined> {
+    return this.deps.apiClient.request<SessionRecord>(this.deps.endpoints.user.refreshToken(), "PUT", {
+      refresh_token: refreshToken,
+    });
+  }
+
+  /** Asks the wallet service for a one-request lock token. */
+  tokenLock(params: Params): Promise<ResponseRecord<{ token?: string }> | undefined> {
+    return this.deps.apiClient.request<{ token?: string }>(this.deps.endpoints.wallet.lock(), "POST", params);
+  }
+
+  dispose() {
+    this.stopBackgroundTimer();
+    this.disposers.forEach((d) => d());
+  }
+}

@@ -1,0 +1,70 @@
+import { ApiClient } from "./net/apiClient";
+import { LoadStore } from "./net/loadStore";
+import { createResultMessages } from "./net/resultMessages";
+import { SocketStore, type OpenSocket } from "./net/socketStore";
+import { AppStore } from "./session/appStore";
+import type { Clock } from "./shell/clock";
+import type { PhoneShell } from "./shell/phoneShell";
+import type { Endpoints } from "./shell/endpoints";
+import type { ServiceConfig } from "./shell/serviceConfig";
+import type { CookieJar, KeyValueStorage } from "./shell/storage";
+import type { Toaster } from "./shell/toast";
+
+export interface StoreDeps {
+  config: ServiceConfig;
+  endpoints: Endpoints;
+  storage: KeyValueStorage;
+  cookies: CookieJar;
+  toast: Toaster;
+  clock: Clock;
+  fetch: typeof fetch;
+  openSocket: OpenSocket;
+  shell: PhoneShell;
+  /** Rebuilds the client as at start-up. */
+  restart: () => void;
+  userAgent?: string;
+}
+
+/**
+ * Builds every store once, in the start-up order (each after the stores it observes),
+ * and returns the registry views ask by name.
+ */
+export function createStores(deps: StoreDeps) {
+  const { config, endpoints, storage, cookies, toast, clock } = deps;
+  const apiClient = new ApiClient({ config, endpoints, storage, toast, clock, fetch: deps.fetch });
+  const resultMessages = createResultMessages(toast);
+
+  const socketStore = new SocketStore({
+    apiClient,
+    endpoints,
+    config,
+    storage,
+    toast,
+    openSocket: deps.openSocket,
+    userAgent: deps.userAgent,
+  });
+  const appStore = new AppStore({ apiClient, endpoints, storage, cookies, socketStore, clock, restart: deps.restart });
+  const loadStore = new LoadStore(appStore);
+
+  apiClient.attach({
+    setLoading: loadStore.setShow,
+    setEclock: appStore.setEclock,
+    setAuth: appStore.setAuth,
+    channelLogOut: socketStore.logOut,
+  });
+
+  const stores = { appStore, loadStore, socketStore };
+  const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell };
+
+  function dispose() {
+    socketStore.close();
+    appStore.dispose();
+    loadStore.dispose();
+  }
+
+  return { stores, services, dispose };
+}
+
+export type Registry = ReturnType<typeof createStores>;
+export type Stores = Registry["stores"];
+export type Services = Registry["services"];
