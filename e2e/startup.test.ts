@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Page } from "playwright-core";
+import { signIn } from "../platform/testing";
+import { tokenFingerprint } from "../platform/socket";
+import { screenshot, startStack, type Stack } from "./harness";
+
+const stacks: Stack[] = [];
+afterEach(async () => {
+  await Promise.all(stacks.splice(0).map((s) => s.close()));
+});
+
+async function stack() {
+  const s = await startStack();
+  stacks.push(s);
+  return s;
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/** Waits until the client has registered, and hands back its id. */
+async function clientIdOf(page: Page) {
+  await vi.waitFor(async () => expect(await stored(page, "client_id")).toBeTruthy(), { timeout: 10_000 });
+  return (await stored(page, "client_id")) as string;
+}
+
+const rooms = ["sobbg", "dobbg", "csbbg", "jpbBg"].map((room) => ({ event: "join", payload: { room }, accepted: true }));
+
+describe("start-up in the browser", () => {
+  it("a fresh start lands on the store, registers one client and joins the rooms signed out", async () => {
+    const s = await stack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await expect(page.getByRole("heading", { name: "商城" }).isVisible()).resolves.toBe(true);
+
+    const clientId = await clientIdOf(page);
+    await vi.waitFor(() => expect(s.platform.socketLog(clientId)).toHaveLength(4));
+    expect(s.platform.socketLog(clientId)).toMatchObject(rooms);
+    const clients = s.platform.db.prepare("SELECT client_id FROM socket_clients").all();
+    expect(clients).toEqual([{ client_id: clientId }]);
+    await screenshot(page, "startup-fresh");
+  });
+
+  it("a start with only a stored refresh token is signed in by renewal, keeps the referral and hears its pushes", async () => {
+    const s = await stack();
+    const issued = await signIn(s.url, "13800000001", "brindo123");
+    const { page, context } = s.phone;
+    await context.addInitScript((rToken) => {
+      if (!sessionStorage.getItem("seeded")) {
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem("rToken", rToken);
+      }
+    }, issued.refresh_token);
+    await page.goto("/?ref=AB12CD");
+    await page.waitForURL("**/games/weaponShop");
+
+    await vi.waitFor(async () => expect(await stored(page, "TOKEN")).toBeTruthy(), { timeout: 10_000 });
+    const token = (await stored(page, "TOKEN")) as string;
+    expect(await stored(page, "bToken")).toBe(`Bearer ${token}`);
+    expect(await stored(page, "rToken")).not.toBe(issued.refresh_token);
+    expect(await stored(page, "ref")).toBe("AB12CD");
+
+    const clientId = await clientIdOf(page);
+    await vi.waitFor(() => expect(s.platform.socketLog(clientId)).toHaveLength(5));
+    const log = s.platform.socketLog(clientId);
+    expect(log.slice(0, 4)).toMatchObject(rooms);
+    expect(log[4]).toMatchObject({ event: "login", accepted: true, payload: { token: tokenFingerprint(token), client_id: clientId } });
+
+    const userId = log[4].userId as string;
+    s.platform.pushToUser(userId, { type: 51, amount: 1000 });
+    await page.getByText("充值成功,到账$10").waitFor();
+    await screenshot(page, "startup-recharge-toast");
+  });
+});
