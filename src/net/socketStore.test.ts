@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Socket } from "socket.io-client";
+import { tokenFingerprint } from "../../platform/socket";
+import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
+import { systemClock } from "../shell/clock";
+import { createEndpoints } from "../shell/endpoints";
+import { createServiceConfig } from "../shell/serviceConfig";
+import { defaultSettings } from "../shell/settings";
+import { createStorage, MemoryStorage } from "../shell/storage";
+import { RecordingToaster } from "../shell/toast";
+import { createStores } from "../stores";
+import { openSocketIo } from "./socketStore";
+
+const running: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const stop of running.splice(0).reverse()) await stop();
+});
+
+async function setup() {
+  const tp: TestPlatform = await startTestPlatform();
+  running.push(tp.close);
+  const seen: string[] = [];
+  const countingFetch: typeof fetch = (input, init) => {
+    seen.push(`${init?.method ?? "GET"} ${new URL(String(input)).pathname}`);
+    return fetch(input, init);
+  };
+  const config = createServiceConfig(defaultSettings(tp.url), tp.url);
+  const storage = createStorage(new MemoryStorage());
+  const toast = new RecordingToaster();
+  const registry = createStores({
+    config,
+    endpoints: createEndpoints(config),
+    storage,
+    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
+    toast,
+    clock: systemClock,
+    fetch: countingFetch,
+    openSocket: openSocketIo,
+    shell: {} as never,
+    restart: () => undefined,
+    userAgent: "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/124.0.6367.82 Mobile Safari/537.36",
+  });
+  running.push(registry.dispose);
+  const { socketStore, appStore } = registry.stores;
+  const clientId = () => storage.get("client_id") as string;
+  const log = () => tp.platform.socketLog(clientId());
+  const waitForLog = (n: number) => vi.waitFor(() => expect(log()).toHaveLength(n), { timeout: 5000 });
+  return { tp, seen, storage, toast, registry, socketStore, appStore, clientId, log, waitForLog };
+}
+
+const joins = ["sobbg", "dobbg", "csbbg", "jpbBg"].map((room) => ({ event: "join", payload: { room } }));
+
+describe("the channel against the local platform", () => {
+  it("registers once as web with the browser's name and version, then joins the four rooms in order", async () => {
+    const t = await setup();
+    await t.appStore.initApp();
+    await t.waitForLog(4);
+    expect(t.log()).toMatchObject(joins);
+    expect(t.seen).toEqual(["POST /sot/auth/v1/client_id"]);
+    const row = t.tp.platform.db.prepare("SELECT * FROM socket_clients").all();
+    expect(row).toHaveLength(1);
+    expect(JSON.stringify(row)).toContain("chrome124.0.6367.82");
+  });
+
+  it("a stored client id is reused without registering", async () => {
+    const t = await setup();
+    const registered = await fetch(`${t.tp.url}/sot/auth/v1/client_id`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ system: "web", system_version: "chrome1" }),
+    }).then((r) => r.json());
+    t.storage.set("client_id", registered.data.client_id);
+    t.storage.set("rToken", (await signIn(t.tp.url, "13800000001", "brindo123")).refresh_token);
+    await t.appStore.initApp();
+    await t.waitForLog(5);
+    expect(t.seen).toEqual(["PUT /pat/home/v1/session/renewal"]);
+    expect(t.clientId()).toBe(registered.data.client_id);
+  });
+
+  it("a restored session signs in after the joins, and again after a reconnection", async () => {
+    const t = await setup();
+    t.storage.set("rToken", (await signIn(t.tp.url, "13800000001", "brindo123")).refresh_token);
+    await t.appStore.initApp();
+    await t.waitForLog(5);
+    const token = t.storage.get("TOKEN") as string;
+    expect(t.log()).toMatchObject([...joins, { event: "login", accepted: true, payload: { token: tokenFingerprint(token), client_id: t.clientId() } }]);
+
+    // Drop the transport: the client reconnects by itself and joins again, signing in again.
+    (t.socketStore.mySocket as unknown as Socket).io.engine.close();
+    await t.waitForLog(10);
+    expect(t.log().slice(5)).toMatchObject([...joins, { event: "login" }]);
+  });
+
+  it("a sign-in during the run sends one login at once; a reconnection then only joins", async () => {
+    const t = await setup();
+    await t.appStore.initApp();
+    await t.waitForLog(4);
+    const issued = await signIn(t.tp.url, "13800000002", "brindo123");
+    t.storage.set("TOKEN", issued.token);
+    t.socketStore.login();
+    await t.waitForLog(5);
+    expect(t.log()[4]).toMatchObject({ event: "login", accepted: true });
+
+    (t.socketStore.mySocket as unknown as Socket).io.engine.close();
+    await t.waitForLog(9);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(t.log().slice(5)).toMatchObject(joins);
+    expect(t.log()).toHaveLength(9);
+  });
+
+  it("dispatches pushes to their fields and ignores unknown kinds", async () => {
+    const t = await setup();
+    t.storage.set("rToken", (await signIn(t.tp.url, "13800000001", "brindo123")).refresh_token);
+    await t.appStore.initApp();
+    await t.waitForLog(5);
+    const userId = t.log()[4].userId as string;
+    const s = t.socketStore;
+
+    t.tp.platform.pushToUser(userId, { type: 51, amount: 1000 });
+    await vi.waitFor(() => expect(s.walletData).toMatchObject({ type: 51, amount: 1000 }));
+    expect(t.toast.shown).toEqual([{ kind: "info", text: "充值成功,到账$10", durationMs: undefined }]);
+
+    const first = s.walletData;
+    t.tp.platform.pushToUser(userId, { type: 51, balance: 5 });
+    await vi.waitFor(() => expect(s.walletData).not.toBe(first));
+    expect(s.walletData).toMatchObject({ type: 51, balance: 5 });
+    expect(t.toast.shown).toHaveLength(1);
+
+    t.tp.platform.pushToRoom("csbbg", { type: 600, name: "AK-47 | 红线" });
+    t.tp.platform.pushToAll({ type: 701, keys: 3 });
+    t.tp.platform.pushToAll({ type: 702, amount: 88 });
+    await vi.waitFor(() => expect(s.poolData).toMatchObject({ amount: 88 }));
+    expect(s.winnerFeedData).toMatchObject({ type: 600, name: "AK-47 | 红线" });
+    expect(s.userPool).toMatchObject({ keys: 3 });
+
+    const before = { ...s };
+    t.tp.platform.pushToAll({ type: 601, anything: 1 });
+    t.tp.platform.pushToAll({ type: 702, amount: 99 });
+    await vi.waitFor(() => expect(s.poolData).toMatchObject({ amount: 99 }));
+    expect([s.walletData, s.winnerFeedData, s.userPool]).toEqual([before.walletData, before.winnerFeedData, before.userPool]);
+  });
+
+  it("the logout procedure sends logout with the stored token before the storage is cleared", async () => {
+    const t = await setup();
+    t.storage.set("rToken", (await signIn(t.tp.url, "13800000001", "brindo123")).refresh_token);
+    await t.appStore.initApp();
+    await t.waitForLog(5);
+    const token = t.storage.get("TOKEN") as string;
+    const clientId = t.clientId();
+    t.registry.services.apiClient.logOut();
+    await vi.waitFor(() => expect(t.tp.platform.socketLog(clientId)).toHaveLength(6));
+    expect(t.tp.platform.socketLog(clientId)[5]).toMatchObject({ event: "logout", accepted: true, payload: { token: tokenFingerprint(token) } });
+    expect(t.storage.get("client_id")).toBeUndefined();
+    expect(t.appStore.isAuth).toBe(false);
+  });
+});
