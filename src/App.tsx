@@ -1,5 +1,5 @@
 import { Navigate, Route, Routes } from "react-router";
-import { GamesFrame } from "./shell/GamesFrame";
+import { GamesFrame } from "./frames/GamesFrame";
 import { LoadingIndicator } from "./shell/LoadingIndicator";
 
 /** The top route switch: every start lands in the games frame. */

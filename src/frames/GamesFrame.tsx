@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { useServices, useStores } from "../appContext";
-import { WeaponShopPlaceholder } from "./WeaponShopPlaceholder";
+import { WeaponShop } from "../shop/WeaponShop";
 import "./gamesFrame.css";
 
 /** The landing frame: restores the session once per run and follows the view's visibility. */
@@ -28,7 +28,7 @@ export const GamesFrame = observer(function GamesFrame() {
       </header>
       <main className="games-frame__content">
         <Routes>
-          <Route path="weaponShop" element={<WeaponShopPlaceholder />} />
+          <Route path="weaponShop" element={<WeaponShop />} />
           <Route path="*" element={<Navigate to="/games/weaponShop" replace />} />
         </Routes>
       </main>

@@ -1,0 +1,5 @@
+import { ComingSoon } from "./../ui/ComingSoon";
+
+export function FreeBoxList() {
+  return <ComingSoon title="免费箱子" />;
+}

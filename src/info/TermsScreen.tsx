@@ -1,0 +1,5 @@
+import { ComingSoon } from "./../ui/ComingSoon";
+
+export function TermsScreen() {
+  return <ComingSoon title="服务条款" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from "./../ui/ComingSoon";
+
+export function ActivityScreen() {
+  return <ComingSoon title="奖励" />;
+}

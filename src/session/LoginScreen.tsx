@@ -1,0 +1,5 @@
+import { ComingSoon } from "./../ui/ComingSoon";
+
+export function LoginScreen() {
+  return <ComingSoon title="登录" />;
+}

@@ -1,0 +1,5 @@
+import { ComingSoon } from "./../ui/ComingSoon";
+
+export function RegisterScreen() {
+  return <ComingSoon title="注册" />;
+}
