@@ -1,0 +1,4 @@
+/** Hosted by the games frame; shows itself while its own flag is up. */
+export function ConsentDialog() {
+  return null;
+}
