@@ -2,6 +2,7 @@ import { ApiClient } from "./net/apiClient";
 import { LoadStore } from "./net/loadStore";
 import { createResultMessages } from "./net/resultMessages";
 import { SocketStore, type OpenSocket } from "./net/socketStore";
+import { AccountStore } from "./session/accountStore";
 import { AppStore } from "./session/appStore";
 import type { Clock } from "./shell/clock";
 import type { PhoneShell } from "./shell/phoneShell";
@@ -45,6 +46,7 @@ export function createStores(deps: StoreDeps) {
   });
   const appStore = new AppStore({ apiClient, endpoints, storage, cookies, socketStore, clock, restart: deps.restart });
   const loadStore = new LoadStore(appStore);
+  const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -53,13 +55,14 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { appStore, loadStore, socketStore };
+  const stores = { socketStore, appStore, loadStore, accountStore };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell };
 
   function dispose() {
     socketStore.close();
     appStore.dispose();
     loadStore.dispose();
+    accountStore.dispose();
   }
 
   return { stores, services, dispose };
