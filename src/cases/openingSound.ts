@@ -1,0 +1,74 @@
+import type { Clock } from "../shell/clock";
+import type { OpeningSoundControl } from "./reelMachine";
+
+/** What the sound needs of an audio element. */
+export interface AudioLike {
+  loop: boolean;
+  playbackRate: number;
+  play(): Promise<void> | void;
+  pause(): void;
+}
+
+export const LISTENER_MS = 200;
+
+/** Speed changes by elapsed time: [below ms, change], first match wins; past the last row it stops. */
+const SINGLE_SCHEDULE: ReadonlyArray<readonly [number, number]> = [
+  [1000, 0.2],
+  [3000, 0.25],
+  [4600, -0.2],
+  [6800, -0.25],
+];
+const SEVERAL_SCHEDULE: ReadonlyArray<readonly [number, number]> = [
+  [600, 0.3],
+  [3000, 0.5],
+  [4000, -0.5],
+  [6800, -0.6],
+];
+
+/** The looping spin sound that speeds up with the reels and slows down as they stop. */
+export class OpeningSound implements OpeningSoundControl {
+  playSeconds = 0;
+  private listener: unknown = undefined;
+
+  constructor(
+    private readonly audio: AudioLike,
+    private readonly clock: Clock,
+  ) {
+    audio.loop = true;
+  }
+
+  play(severalReels: boolean) {
+    this.clearListener();
+    this.playSeconds = 0;
+    this.audio.playbackRate = 1;
+    // Autoplay may be refused before a tap; the reels run without sound then.
+    Promise.resolve(this.audio.play()).catch(() => undefined);
+    const schedule = severalReels ? SEVERAL_SCHEDULE : SINGLE_SCHEDULE;
+    this.listener = this.clock.setInterval(() => this.tick(schedule), LISTENER_MS);
+  }
+
+  private tick(schedule: ReadonlyArray<readonly [number, number]>) {
+    this.playSeconds += LISTENER_MS;
+    let speed = this.audio.playbackRate;
+    if (speed >= 16) speed = 16;
+    else if (speed <= 1.5) speed = 1.5;
+    const row = schedule.find(([below]) => this.playSeconds < below);
+    if (!row) {
+      this.stop();
+      return;
+    }
+    this.audio.playbackRate = Math.round((speed + row[1]) * 1000) / 1000;
+  }
+
+  stop() {
+    this.clearListener();
+    this.playSeconds = 0;
+    this.audio.playbackRate = 1;
+    this.audio.pause();
+  }
+
+  private clearListener() {
+    if (this.listener !== undefined) this.clock.clearInterval(this.listener);
+    this.listener = undefined;
+  }
+}

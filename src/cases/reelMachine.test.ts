@@ -1,0 +1,169 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../testing/fakeClock";
+import { OpeningSound, type AudioLike } from "./openingSound";
+import { MIN_FRESH_TILES, ReelMachine, stripKey, type ReelItem } from "./reelMachine";
+
+const items = (n: number): ReelItem[] => Array.from({ length: n }, (_, i) => ({ name: `item${i}`, rarity: "Rarity_Rare_Weapon" }));
+const won = (n: number): ReelItem[] => Array.from({ length: n }, (_, i) => ({ name: `won${i}`, stockItemId: `s${i}`, rarity: "Rarity_Legendary_Weapon" }));
+
+class FakeAudio implements AudioLike {
+  loop = false;
+  playbackRate = 1;
+  playing = false;
+  play() {
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+}
+
+function setup(boxItems = 12, metrics = { strip: 5000, window: 390, tile: 140 }) {
+  const clock = new FakeClock();
+  const audio = new FakeAudio();
+  const sound = new OpeningSound(audio, clock);
+  let ended = 0;
+  const m = new ReelMachine({ clock, glowOf: (r) => `glow(${r})`, sound, onEnd: () => (ended += 1) });
+  m.setWeaponList(boxItems ? items(boxItems) : []);
+  m.setMeasure(() => metrics);
+  m.initMachine();
+  return { clock, audio, sound, m, ended: () => ended };
+}
+
+const open = (m: ReelMachine, count: number) => {
+  m.setCount(count);
+  m.startOpenAnimation({ list: won(count), totalRecoveryPrice: "0.00" });
+};
+
+describe("reel strips", () => {
+  it.each([
+    [12, 38],
+    [1, 49],
+    [38, 12],
+    [48, MIN_FRESH_TILES],
+    [60, MIN_FRESH_TILES],
+  ])("a box of %i items gets fresh strips of %i tiles, ordered by their random sort", (n, tiles) => {
+    const { m } = setup(n);
+    const strip = m.initSlideItemData();
+    expect(strip).toHaveLength(tiles);
+    expect(strip.map((t) => t.$sort)).toEqual([...strip.map((t) => t.$sort)].sort((a, b) => a - b));
+    expect(strip[0]).toMatchObject({ animId: String(strip[0].$sort), $rarityFilter: "glow(Rarity_Rare_Weapon)" });
+  });
+
+  it("builds two rows of five strips for the starting count of ten, one row for one or five", () => {
+    const { m } = setup();
+    expect(m.activeMachineGroup.map((row) => row.length)).toEqual([5, 5]);
+    m.setCount(5);
+    m.initMachine();
+    expect(m.activeMachineGroup).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 3, 4],
+    [5, 2, 3],
+    [10, 2, 3],
+  ])("%i boxes: each won item k sits in row k div 5, reel k mod 5, and the end step keeps the last tiles", (count, fromEnd, kept) => {
+    const { m, clock } = setup();
+    open(m, count);
+    clock.advance(100);
+    for (let k = 0; k < count; k++) {
+      const strip = m.activeMachineGroup[Math.floor(k / 5)][k % 5];
+      expect(strip[strip.length - fromEnd]).toMatchObject({ name: `won${k}`, isWinner: true });
+    }
+    // Only the reels in use receive winners.
+    if (count === 1) expect(m.activeMachineGroup[0][1].some((t) => t.isWinner)).toBe(false);
+
+    clock.advance(7400);
+    const strip = m.activeMachineGroup[0][0];
+    expect(strip).toHaveLength(kept + 38);
+    expect(strip[1]).toMatchObject({ name: "won0", isWinner: true });
+  });
+});
+
+describe("the opening's timing and motion", () => {
+  it("moves at 100 ms, ends at 7 500 ms, and ignores a second start meanwhile", () => {
+    const { m, clock, audio, ended } = setup();
+    open(m, 1);
+    expect([m.isStartAnimat, m.isFirstInit]).toEqual([true, false]);
+    clock.advance(99);
+    expect(m.motion).toEqual({});
+    clock.advance(1);
+    expect(m.motion[stripKey(0, 0)]).toEqual({ offset: -5000 + 390 + 2 + 140 + 20, durationMs: 7000 });
+    expect(audio.playing).toBe(true);
+
+    m.startOpenAnimation({ list: won(1), totalRecoveryPrice: "9.99" });
+    expect(m.resultData?.totalRecoveryPrice).toBe("0.00");
+
+    clock.advance(7399);
+    expect(ended()).toBe(0);
+    clock.advance(1);
+    expect(ended()).toBe(1);
+    expect(m.isStartAnimat).toBe(false);
+    expect(m.motion[stripKey(0, 0)]).toEqual({ offset: -20, durationMs: 0 });
+    expect(clock.pending).toBe(0);
+  });
+
+  it("vertical reels stop one after another between 6.00 and 7.00 seconds at the pointer's offset", () => {
+    const { m, clock } = setup(12, { strip: 4000, window: 200, tile: 84 });
+    open(m, 10);
+    clock.advance(100);
+    const p = 202;
+    const b = (p - 84) / 2 + 4;
+    const f = b + 84;
+    for (let k = 0; k < 10; k++) {
+      const motion = m.motion[stripKey(Math.floor(k / 5), k % 5)];
+      expect(motion.offset).toBeCloseTo(-4000 + 2 * f - b);
+      expect(motion.durationMs).toBeGreaterThanOrEqual(6000);
+      expect(motion.durationMs).toBeLessThanOrEqual(7000);
+      expect(motion.durationMs % 10).toBe(0);
+    }
+    clock.advance(7400);
+    expect(m.motion[stripKey(1, 4)]).toEqual({ offset: -(84 - b + 10), durationMs: 0 });
+  });
+
+  it("leaving during the spin stops the sound at once and the end step never runs", () => {
+    const { m, clock, audio, ended } = setup();
+    open(m, 5);
+    clock.advance(3000);
+    expect(audio.playing).toBe(true);
+    m.halt();
+    expect([audio.playing, audio.playbackRate]).toEqual([false, 1]);
+    clock.advance(10_000);
+    expect(ended()).toBe(0);
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe("the opening sound", () => {
+  it.each([
+    [false, 1.7],
+    [true, 1.8],
+  ])("several reels %s: the first listener call bounds 1 to 1.5 and raises it to %f", (several, speed) => {
+    const clock = new FakeClock();
+    const audio = new FakeAudio();
+    const sound = new OpeningSound(audio, clock);
+    sound.play(several);
+    expect([audio.loop, audio.playbackRate]).toEqual([true, 1]);
+    clock.advance(200);
+    expect(audio.playbackRate).toBeCloseTo(speed);
+    expect(sound.playSeconds).toBe(200);
+  });
+
+  it("speeds up, slows down and stops by itself after about 6.8 seconds", () => {
+    const clock = new FakeClock();
+    const audio = new FakeAudio();
+    const sound = new OpeningSound(audio, clock);
+    sound.play(false);
+    const rates: number[] = [];
+    for (let t = 0; t < 40; t++) {
+      clock.advance(200);
+      rates.push(audio.playbackRate);
+    }
+    const peak = Math.max(...rates);
+    expect(peak).toBeGreaterThan(3);
+    expect(rates.indexOf(peak)).toBeLessThan(15);
+    expect(rates.at(-1)).toBe(1);
+    expect(audio.playing).toBe(false);
+    expect(clock.pending).toBe(0);
+  });
+});

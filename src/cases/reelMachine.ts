@@ -1,0 +1,234 @@
+import { makeAutoObservable, observableRef } from "mobx";
+import type { Clock } from "../shell/clock";
+
+/** Any normalised item record (it carries `$name`, `$rarityBgClass`, `$imgUrl` and its own fields). */
+export type ReelItem = Record<string, unknown> & { rarity?: string };
+
+export type ReelTile = ReelItem & {
+  $sort: number;
+  animId: string;
+  $rarityFilter: string;
+  isWinner?: boolean;
+};
+
+export interface OpenOutcome {
+  list: ReelItem[];
+  totalRecoveryPrice: string;
+}
+
+/** How a strip moves: an offset along its axis, reached over `durationMs` (0: at once). */
+export interface StripMotion {
+  offset: number;
+  durationMs: number;
+}
+
+/** Sizes read from the laid-out reels when a step runs. */
+export interface ReelMetrics {
+  /** The strip's own length along its axis (width when horizontal, height when vertical). */
+  strip: number;
+  /** The window's width (horizontal) or height (vertical). */
+  window: number;
+  /** The first tile's width (horizontal) or height (vertical). */
+  tile: number;
+}
+
+export interface OpeningSoundControl {
+  play(severalReels: boolean): void;
+  stop(): void;
+}
+
+export interface ReelMachineDeps {
+  clock: Clock;
+  random?: () => number;
+  /** The glow filter of a rarity. */
+  glowOf: (rarity: string | undefined) => string;
+  sound: OpeningSoundControl;
+  /** Called after the end step: the screen clears its open flag and shows the result. */
+  onEnd: () => void;
+}
+
+export const REEL_TIMING = "cubic-bezier(0.71, 0.35, 0.46, 0.99)";
+export const START_DELAY_MS = 100;
+export const END_DELAY_MS = 7500;
+const SINGLE_DURATION_MS = 7000;
+const STRIP_TILES = 50;
+/**
+ * Large boxes would leave fresh strips of two tiles or none; a strip keeps at least as many
+ * tiles as a 38-item box gets, so the won tile always has its place and a long run-up.
+ */
+export const MIN_FRESH_TILES = 12;
+
+export const stripKey = (row: number, reel: number) => `${row}-${reel}`;
+
+/** The reels of a box opening: strips of random tiles that stop with the won items under the pointers. */
+export class ReelMachine {
+  activeMachineCount = 10;
+  activeMachineGroup: ReelTile[][][] = [];
+  weaponList: ReelItem[] = [];
+  isFirstInit = true;
+  isStartAnimat = false;
+  resultData: OpenOutcome | null = null;
+  /** Per strip ("row-reel"), where its transform stands and how it gets there. */
+  motion: Record<string, StripMotion> = {};
+
+  private startTimer: unknown = undefined;
+  private endTimer: unknown = undefined;
+  private measure: (row: number, reel: number) => ReelMetrics | undefined = () => undefined;
+  private readonly random: () => number;
+
+  constructor(private readonly deps: ReelMachineDeps) {
+    this.random = deps.random ?? Math.random;
+    makeAutoObservable<ReelMachine, "deps" | "startTimer" | "endTimer" | "measure" | "random">(
+      this,
+      {
+        deps: false,
+        startTimer: false,
+        endTimer: false,
+        measure: false,
+        random: false,
+        activeMachineGroup: observableRef,
+        weaponList: observableRef,
+        resultData: observableRef,
+        motion: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get singleMode() {
+    return this.activeMachineCount === 1;
+  }
+
+  /** The view tells the machine how to read the laid-out sizes of a strip. */
+  setMeasure(measure: (row: number, reel: number) => ReelMetrics | undefined) {
+    this.measure = measure;
+  }
+
+  setWeaponList(items: ReelItem[]) {
+    this.weaponList = items;
+  }
+
+  setCount(count: number) {
+    this.activeMachineCount = count;
+  }
+
+  /** Gives an item its random order, its tile id and its glow filter, in place. */
+  formatAnimWeapon<T extends ReelItem>(item: T): T & ReelTile {
+    const tile = item as T & ReelTile;
+    tile.$sort = this.random();
+    tile.animId = String(tile.$sort);
+    tile.$rarityFilter = this.deps.glowOf(item.rarity);
+    return tile;
+  }
+
+  /** A fresh strip: random picks from the box's items, ordered by their random sort. */
+  initSlideItemData(): ReelTile[] {
+    const items = this.weaponList;
+    if (items.length === 0) return [];
+    const count = Math.max(STRIP_TILES - items.length, MIN_FRESH_TILES);
+    const strip: ReelTile[] = [];
+    for (let i = 0; i < count; i++) {
+      const picked = items[Math.floor(this.random() * items.length)];
+      strip.push(this.formatAnimWeapon({ ...picked }));
+    }
+    return strip.sort((a, b) => a.$sort - b.$sort);
+  }
+
+  /** Rebuilds the rows the count needs, keeping strips that exist, then continues. */
+  initMachine(then?: () => void) {
+    const rows = Math.ceil(this.activeMachineCount / 5);
+    const group: ReelTile[][][] = [];
+    for (let r = 0; r < rows; r++) {
+      const row = this.activeMachineGroup[r] ?? [];
+      group.push(Array.from({ length: 5 }, (_, i) => row[i] ?? this.initSlideItemData()));
+    }
+    this.activeMachineGroup = group;
+    then?.();
+  }
+
+  /** Starts an opening for an outcome the platform has already decided; ignored while one runs. */
+  startOpenAnimation(outcome: OpenOutcome) {
+    if (this.isStartAnimat) return;
+    this.isStartAnimat = true;
+    this.isFirstInit = false;
+    this.resultData = outcome;
+    this.initMachine(() => {
+      const { clock } = this.deps;
+      this.startTimer = clock.setTimeout(() => this.setMoreAnimation("start", outcome.list), START_DELAY_MS);
+      this.endTimer = clock.setTimeout(() => this.setMoreAnimation("end", outcome.list), END_DELAY_MS);
+    });
+  }
+
+  /** One step for every reel: place the winners and move ("start"), or cut and reset ("end"). */
+  setMoreAnimation(phase: "start" | "end", winners: ReelItem[]) {
+    const single = this.singleMode;
+    const perRow = this.activeMachineCount < 5 ? this.activeMachineCount : 5;
+    const rows = Math.ceil(this.activeMachineCount / perRow);
+    const group = this.activeMachineGroup.map((row) => [...row]);
+    const motion: Record<string, StripMotion> = { ...this.motion };
+    let k = 0;
+    for (let r = 0; r < rows; r++) {
+      for (let i = 0; i < perRow; i++, k++) {
+        let strip = [...(group[r]?.[i] ?? [])];
+        if (phase === "start") {
+          const at = strip.length - (single ? 3 : 2);
+          const won = winners[k];
+          if (won && at >= 0) strip[at] = { ...this.formatAnimWeapon({ ...won }), isWinner: true };
+        } else {
+          strip = [...strip.slice(single ? -4 : -3), ...this.initSlideItemData()];
+        }
+        if (group[r]) group[r][i] = strip;
+        const m = this.measure(r, i);
+        if (m) motion[stripKey(r, i)] = this.stripMotion(phase, single, m);
+      }
+    }
+    this.activeMachineGroup = group;
+    this.motion = motion;
+    if (phase === "start") {
+      this.startTimer = undefined;
+      this.deps.sound.play(!single);
+    } else {
+      this.endTimer = undefined;
+      this.isStartAnimat = false;
+      this.deps.onEnd();
+    }
+  }
+
+  private stripMotion(phase: "start" | "end", single: boolean, m: ReelMetrics): StripMotion {
+    if (single) {
+      return phase === "start"
+        ? { offset: -m.strip + m.window + 2 + m.tile + 20, durationMs: SINGLE_DURATION_MS }
+        : { offset: -20, durationMs: 0 };
+    }
+    const p = m.window + 2;
+    const g = m.tile;
+    const b = (p - g) / 2 + 4;
+    const f = b + g;
+    if (phase === "end") return { offset: -(g - b + 10), durationMs: 0 };
+    // Each vertical reel stops at its own moment between 6.00 and 7.00 seconds.
+    const seconds = 6 + Math.round(this.random() * 100) / 100;
+    return { offset: -m.strip + 2 * f - b, durationMs: Math.round(seconds * 1000) };
+  }
+
+  /** Leaving the screen: the sound stops at once and neither step runs any more. */
+  halt() {
+    const { clock, sound } = this.deps;
+    if (this.startTimer !== undefined) clock.clearTimeout(this.startTimer);
+    if (this.endTimer !== undefined) clock.clearTimeout(this.endTimer);
+    this.startTimer = undefined;
+    this.endTimer = undefined;
+    sound.stop();
+  }
+
+  /** Back to the box picture with fresh reels, as when the box was first loaded. */
+  reset() {
+    this.halt();
+    this.isStartAnimat = false;
+    this.isFirstInit = true;
+    this.resultData = null;
+    this.motion = {};
+    this.activeMachineGroup = [];
+    this.activeMachineCount = 10;
+    this.initMachine();
+  }
+}
