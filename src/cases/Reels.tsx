@@ -1,0 +1,97 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, type CSSProperties } from "react";
+import { REEL_TIMING, stripKey, type ReelMachine, type ReelTile, type StripMotion } from "./reelMachine";
+import "./reels.css";
+
+interface Refs {
+  windows: Map<string, HTMLDivElement>;
+  strips: Map<string, HTMLDivElement>;
+}
+
+function stripStyle(motion: StripMotion | undefined, vertical: boolean): CSSProperties {
+  const offset = motion?.offset ?? 0;
+  return {
+    transform: vertical ? `translate3d(0, ${offset}px, 0)` : `translate3d(${offset}px, 0, 0)`,
+    transition: motion && motion.durationMs > 0 ? `transform ${motion.durationMs}ms ${REEL_TIMING}` : "none",
+  };
+}
+
+function Tile({ tile }: { tile: ReelTile }) {
+  const rarityBg = typeof tile.$rarityBgClass === "string" ? tile.$rarityBgClass : "";
+  return (
+    <div className={`reel-tile ${rarityBg}`} data-winner={tile.isWinner ? "true" : undefined}>
+      {typeof tile.$imgUrl === "string" && tile.$imgUrl !== "" && (
+        <img className="reel-tile__img" src={tile.$imgUrl} alt="" draggable={false} decoding="async" />
+      )}
+      <span className="reel-tile__name">{String(tile.$name ?? tile.name ?? "")}</span>
+      <i className={`reel-tile__bar ${rarityBg}`} />
+    </div>
+  );
+}
+
+/** The reels of an opening: one horizontal strip for one box, rows of five vertical strips otherwise. */
+export const Reels = observer(function Reels({ machine, freeTip }: { machine: ReelMachine; freeTip?: string }) {
+  const refs = useRef<Refs>({ windows: new Map(), strips: new Map() });
+  const single = machine.singleMode;
+
+  useEffect(() => {
+    machine.setMeasure((row, reel) => {
+      const key = stripKey(row, reel);
+      const win = refs.current.windows.get(key);
+      const strip = refs.current.strips.get(key);
+      const first = strip?.firstElementChild as HTMLElement | null | undefined;
+      if (!win || !strip || !first) return undefined;
+      // Layout sizes, which a transform does not change.
+      return machine.singleMode
+        ? { strip: strip.offsetWidth, window: win.clientWidth, tile: first.offsetWidth }
+        : { strip: strip.offsetHeight, window: win.clientHeight, tile: first.offsetHeight };
+    });
+    return () => machine.setMeasure(() => undefined);
+  }, [machine]);
+
+  const bind = (map: Map<string, HTMLDivElement>, key: string) => (el: HTMLDivElement | null) => {
+    if (el) map.set(key, el);
+    else map.delete(key);
+  };
+
+  if (single) {
+    const key = stripKey(0, 0);
+    const strip = machine.activeMachineGroup[0]?.[0] ?? [];
+    return (
+      <div className="reels reels--single" data-testid="reels">
+        <div className="reel-window reel-window--single" ref={bind(refs.current.windows, key)}>
+          <div className="reel-strip reel-strip--row" ref={bind(refs.current.strips, key)} style={stripStyle(machine.motion[key], false)}>
+            {strip.map((tile) => (
+              <Tile key={tile.animId} tile={tile} />
+            ))}
+          </div>
+          <div className="reel-pointer reel-pointer--vertical" aria-hidden="true" data-testid="reel-pointer" />
+        </div>
+      </div>
+    );
+  }
+
+  const rows = machine.activeMachineGroup.slice(0, Math.ceil(machine.activeMachineCount / 5));
+  return (
+    <div className="reels reels--several" data-testid="reels">
+      {rows.map((row, r) => (
+        <div className="reel-block" key={r}>
+          {row.map((strip, i) => {
+            const key = stripKey(r, i);
+            return (
+              <div className="reel-window reel-window--column" key={key} ref={bind(refs.current.windows, key)}>
+                <div className="reel-strip reel-strip--column" ref={bind(refs.current.strips, key)} style={stripStyle(machine.motion[key], true)}>
+                  {strip.map((tile) => (
+                    <Tile key={tile.animId} tile={tile} />
+                  ))}
+                </div>
+              </div>
+            );
+          })}
+          <div className="reel-pointer reel-pointer--horizontal" aria-hidden="true" data-testid="reel-pointer" />
+          {freeTip && machine.activeMachineCount > 5 && r === rows.length - 1 && <img className="reel-free-tip" src={freeTip} alt="赠送" />}
+        </div>
+      ))}
+    </div>
+  );
+});
