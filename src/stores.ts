@@ -4,6 +4,7 @@ import { createResultMessages } from "./net/resultMessages";
 import { SocketStore, type OpenSocket } from "./net/socketStore";
 import { AccountStore } from "./session/accountStore";
 import { AppStore } from "./session/appStore";
+import { AvatarStore } from "./session/avatarStore";
 import type { Clock } from "./shell/clock";
 import type { PhoneShell } from "./shell/phoneShell";
 import type { Endpoints } from "./shell/endpoints";
@@ -47,6 +48,7 @@ export function createStores(deps: StoreDeps) {
   const appStore = new AppStore({ apiClient, endpoints, storage, cookies, socketStore, clock, restart: deps.restart });
   const loadStore = new LoadStore(appStore);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
+  const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -55,7 +57,7 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore };
+  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell };
 
   function dispose() {

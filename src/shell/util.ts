@@ -58,6 +58,28 @@ function formatDate(format = "YYYY-mm-dd", date?: Date | number | string): strin
   return out;
 }
 
+// The default pictures, by file name; the build hands back each one's address.
+const defaultAvatars = import.meta.glob<string>("../assets/avatars/tx_*.svg", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+
+/**
+ * Number of the default picture for an invite id: the code of the first of its last three
+ * characters, modulo 80, in two digits; "01" when there is no id.
+ */
+function defaultAvatarNumber(inviteId?: string | null): string {
+  if (typeof inviteId !== "string" || inviteId === "") return "01";
+  return String(inviteId.slice(-3).charCodeAt(0) % 80).padStart(2, "0");
+}
+
+/** The default picture for an invite id, so the same user always gets the same one. */
+function changeDefaultImgByInviteId(inviteId?: string | null): string {
+  const picture = (n: string) => defaultAvatars[`../assets/avatars/tx_${n}.svg`];
+  return picture(defaultAvatarNumber(inviteId)) ?? picture("01");
+}
+
 export type PhonePlatform = "android" | "ios" | "winphone";
 
 function phonePlatform(ua: string = defaultUserAgent()): PhonePlatform | undefined {
@@ -87,4 +109,6 @@ export const util = {
   formatDate,
   phonePlatform,
   getBrowser,
+  defaultAvatarNumber,
+  changeDefaultImgByInviteId,
 };
