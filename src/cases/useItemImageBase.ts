@@ -1,0 +1,6 @@
+import { useServices } from "../appContext";
+
+/** The item image store address the views build icon addresses from. */
+export function useItemImageBase(): string {
+  return useServices().config.itemImageBaseUrl;
+}
