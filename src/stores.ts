@@ -5,6 +5,7 @@ import { SocketStore, type OpenSocket } from "./net/socketStore";
 import { AccountStore } from "./session/accountStore";
 import { AppStore } from "./session/appStore";
 import { AvatarStore } from "./session/avatarStore";
+import { ShopStore } from "./shop/shopStore";
 import type { Clock } from "./shell/clock";
 import type { PhoneShell } from "./shell/phoneShell";
 import type { Endpoints } from "./shell/endpoints";
@@ -49,6 +50,7 @@ export function createStores(deps: StoreDeps) {
   const loadStore = new LoadStore(appStore);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
+  const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -57,7 +59,7 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore };
+  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell };
 
   function dispose() {

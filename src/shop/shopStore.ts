@@ -1,0 +1,195 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { isItemOk, type ApiClient, type Navigator, type ResponseRecord } from "../net/apiClient";
+import type { ServiceConfig } from "../shell/serviceConfig";
+import { util } from "../shell/util";
+import {
+  DEFAULT_EXTERIOR,
+  DEFAULT_RARITY,
+  exteriorNameMap,
+  formatImgUrlByCsgo,
+  rarityRecordMap,
+  type SortOrder,
+} from "../cases/itemVocabulary";
+
+/** A store offer as the search answers it, with the fields the store adds for display. */
+export interface StoreItem {
+  _id?: string;
+  name?: string;
+  skin?: string;
+  icon?: string;
+  rarity?: string;
+  exterior?: string;
+  /** Dollars; absent or zero means no price. */
+  storePrice?: number | string;
+  /** In tenths; above 0 and below 10 is a discount. */
+  discount?: number | string;
+  isHot?: boolean | number;
+  salesVolume?: number;
+  $rarity?: string;
+  /** The exterior value (the item card keeps the whole record under the same name). */
+  $exterior?: string;
+  $name?: string;
+  $rarityBgClass?: string;
+  $exteriorText?: string;
+  $imgUrl?: string;
+  $tips?: "sale" | "hot";
+  $oldPrice?: string;
+  [member: string]: unknown;
+}
+
+export type SortField = "salesVolume" | "storePrice";
+export type FilterField = "type" | "rarity" | "quality" | "exterior";
+
+export interface ShopFilter {
+  pageNo: number;
+  pageSize: number;
+  $salesVolume: SortOrder;
+  $storePrice: SortOrder;
+  type?: string;
+  rarity?: string;
+  quality?: string;
+  exterior?: string;
+  keywords?: string;
+  orderBy?: SortField | null;
+  isOrderDesc?: boolean;
+}
+
+export interface ShopList {
+  items: StoreItem[];
+  totalNum: number;
+}
+
+export type PayStatus = "success" | "fail";
+export type PayReport = (status: PayStatus, res?: ResponseRecord) => void;
+
+interface AuthSource {
+  readonly isAuth: boolean;
+}
+
+interface WalletSource {
+  readonly walletInfo?: { balance: number } | null;
+  refreshWalletInfo(): unknown;
+}
+
+export interface ShopStoreDeps {
+  apiClient: Pick<ApiClient, "request">;
+  config: Pick<ServiceConfig, "itemImageBaseUrl">;
+  appStore: AuthSource;
+  accountStore: WalletSource;
+}
+
+const SORT_ENTRY = { salesVolume: "$salesVolume", storePrice: "$storePrice" } as const;
+
+/** Display fields of one store offer, added in place. */
+export function formatStoreItem(item: StoreItem, itemImageBaseUrl: string): StoreItem {
+  item.$rarity = item.rarity || DEFAULT_RARITY;
+  item.$exterior = item.exterior || DEFAULT_EXTERIOR;
+  item.$name = item.skin || item.name;
+  item.$rarityBgClass = rarityRecordMap.get(item.$rarity)?.bgClass ?? "";
+  item.$exteriorText = exteriorNameMap.get(item.$exterior) ?? "";
+  item.$imgUrl = formatImgUrlByCsgo(item.icon, "bg", itemImageBaseUrl);
+  const discount = Number(item.discount);
+  const onSale = discount > 0 && discount < 10;
+  item.$tips = onSale ? "sale" : item.isHot ? "hot" : undefined;
+  if (onSale) item.$oldPrice = (Number(item.storePrice) / (discount / 10)).toFixed(2);
+  return item;
+}
+
+/** The store's search, sort, page and the purchase of one item; one instance for the whole run. */
+export class ShopStore {
+  pageNo = 1;
+  pageSize = 20;
+  shopList: ShopList = { items: [], totalNum: 0 };
+  filter: ShopFilter = { pageNo: 1, pageSize: 20, $salesVolume: "normal", $storePrice: "normal" };
+  /** Searches under way, so the screen can show its skeleton. */
+  searching = 0;
+  /** Set once a search has answered: before that an empty list means "not loaded yet". */
+  loaded = false;
+  /** A purchase is under way; the screen disables its button meanwhile. */
+  buying = false;
+
+  private navigator: Pick<Navigator, "push"> | undefined;
+
+  constructor(private readonly deps: ShopStoreDeps) {
+    makeAutoObservable<ShopStore, "deps" | "navigator">(this, { deps: false, navigator: false }, { autoBind: true });
+  }
+
+  /** Where the store sends a signed-out buyer. */
+  setNavigator(navigator: Pick<Navigator, "push">) {
+    this.navigator = navigator;
+  }
+
+  /** Sets the given page and page size, searches, and on success shows the answer. */
+  async handleShopList(pageNo?: number, pageSize?: number): Promise<void> {
+    if (pageNo !== undefined) this.pageNo = pageNo;
+    if (pageSize !== undefined) this.pageSize = pageSize;
+    const params = { ...this.filter, pageNo: this.pageNo, pageSize: this.pageSize };
+    this.searching += 1;
+    const res = await this.deps.apiClient.request<unknown>("$csgo_getStoreItem", "GET", params);
+    runInAction(() => {
+      this.searching -= 1;
+      if (!isItemOk(res)) return;
+      this.loaded = true;
+      const items = Array.isArray(res.items) ? (res.items as StoreItem[]) : [];
+      this.shopList = {
+        items: items.map((item) => this.formatData(item)),
+        totalNum: Number(res.totalNum) || 0,
+      };
+    });
+  }
+
+  /** Display fields of one store item. */
+  formatData(item: StoreItem): StoreItem {
+    return formatStoreItem(item, this.deps.config.itemImageBaseUrl);
+  }
+
+  /** Sets one filter entry (the category when no field is named) and searches from page 1. */
+  handleSetFilter(value: string, field: FilterField = "type") {
+    this.filter = { ...this.filter, [field]: value };
+    return this.handleShopList(1);
+  }
+
+  /** Orders by one field (the other goes back to "normal") and searches the current page again. */
+  handleSetSort(field: SortField, order: SortOrder) {
+    const other: SortField = field === "salesVolume" ? "storePrice" : "salesVolume";
+    this.filter = {
+      ...this.filter,
+      [SORT_ENTRY[field]]: order,
+      [SORT_ENTRY[other]]: "normal",
+      orderBy: order === "normal" ? null : field,
+      isOrderDesc: order === "desc",
+    };
+    return this.handleShopList();
+  }
+
+  /** Searches for a text from page 1. */
+  handleChangeSearch2(text: string) {
+    this.filter = { ...this.filter, keywords: text };
+    return this.handleShopList(1);
+  }
+
+  /**
+   * Buys one item for balance. Signed out: off to sign-in, no report. A balance below the price is
+   * refused here without a request; otherwise the platform decides and the wallet is refreshed.
+   */
+  async buyStoreItem(item: StoreItem, report: PayReport): Promise<void> {
+    if (!this.deps.appStore.isAuth) {
+      this.navigator?.push("/auth/login");
+      return;
+    }
+    const wallet = this.deps.accountStore.walletInfo;
+    if (!wallet || util.MoneySlice(Number(wallet.balance)) < Number(item.storePrice)) {
+      report("fail");
+      return;
+    }
+    if (this.buying) return;
+    this.buying = true;
+    const res = await this.deps.apiClient.request("$csgo_buyStoreItem", "POST", { itemId: item._id, $hideError: true });
+    runInAction(() => {
+      this.buying = false;
+    });
+    void this.deps.accountStore.refreshWalletInfo();
+    if (isItemOk(res)) report("success", res);
+    else report("fail", res);
+  }
+}
