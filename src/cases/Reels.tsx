@@ -20,9 +20,7 @@ function Tile({ tile }: { tile: ReelTile }) {
   const rarityBg = typeof tile.$rarityBgClass === "string" ? tile.$rarityBgClass : "";
   return (
     <div className={`reel-tile ${rarityBg}`} data-winner={tile.isWinner ? "true" : undefined}>
-      {typeof tile.$imgUrl === "string" && tile.$imgUrl !== "" && (
-        <img className="reel-tile__img" src={tile.$imgUrl} alt="" draggable={false} decoding="async" />
-      )}
+      <i className="reel-tile__img" style={typeof tile.$imgUrl === "string" && tile.$imgUrl ? { backgroundImage: tile.$imgUrl } : undefined} />
       <span className="reel-tile__name">{String(tile.$name ?? tile.name ?? "")}</span>
       <i className={`reel-tile__bar ${rarityBg}`} />
     </div>

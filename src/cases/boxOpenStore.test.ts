@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiClient } from "../net/apiClient";
+import { systemClock } from "../shell/clock";
+import { createEndpoints } from "../shell/endpoints";
+import { createServiceConfig } from "../shell/serviceConfig";
+import { defaultSettings } from "../shell/settings";
+import { createStorage, MemoryStorage } from "../shell/storage";
+import { RecordingToaster } from "../shell/toast";
+import { FakeClock } from "../testing/fakeClock";
+import { startTestServer, type Handler } from "../testing/testServer";
+import { BoxOpenStore, openCountOptions, _keepTwoDecimal } from "./boxOpenStore";
+
+const closers: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  await Promise.all(closers.splice(0).map((c) => c()));
+});
+
+const box = (over: Record<string, unknown> = {}) => ({
+  _id: "b1",
+  name: "猎杀者箱子",
+  icon: "box/b1",
+  price: 1.5,
+  discount: 8,
+  hasStock: true,
+  type: ["普通", "x"],
+  items: [
+    { name: "AK-47 | 红线 (久经沙场)", rarity: "Rarity_Rare_Weapon", quantity: 4, odds: 60 },
+    { name: "M4A1 | 夜曲 (崭新出厂)", rarity: "Rarity_Mythical_Weapon", quantity: 3, odds: 40 },
+  ],
+  ...over,
+});
+
+async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Record<string, unknown> } = {}) {
+  const server = await startTestServer(handler);
+  closers.push(server.close);
+  const config = createServiceConfig(defaultSettings(server.origin), server.origin);
+  const toast = new RecordingToaster();
+  const apiClient = new ApiClient({ config, endpoints: createEndpoints(config), storage: createStorage(new MemoryStorage()), toast, clock: systemClock, fetch });
+  const clock = new FakeClock();
+  const moves: string[] = [];
+  let refreshes = 0;
+  const sound = { playing: false, play() { this.playing = true; }, stop() { this.playing = false; } };
+  const store = new BoxOpenStore({
+    apiClient,
+    navigator: { push: (p) => moves.push(p), back: () => moves.push("back") },
+    toast,
+    clock,
+    itemImageBaseUrl: `${server.origin}/img/`,
+    isAuth: () => opts.signedIn ?? true,
+    wallet: () => opts.wallet ?? { balance: 100000, last_recharge_time: "2026-12-01T00:00:00Z" },
+    refreshWalletInfo: () => void (refreshes += 1),
+    sound,
+  });
+  return { server, store, toast, clock, moves, sound, refreshes: () => refreshes };
+}
+
+const sent = (s: { server: { seen: Array<{ url: string; body: string }> } }, path: string) =>
+  s.server.seen.filter((r) => r.url.startsWith(path));
+
+describe("the box and its buttons", () => {
+  it("derives the sale fields and prices the three buttons", async () => {
+    const t = await setup(() => ({ body: { data: box() } }));
+    await t.store.getBoxInfo("b1");
+    const b = t.store.boxInfo;
+    expect([b.$tips, b.$discount, b.$salePrice, b.price, b.type, b.$stockCount]).toEqual(["sale", 0.8, "1.20", "1.50", "普通", 7]);
+    expect(b.$imgUrl).toContain("/img/box/b1");
+    expect(openCountOptions.map((o) => t.store.optionState(o).text)).toEqual(["开启 $1.2", "5 连开 $6", "暂无库存"]);
+    expect(sent(t, "/csb/api/steam/Box/get")[0].url).toBe("/csb/api/steam/Box/get?_id=b1");
+    expect(t.store.machine.activeMachineGroup.map((row) => row.length)).toEqual([5, 5]);
+  });
+
+  it.each([
+    [{ discount: 10, isHot: true }, "hot", 1],
+    [{ discount: 0 }, undefined, 1],
+    [{ discount: undefined, price: undefined }, undefined, 1],
+  ])("box %j has tag %s and discount %f", async (over, tips, discount) => {
+    const t = await setup(() => ({ body: { data: box(over) } }));
+    await t.store.getBoxInfo("b1");
+    expect([t.store.boxInfo.$tips, t.store.boxInfo.$discount]).toEqual([tips, discount]);
+  });
+
+  it("signed out, every button shows its price and an open leads to sign-in without a request", async () => {
+    const t = await setup(() => ({ body: { data: box() } }), { signedIn: false });
+    await t.store.getBoxInfo("b1");
+    expect(t.store.optionState(openCountOptions[2])).toEqual({ disabled: false, text: "开 9 赠 1 $10.8" });
+    await t.store.handleOpen(10, 9);
+    expect(t.moves).toEqual(["/auth/login"]);
+    expect(sent(t, "/csb/api/steam/Box/open")).toHaveLength(0);
+  });
+
+  it("_keepTwoDecimal rounds half up and drops what is not a number", () => {
+    expect([1.005, 10.8, 6.000000000000001, "2.345", "x", undefined].map(_keepTwoDecimal)).toEqual([1, 10.8, 6, 2.35, undefined, undefined]);
+  });
+});
+
+describe("opening", () => {
+  const won = [
+    { stockItemId: "s1", name: "AK-47 | 红线 (久经沙场)", rarity: "Rarity_Rare_Weapon", recoveryPrice: 2.5 },
+    { stockItemId: "s2", name: "P250 | 沙丘 (战痕累累)", rarity: "Rarity_Common_Weapon" },
+    { stockItemId: "s3", name: "M4A1 | 夜曲 (崭新出厂)", rarity: "Rarity_Mythical_Weapon", recoveryPrice: 1.25 },
+    { stockItemId: "s4", name: "格洛克 | 水灵 (略有磨损)", rarity: "Rarity_Rare_Weapon", recoveryPrice: 0 },
+    { stockItemId: "s5", name: "USP | 猎户 (崭新出厂)", rarity: "Rarity_Legendary_Weapon", recoveryPrice: 3 },
+  ];
+  const platform: Handler = (req) => {
+    if (req.url.startsWith("/csb/api/steam/Box/get")) return { body: { data: box({ items: [{ ...box().items[0], quantity: 50 }] }) } };
+    if (req.url.startsWith("/csb/api/steam/Box/open")) return { body: { data: won } };
+    return { body: { code: 0 } };
+  };
+
+  it.each([
+    [{ balance: 500, last_recharge_time: "2026-12-01T00:00:00Z" }, false],
+    [{ balance: 500 }, true],
+  ])("five boxes at 1.20 with wallet %j: request sent %s", async (wallet, sends) => {
+    const t = await setup(platform, { wallet });
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(5, 5);
+    expect(sent(t, "/csb/api/steam/Box/open")).toHaveLength(sends ? 1 : 0);
+    expect(t.toast.shown.map((s) => s.text)).toEqual(sends ? [] : ["余额不足，请充值"]);
+  });
+
+  it("runs the reels for 7.5 s, then shows the result; selling sends only items with a buy-back price", async () => {
+    const t = await setup(platform);
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(5, 5);
+    expect(JSON.parse(sent(t, "/csb/api/steam/Box/open")[0].body)).toEqual({ _id: "b1", quantity: 5, $hideError: true });
+    expect([t.store.isStartOpen, t.store.isShowResult, t.refreshes()]).toEqual([true, false, 1]);
+    expect(t.store.resultData?.totalRecoveryPrice).toBe("6.75");
+
+    await t.store.handleOpen(5, 5);
+    expect(sent(t, "/csb/api/steam/Box/open")).toHaveLength(1);
+
+    t.clock.advance(100);
+    expect(t.sound.playing).toBe(true);
+    t.clock.advance(7400);
+    expect([t.store.isStartOpen, t.store.isShowResult]).toEqual([false, true]);
+
+    await t.store.handleSale();
+    expect(JSON.parse(sent(t, "/csb/api/steam/Member/sale")[0].body)).toEqual({ items: ["s1", "s3", "s5"] });
+    expect(t.toast.shown.map((s) => s.text)).toEqual(["出售成功"]);
+    expect([t.store.isShowResult, t.store.resultData, t.refreshes()]).toEqual([false, null, 2]);
+  });
+
+  it("a refused open shows the platform's message once and brings the buttons back", async () => {
+    const t = await setup((req) =>
+      req.url.startsWith("/csb/api/steam/Box/open") ? { status: 400, body: { errMsg: "箱子库存不足" } } : platform(req),
+    );
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(1, 1);
+    expect(t.toast.shown.map((s) => s.text)).toEqual(["箱子库存不足"]);
+    expect([t.store.isStartOpen, t.store.machine.isStartAnimat]).toEqual([false, false]);
+  });
+
+  it("leaving mid-spin stops the sound and never shows the result; shown again, the box reloads clean", async () => {
+    const t = await setup(platform);
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(1, 1);
+    t.clock.advance(2000);
+    t.store.leave();
+    expect(t.sound.playing).toBe(false);
+    t.clock.advance(10_000);
+    expect(t.store.isShowResult).toBe(false);
+
+    t.store.resetAndReload("b1");
+    expect([t.store.machine.isFirstInit, t.store.weaponList.length, t.store.isStartOpen]).toEqual([true, 0, false]);
+    t.clock.advance(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.store.weaponList).toHaveLength(1);
+    expect(sent(t, "/csb/api/steam/Box/get")).toHaveLength(2);
+  });
+});

@@ -1,0 +1,267 @@
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
+import type { Clock } from "../shell/clock";
+import type { Toaster } from "../shell/toast";
+import { util } from "../shell/util";
+import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter, type ItemRecord } from "./itemVocabulary";
+import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
+
+export const SURE_PROFIT_TYPE = "必赚宝箱";
+
+export interface OpenOption {
+  label: string;
+  value: number;
+  countValue: number;
+}
+
+export const openCountOptions: readonly OpenOption[] = Object.freeze([
+  { label: "开启 ", value: 1, countValue: 1 },
+  { label: "5 连开 ", value: 5, countValue: 5 },
+  { label: "开 9 赠 1 ", value: 10, countValue: 9 },
+]);
+
+export interface BoxItem extends ItemRecord {
+  odds?: number | string;
+  quantity?: number;
+}
+
+export interface BoxInfo {
+  _id?: string;
+  name?: string;
+  icon?: string;
+  itemIcon?: string;
+  price?: number | string;
+  discount?: number;
+  isHot?: boolean;
+  type?: string | string[];
+  hasStock?: boolean;
+  items?: BoxItem[];
+  $isRecharge?: boolean;
+  $tips?: "sale" | "hot";
+  $discount?: number;
+  $salePrice?: string;
+  $imgUrl?: string;
+  $itemIconUrl?: string;
+  $stockCount?: number;
+  [field: string]: unknown;
+}
+
+export type WonItem = ItemRecord & { stockItemId?: string; recoveryPrice?: number | string };
+
+interface WalletView {
+  balance?: number | string;
+  last_recharge_time?: unknown;
+}
+
+export interface BoxOpenDeps {
+  apiClient: Pick<ApiClient, "request">;
+  navigator: Pick<Navigator, "push" | "back">;
+  toast: Toaster;
+  clock: Clock;
+  itemImageBaseUrl: string;
+  isAuth: () => boolean;
+  wallet: () => WalletView;
+  refreshWalletInfo: () => void;
+  sound: OpeningSoundControl;
+  random?: () => number;
+}
+
+/** Rounds to two decimals, half up on the value times 100; nothing for a value that is not a number. */
+export function _keepTwoDecimal(value: unknown): number | undefined {
+  const n = typeof value === "number" ? value : Number(value);
+  if (value === null || value === undefined || value === "" || !Number.isFinite(n)) return undefined;
+  return Math.round(n * 100) / 100;
+}
+
+/** The box's stock: the sum of its items' quantities. */
+export function countBoxStock(box: BoxInfo | null | undefined): number {
+  if (!box || !box.items) return 0;
+  const total = box.items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
+  box.$stockCount = total;
+  return total;
+}
+
+const hasRecharged = (wallet: WalletView) =>
+  wallet.last_recharge_time !== undefined && wallet.last_recharge_time !== null && wallet.last_recharge_time !== "";
+
+/** Derives the box's display fields in place. */
+export function formatBox(box: BoxInfo, isRecharge: boolean, itemImageBaseUrl: string): BoxInfo {
+  if (Array.isArray(box.type) && box.type.length > 0) box.type = box.type[0];
+  box.$isRecharge = isRecharge;
+  const discount = Number(box.discount) || 0;
+  box.$tips = discount > 0 && discount < 10 ? "sale" : box.isHot ? "hot" : undefined;
+  const price = Number(box.price) || 0;
+  box.price = price ? price.toFixed(2) : 0;
+  box.$discount = discount ? discount / 10 : 1;
+  box.$salePrice = (box.$discount * price).toFixed(2);
+  box.$imgUrl = formatImgUrlByCsgo(box.icon, "bg", itemImageBaseUrl);
+  box.$itemIconUrl = formatImgUrlByCsgo(box.itemIcon, "bg", itemImageBaseUrl);
+  countBoxStock(box);
+  return box;
+}
+
+/** The state of one box opening screen: the box, the open, the sale and the reels. */
+export class BoxOpenStore {
+  boxInfo: BoxInfo = { hasStock: true };
+  weaponList: BoxItem[] = [];
+  isStartOpen = false;
+  isSalePending = false;
+  isShowResult = false;
+  showRechargePrompt = false;
+  readonly machine: ReelMachine;
+  private boxId: string | undefined;
+  private loadTimer: unknown = undefined;
+
+  constructor(private readonly deps: BoxOpenDeps) {
+    this.machine = new ReelMachine({
+      clock: deps.clock,
+      random: deps.random,
+      glowOf: (rarity) => rarityLightFilter(rarity) ?? "",
+      sound: deps.sound,
+      onEnd: () => this.finishOpen(),
+    });
+    makeAutoObservable<BoxOpenStore, "deps" | "boxId" | "loadTimer">(
+      this,
+      { deps: false, machine: false, boxId: false, loadTimer: false, boxInfo: observableRef, weaponList: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  get resultData() {
+    return this.machine.resultData;
+  }
+
+  /** Loads the box of the route; without an id the screen goes back. */
+  async getBoxInfo(boxId: string | undefined) {
+    this.boxId = boxId;
+    if (!boxId) {
+      this.deps.navigator.back();
+      return;
+    }
+    const res = await this.deps.apiClient.request<BoxInfo>("$csgo_getBoxInfo", "GET", { _id: boxId });
+    if (!isItemOk(res) || !res.data || this.boxId !== boxId) return;
+    const box = formatBox(res.data, hasRecharged(this.deps.wallet()), this.deps.itemImageBaseUrl);
+    const items = (box.items ?? []).map((item) => formatWeapon(item, this.deps.itemImageBaseUrl));
+    runInAction(() => {
+      this.weaponList = items;
+      this.boxInfo = box;
+      this.machine.setWeaponList(items as ReelItem[]);
+      this.machine.initMachine();
+    });
+  }
+
+  /** The label of an option's button, or "暂无库存" when it cannot be opened. */
+  optionState(option: OpenOption): { disabled: boolean; text: string } {
+    const box = this.boxInfo;
+    if (this.deps.isAuth() && (box.hasStock === false || (box.$stockCount ?? 0) < option.value)) {
+      return { disabled: true, text: "暂无库存" };
+    }
+    const price = _keepTwoDecimal((Number(box.price) || 0) * option.countValue * (box.$discount ?? 1));
+    return { disabled: false, text: price === undefined ? option.label : `${option.label}$${price}` };
+  }
+
+  /** Opens the box `value` times, paying for `countValue`. */
+  async handleOpen(value: number, countValue: number) {
+    const { deps } = this;
+    if (!deps.isAuth()) {
+      deps.navigator.push("/auth/login");
+      return;
+    }
+    if (this.isStartOpen || this.machine.isStartAnimat) return;
+    const wallet = deps.wallet();
+    const cost = util.MoneySlice(Number(this.boxInfo.$salePrice ?? 0) * countValue, true);
+    if (hasRecharged(wallet) && Number(wallet.balance ?? 0) < cost) {
+      deps.toast.fail("余额不足，请充值");
+      return;
+    }
+    this.isStartOpen = true;
+    this.machine.setCount(value);
+    const res = await deps.apiClient.request<WonItem[]>("$csgo_openBox", "POST", {
+      _id: this.boxId,
+      quantity: value || 1,
+      $hideError: true,
+    });
+    const list = isItemOk(res) && Array.isArray(res.data) ? res.data : [];
+    if (list.length === 0) {
+      if (res && typeof res.errMsg === "string" && res.errMsg) deps.toast.fail(res.errMsg);
+      runInAction(() => {
+        this.isStartOpen = false;
+      });
+      return;
+    }
+    let total = 0;
+    for (const item of list) {
+      this.machine.formatAnimWeapon(item as ReelItem);
+      formatWeapon(item, deps.itemImageBaseUrl);
+      total += Number(item.recoveryPrice) || 0;
+    }
+    this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: total.toFixed(2) });
+    deps.refreshWalletInfo();
+  }
+
+  private finishOpen() {
+    this.isStartOpen = false;
+    this.isShowResult = true;
+  }
+
+  /** Keeps the winnings: they are already in the inventory. */
+  handleCloseResult() {
+    this.isShowResult = false;
+    this.machine.resultData = null;
+  }
+
+  /** Sells every won item that has a buy-back price. */
+  async handleSale() {
+    const list = this.machine.resultData?.list as WonItem[] | undefined;
+    if (!list || this.isSalePending) return;
+    this.isSalePending = true;
+    try {
+      const items = list.filter((item) => (Number(item.recoveryPrice) || 0) > 0).map((item) => item.stockItemId);
+      const res = await this.deps.apiClient.request("$csgo_saleWeapon", "POST", { items });
+      if (isItemOk(res)) {
+        this.deps.toast.success("出售成功");
+        this.handleCloseResult();
+        this.deps.refreshWalletInfo();
+      }
+    } finally {
+      runInAction(() => {
+        this.isSalePending = false;
+      });
+    }
+  }
+
+  /** Get back now: the inventory for a user who has recharged, else the recharge prompt. */
+  handleGet() {
+    if (hasRecharged(this.deps.wallet())) this.deps.navigator.push("/proflie/csgoAssets");
+    else this.showRechargePrompt = true;
+  }
+
+  setRechargePrompt(show: boolean) {
+    this.showRechargePrompt = show;
+  }
+
+  /** Leaving the screen: the sound stops and the reel timers are cancelled. */
+  leave() {
+    this.machine.halt();
+    if (this.loadTimer !== undefined) this.deps.clock.clearTimeout(this.loadTimer);
+    this.loadTimer = undefined;
+  }
+
+  /** Shown again from the route cache: back to a clean screen, then the box again a moment later. */
+  resetAndReload(boxId: string | undefined) {
+    this.leave();
+    this.machine.reset();
+    this.machine.setWeaponList([]);
+    this.machine.initMachine();
+    this.boxInfo = { hasStock: true };
+    this.weaponList = [];
+    this.isStartOpen = false;
+    this.isSalePending = false;
+    this.isShowResult = false;
+    this.showRechargePrompt = false;
+    this.loadTimer = this.deps.clock.setTimeout(() => {
+      this.loadTimer = undefined;
+      void this.getBoxInfo(boxId);
+    }, 1);
+  }
+}
