@@ -2,6 +2,7 @@ import { ApiClient } from "./net/apiClient";
 import { LoadStore } from "./net/loadStore";
 import { createResultMessages } from "./net/resultMessages";
 import { SocketStore, type OpenSocket } from "./net/socketStore";
+import { NoticeStore } from "./info/noticeStore";
 import { AccountStore } from "./session/accountStore";
 import { AppStore } from "./session/appStore";
 import { AvatarStore } from "./session/avatarStore";
@@ -52,6 +53,8 @@ export function createStores(deps: StoreDeps) {
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
 
+  const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
+
   apiClient.attach({
     setLoading: loadStore.setShow,
     setEclock: appStore.setEclock,
@@ -59,7 +62,7 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore };
+  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, noticeStore };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell };
 
   function dispose() {
