@@ -1,0 +1,79 @@
+import { observer } from "mobx-react-lite";
+import freeTip from "../assets/cases/free_tip.svg";
+import glow from "../assets/cases/glow.svg";
+import { SURE_PROFIT_TYPE, type BoxOpenStore, type WonItem } from "./boxOpenStore";
+import type { ReelTile } from "./reelMachine";
+import "./boxResultDialog.css";
+
+function ActionArea({ store, price }: { store: BoxOpenStore; price: string }) {
+  const keepsOrSells = store.boxInfo.type !== SURE_PROFIT_TYPE || store.boxInfo.$isRecharge;
+  const worth = Number(price) > 0;
+  return (
+    <div className="box-result__actions">
+      <p className="box-result__tip">物品将存放在个人中心-csgo物品栏</p>
+      <div className="box-result__buttons">
+        {keepsOrSells ? (
+          <>
+            <button type="button" className="box-result__button box-result__button--grey" onClick={store.handleCloseResult}>
+              放入仓库
+            </button>
+            {worth && (
+              <button
+                type="button"
+                className="box-result__button box-result__button--gold"
+                disabled={store.isSalePending}
+                onClick={() => void store.handleSale()}
+              >
+                以 ${price} 出售
+              </button>
+            )}
+          </>
+        ) : (
+          <>
+            {worth && (
+              <button type="button" className="box-result__button box-result__button--grey" onClick={store.handleCloseResult}>
+                ${price}
+              </button>
+            )}
+            <button type="button" className="box-result__button box-result__button--gold" onClick={store.handleGet}>
+              立即取回
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** What the reels stopped on: keep it, sell it, or (sure-profit box, never recharged) get it back. */
+export const BoxResultDialog = observer(function BoxResultDialog({ store }: { store: BoxOpenStore }) {
+  const result = store.resultData;
+  if (!store.isShowResult || !result) return null;
+  const list = result.list as Array<WonItem & Partial<ReelTile>>;
+  const single = list.length === 1;
+  const density = single ? "one" : list.length <= 6 ? "some" : "many";
+  return (
+    <div className="box-result" role="dialog" aria-modal="true" aria-label="开箱结果">
+      <div className={`box-result__card box-result__card--${density}`}>
+        <button type="button" className="box-result__close" aria-label="关闭" onClick={store.handleCloseResult}>
+          ×
+        </button>
+        <h2 className="box-result__title">恭喜获得</h2>
+        <div className="box-result__blocks">
+          {list.map((item, i) => (
+            <div className="box-result__block" key={String(item.stockItemId ?? item.animId ?? i)} data-testid="result-item">
+              {list.length > 5 && i === list.length - 1 && <img className="box-result__free" src={freeTip} alt="赠送" />}
+              <div className="box-result__art">
+                <img className="box-result__glow" src={glow} alt="" style={item.$rarityFilter ? { filter: item.$rarityFilter } : undefined} />
+                <i className="box-result__img" style={item.$imgUrl ? { backgroundImage: String(item.$imgUrl) } : undefined} />
+              </div>
+              <div className="box-result__ribbon">{item.name}</div>
+              {single && <ActionArea store={store} price={String(item.recoveryPrice ?? 0)} />}
+            </div>
+          ))}
+        </div>
+        {!single && <ActionArea store={store} price={result.totalRecoveryPrice} />}
+      </div>
+    </div>
+  );
+});
