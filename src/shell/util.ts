@@ -61,7 +61,7 @@ function formatDate(format = "YYYY-mm-dd", date?: Date | number | string): strin
 // The default pictures, by file name; the build hands back each one's address.
 const defaultAvatars = import.meta.glob<string>("../assets/avatars/tx_*.svg", {
   eager: true,
-  query: "?url",
+  query: "?url&no-inline",
   import: "default",
 });
 
