@@ -58,7 +58,8 @@ function formatDate(format = "YYYY-mm-dd", date?: Date | number | string): strin
   return out;
 }
 
-// The default pictures, by file name; the build hands back each one's address.
+// The default pictures by file name. Kept as files, so the bundle carries 81 short addresses
+// rather than the pictures themselves.
 const defaultAvatars = import.meta.glob<string>("../assets/avatars/tx_*.svg", {
   eager: true,
   query: "?url&no-inline",
