@@ -1,5 +1,77 @@
-import { ComingSoon } from "./../ui/ComingSoon";
+import { Button, SpinLoading } from "antd-mobile";
+import { lazy, Suspense, useEffect, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useServices } from "../appContext";
+import { locationUrl } from "./WebViewScreen";
+import "./info.css";
 
+// The second web view is fetched only when a page is actually shown here.
+const LazyWebFrame = lazy(() => import("./WebFrame").then((m) => ({ default: m.WebFrame })));
+
+const SPINNER_DELAY_MS = 200;
+
+/** A large spinner that waits a moment, so a quick load shows none. */
+function DelayedSpinner() {
+  const { clock } = useServices();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = clock.setTimeout(() => setShown(true), SPINNER_DELAY_MS);
+    return () => clock.clearTimeout(timer);
+  }, [clock]);
+  return shown ? (
+    <div className="customer__spinner" role="progressbar" aria-label="加载中">
+      <SpinLoading color="#f5b83d" style={{ "--size": "48px" }} />
+    </div>
+  ) : null;
+}
+
+/** The QQ group card address the device opens in the QQ app. */
+export function qqGroupCard(customerQQ: string): string {
+  return `mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${encodeURIComponent(customerQQ)}&card_type=group&source=external`;
+}
+
+/**
+ * Customer service: the page a navigation hands over as `url`, in the second web view;
+ * without one, the customer-service QQ group.
+ */
 export function CustomerScreen() {
-  return <ComingSoon title="客服" />;
+  const { state } = useLocation();
+  const navigate = useNavigate();
+  const { config, shell } = useServices();
+  const url = locationUrl(state);
+
+  // Reached directly there is nothing to go back to; the games frame is home.
+  const back = () => void (window.history.state?.idx > 0 ? navigate(-1) : navigate("/games", { replace: true }));
+
+  return (
+    <div className="customer">
+      <header className="customer__bar">
+        <button type="button" className="customer__back" aria-label="返回" onClick={back}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path d="M15 5l-7 7 7 7" stroke="currentColor" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+        <h1 className="customer__title">客服中心</h1>
+      </header>
+      <main className="customer__content">
+        {url !== undefined ? (
+          <Suspense fallback={<DelayedSpinner />}>
+            <LazyWebFrame url={url} title="客服中心" />
+          </Suspense>
+        ) : (
+          <section className="customer__card" aria-label="客服QQ群">
+            <p className="customer__lead">遇到充值、取回或账户问题？加入官方客服 QQ 群，客服将为您解答。</p>
+            <p className="customer__qq">
+              <span className="customer__qq-label">客服QQ群</span>
+              <span className="customer__qq-number">{config.customerQQ}</span>
+            </p>
+            <p className="customer__hours">服务时间：每天 10:00 - 24:00</p>
+            <Button block className="customer__join" onClick={() => shell.openExternal(qqGroupCard(config.customerQQ))}>
+              打开QQ加入群聊
+            </Button>
+          </section>
+        )}
+      </main>
+    </div>
+  );
 }

@@ -1,5 +1,12 @@
-import { ComingSoon } from "./../ui/ComingSoon";
+import { InfoArticle } from "./InfoArticle";
+import { privacyText } from "./privacyText";
+import "./info.css";
 
+/** The privacy policy. */
 export function PrivacyScreen() {
-  return <ComingSoon title="隐私协议" />;
+  return (
+    <section className="info-page" aria-label="隐私协议">
+      <InfoArticle paragraphs={privacyText} label="Brindo隐私协议" />
+    </section>
+  );
 }

@@ -1,5 +1,12 @@
-import { ComingSoon } from "./../ui/ComingSoon";
+import { InfoArticle } from "./InfoArticle";
+import { termsText } from "./termsText";
+import "./info.css";
 
+/** The terms of service. */
 export function TermsScreen() {
-  return <ComingSoon title="服务条款" />;
+  return (
+    <section className="info-page" aria-label="服务条款">
+      <InfoArticle paragraphs={termsText} label="Brindo服务条款" />
+    </section>
+  );
 }

@@ -1,4 +1,80 @@
-/** Hosted by the games frame; shows itself while its own flag is up. */
+import { Button, CenterPopup, Checkbox } from "antd-mobile";
+import { useState, type MouseEvent } from "react";
+import { useNavigate } from "react-router";
+import { useServices } from "../appContext";
+import { storageKeys } from "./storage";
+import "./consentDialog.css";
+
+const PERMISSIONS = ["存储权限", "位置权限", "相册权限"];
+
+/**
+ * Asks for the user agreement and the privacy policy until they are accepted on this device.
+ * It decides at its first render, once per run; the policy links hide it for the rest of the run.
+ */
 export function ConsentDialog() {
-  return null;
+  const { storage, toast, shell } = useServices();
+  const navigate = useNavigate();
+  const [visible, setVisible] = useState(() => storage.get(storageKeys.agreementStatus) !== "ok");
+  const [agreed, setAgreed] = useState(false);
+
+  const openPolicy = (path: string) => (event: MouseEvent) => {
+    event.preventDefault();
+    setVisible(false);
+    void navigate(path);
+  };
+
+  const accept = () => {
+    if (!agreed) {
+      toast.fail("请勾选同意");
+      return;
+    }
+    storage.set(storageKeys.agreementStatus, "ok");
+    setVisible(false);
+  };
+
+  return (
+    <CenterPopup
+      visible={visible}
+      role="dialog"
+      aria-label="用户协议与隐私政策协议"
+      className="consent"
+      bodyClassName="consent__body"
+      closeOnMaskClick={false}
+      destroyOnClose
+      style={{ "--z-index": "1020", "--max-width": "90vw", "--min-width": "90vw", "--background-color": "#1d2030", "--border-radius": "14px" }}
+    >
+      <h2 className="consent__title">用户协议与隐私政策协议</h2>
+      <div className="consent__text">
+        <p className="consent__salutation">尊敬的用户</p>
+        <p>
+          我们将依据《Brindo用户使用协议》和《Brindo隐私协议》来帮助您了解我们在收集、使用、存储和共享您的个人信息的情况以及您享有的相关权利。在您使用Brindo时，我们将获取您的
+        </p>
+        <ul className="consent__permissions">
+          {PERMISSIONS.map((p) => (
+            <li key={p}>{p}</li>
+          ))}
+        </ul>
+        <p>我们还将采用业内领先的安全技术来保证您的个人安全</p>
+      </div>
+      <div className="consent__agree">
+        <Checkbox checked={agreed} onChange={setAgreed} className="consent__check">
+          我已详细阅读并同意
+        </Checkbox>
+        <a href="/proflie/termservice" className="consent__link" onClick={openPolicy("/proflie/termservice")}>
+          《用户协议》
+        </a>
+        <a href="/proflie/pivacy" className="consent__link" onClick={openPolicy("/proflie/pivacy")}>
+          《隐私协议》
+        </a>
+      </div>
+      <div className="consent__buttons">
+        <Button className="consent__decline" onClick={() => shell.closeApp()}>
+          不同意退出
+        </Button>
+        <Button className="consent__accept" color="primary" onClick={accept}>
+          同意
+        </Button>
+      </div>
+    </CenterPopup>
+  );
 }
