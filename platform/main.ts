@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { createPlatform } from "./server";
 import { demoAccounts } from "./db/seed";
+import { DEV_STEAM_PATH } from "./devSignIn";
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -10,13 +11,16 @@ const distDir = process.env.BRINDO_DIST ?? "dist";
 
 if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
 
-const platform = createPlatform({ dbPath, distDir, logger: process.env.BRINDO_LOG === "1" });
+const platform = createPlatform({ dbPath, distDir, logger: process.env.BRINDO_LOG === "1", exposeSmsCodes: true });
 const url = await platform.listen(port, host);
 
 console.log(`Brindo local platform: ${url}`);
 console.log(`database: ${dbPath}`);
 console.log("demo accounts:");
 for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname} (${account.note})`);
+console.log("development helpers:");
+console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
+console.log(`  Steam sign-in page: ${url}${DEV_STEAM_PATH}`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -12,6 +12,8 @@ export interface PlatformContext {
   clock: PlatformClock;
   auth: AuthConfig;
   push: PushApi;
+  /** development: SMS code requests hand the code back in `data.code` */
+  exposeSmsCodes: boolean;
 }
 
 /**

@@ -13,9 +13,13 @@ import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "./socket";
 import { passportModule } from "./passport";
 import { noticeModule } from "./notice";
+import { registrationModule } from "./registration";
+import { profileModule } from "./profile";
+import { walletModule } from "./wallet";
+import { devModule } from "./devSignIn";
 
 /** Every service the platform serves, in registration order. New modules are added here. */
-export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule];
+export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule, registrationModule, profileModule, walletModule, devModule];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */
 const SERVICE_PREFIXES = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"];
@@ -45,6 +49,8 @@ export interface PlatformOptions {
   logger?: boolean;
   /** run the seeds this database has not had yet (default true) */
   seed?: boolean;
+  /** hand SMS codes back to the requester, since no SMS is sent (default false) */
+  exposeSmsCodes?: boolean;
   /** services beyond `platformModules`, for tests */
   extraModules?: readonly PlatformModule[];
 }
@@ -83,7 +89,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       : false,
   });
   const channel = attachChannel(app.server, { db, clock });
-  const ctx: PlatformContext = { db, clock, auth, push: channel };
+  const ctx: PlatformContext = { db, clock, auth, push: channel, exposeSmsCodes: opts.exposeSmsCodes ?? false };
 
   app.register(cors, {
     origin: true,
