@@ -16,51 +16,50 @@ const TEXT = "#e9ecf5";
 const MUTED = "#9aa1b5";
 const cjk = `font-family="PingFang SC,Noto Sans CJK SC,Microsoft YaHei,sans-serif"`;
 
-const W = 660;
-const H = 250;
-const STEP_W = 138;
-const GAP = (W - 4 * STEP_W) / 5;
+// Two by two steps, drawn at the width it is shown at on a phone so the texts stay readable.
+const W = 360;
+const H = 300;
+const PAD = 12;
+const CARD_W = (W - 3 * PAD) / 2;
+const CARD_H = (H - 3 * PAD) / 2;
 
-// Each icon is drawn in a 80 x 80 box centred on the step card.
+// Each icon is drawn in a 64 x 64 box.
 const icons = [
   // a weapon case
-  `<rect x="10" y="26" width="60" height="40" rx="6" fill="none" stroke="url(#g)" stroke-width="4"/>
-   <path d="M10 40H70M34 26V20H46V26" fill="none" stroke="url(#g)" stroke-width="4" stroke-linejoin="round"/>
-   <rect x="34" y="36" width="12" height="9" rx="2" fill="${GOLD}"/>`,
-  // a finger tapping a button
-  `<rect x="8" y="14" width="64" height="26" rx="13" fill="url(#g)"/>
-   <text x="40" y="32" text-anchor="middle" ${cjk} font-size="13" font-weight="700" fill="#1a1406">开启</text>
-   <path d="M40 44c0-4 6-4 6 0v12l4-2c4-2 7 1 6 5l-5 13H35l-6-12c-2-4 2-7 5-4l6 5z" fill="${TEXT}" stroke="${PANEL}" stroke-width="2"/>`,
+  `<rect x="6" y="18" width="52" height="36" rx="6" fill="none" stroke="url(#g)" stroke-width="3.5"/>
+   <path d="M6 31H58M25 18V12H39V18" fill="none" stroke="url(#g)" stroke-width="3.5" stroke-linejoin="round"/>
+   <rect x="26" y="27" width="12" height="9" rx="2" fill="${GOLD}"/>`,
+  // an open button under a tapping ring
+  `<rect x="4" y="18" width="56" height="26" rx="13" fill="url(#g)"/>
+   <text x="32" y="36" text-anchor="middle" ${cjk} font-size="13" font-weight="700" fill="#1a1406">开 箱</text>
+   <circle cx="48" cy="44" r="9" fill="none" stroke="${LIGHT}" stroke-width="2" opacity=".8"/>
+   <circle cx="48" cy="44" r="3.5" fill="${LIGHT}"/>`,
   // the reel strip under its marker
-  `<rect x="4" y="24" width="72" height="34" rx="5" fill="#14161f" stroke="${EDGE}" stroke-width="2"/>
-   <rect x="8" y="28" width="20" height="26" rx="3" fill="#4b69ff"/>
-   <rect x="30" y="28" width="20" height="26" rx="3" fill="#8847ff"/>
-   <rect x="52" y="28" width="20" height="26" rx="3" fill="#d32ce6"/>
-   <path d="M40 16V66" stroke="${GOLD}" stroke-width="3"/>
-   <path d="M34 12H46L40 19Z" fill="${GOLD}"/>`,
-  // the won skin with a glow
-  `<circle cx="40" cy="42" r="30" fill="url(#glow)"/>
-   <path d="M12 46L20 38H46L50 32H62L60 40H70V46H52L48 54H40L42 46Z" fill="url(#g)" stroke="#8a4e0b" stroke-width="1.5" stroke-linejoin="round"/>
-   <path d="M20 20L24 26M60 18L56 25M40 12V19" stroke="${LIGHT}" stroke-width="3" stroke-linecap="round"/>`,
+  `<rect x="2" y="18" width="60" height="30" rx="5" fill="#14161f" stroke="${EDGE}" stroke-width="2"/>
+   <rect x="6" y="22" width="16" height="22" rx="3" fill="#4b69ff"/>
+   <rect x="24" y="22" width="16" height="22" rx="3" fill="#8847ff"/>
+   <rect x="42" y="22" width="16" height="22" rx="3" fill="#d32ce6"/>
+   <path d="M32 10V56" stroke="${GOLD}" stroke-width="3"/>
+   <path d="M26 6H38L32 13Z" fill="${GOLD}"/>`,
+  // the won skin on a glowing card
+  `<circle cx="32" cy="32" r="30" fill="url(#glow)"/>
+   <rect x="12" y="10" width="40" height="44" rx="6" fill="#2a2f45" stroke="url(#g)" stroke-width="3"/>
+   <path d="M32 19L35.5 27.5 44 28.5 37.5 34 39.5 43 32 38.5 24.5 43 26.5 34 20 28.5 28.5 27.5Z" fill="url(#g)"/>`,
 ];
-const labels = ["选择箱子", "点击开启", "等待滚动停止", "获得饰品"];
-const hints = ["商城或免费箱子", "1 / 5 / 10 个", "指针停在的饰品", "存入背包，可取回"];
+const labels = ["选择箱子", "点击开箱", "等待滚动停止", "获得饰品"];
+const hints = ["商城或免费箱子均可", "可一次开 1 / 5 / 10 个", "指针所指即为所得", "存入背包，可出售或取回"];
 
 function step(i) {
-  const x = GAP + i * (STEP_W + GAP);
-  const arrow =
-    i < 3
-      ? `<path d="M${x + STEP_W + 5} 108H${x + STEP_W + GAP - 5}" stroke="${AMBER}" stroke-width="2.5" stroke-dasharray="3 3"/>` +
-        `<path d="M${x + STEP_W + GAP - 9} 103L${x + STEP_W + GAP - 3} 108 ${x + STEP_W + GAP - 9} 113" fill="none" stroke="${AMBER}" stroke-width="2.5" stroke-linecap="round"/>`
-      : "";
+  const x = PAD + (i % 2) * (CARD_W + PAD);
+  const y = PAD + Math.floor(i / 2) * (CARD_H + PAD);
   return `<g>
-  <rect x="${x}" y="40" width="${STEP_W}" height="178" rx="14" fill="${PANEL}" stroke="${EDGE}" stroke-width="1.5"/>
-  <circle cx="${x + STEP_W / 2}" cy="40" r="15" fill="url(#g)"/>
-  <text x="${x + STEP_W / 2}" y="46" text-anchor="middle" font-family="Arial,sans-serif" font-size="17" font-weight="700" fill="#1a1406">${i + 1}</text>
-  <g transform="translate(${x + (STEP_W - 80) / 2} 66)">${icons[i]}</g>
-  <text x="${x + STEP_W / 2}" y="180" text-anchor="middle" ${cjk} font-size="16" font-weight="700" fill="${TEXT}">${labels[i]}</text>
-  <text x="${x + STEP_W / 2}" y="202" text-anchor="middle" ${cjk} font-size="12" fill="${MUTED}">${hints[i]}</text>
-</g>${arrow}`;
+  <rect x="${x}" y="${y}" width="${CARD_W}" height="${CARD_H}" rx="12" fill="${PANEL}" stroke="${EDGE}" stroke-width="1.2"/>
+  <circle cx="${x + 18}" cy="${y + 18}" r="11" fill="url(#g)"/>
+  <text x="${x + 18}" y="${y + 22.5}" text-anchor="middle" font-family="Arial,sans-serif" font-size="13" font-weight="700" fill="#1a1406">${i + 1}</text>
+  <g transform="translate(${x + (CARD_W - 64) / 2} ${y + 10})">${icons[i]}</g>
+  <text x="${x + CARD_W / 2}" y="${y + 96}" text-anchor="middle" ${cjk} font-size="15" font-weight="700" fill="${TEXT}">${labels[i]}</text>
+  <text x="${x + CARD_W / 2}" y="${y + 116}" text-anchor="middle" ${cjk} font-size="11.5" fill="${MUTED}">${hints[i]}</text>
+</g>`;
 }
 
 const picture = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">
@@ -68,7 +67,7 @@ const picture = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}"
   <linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${LIGHT}"/><stop offset=".55" stop-color="${GOLD}"/><stop offset="1" stop-color="${AMBER}"/></linearGradient>
   <radialGradient id="glow"><stop offset="0" stop-color="${GOLD}" stop-opacity=".45"/><stop offset="1" stop-color="${GOLD}" stop-opacity="0"/></radialGradient>
 </defs>
-<rect width="${W}" height="${H}" rx="18" fill="#171a26"/>
+<rect width="${W}" height="${H}" rx="14" fill="#171a26"/>
 ${[0, 1, 2, 3].map(step).join("\n")}
 </svg>
 `;
