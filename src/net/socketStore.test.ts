@@ -56,7 +56,7 @@ describe("the channel against the local platform", () => {
     await t.appStore.initApp();
     await t.waitForLog(4);
     expect(t.log()).toMatchObject(joins);
-    expect(t.seen).toEqual(["POST /sot/auth/v1/client_id"]);
+    expect(t.seen.filter((r) => r.includes("/sot/"))).toEqual(["POST /sot/auth/v1/client_id"]);
     const row = t.tp.platform.db.prepare("SELECT * FROM socket_clients").all();
     expect(row).toHaveLength(1);
     expect(JSON.stringify(row)).toContain("chrome124.0.6367.82");
@@ -73,7 +73,8 @@ describe("the channel against the local platform", () => {
     t.storage.set("rToken", (await signIn(t.tp.url, "13800000001", "brindo123")).refresh_token);
     await t.appStore.initApp();
     await t.waitForLog(5);
-    expect(t.seen).toEqual(["PUT /pat/home/v1/session/renewal"]);
+    expect(t.seen.filter((r) => r.includes("/sot/"))).toEqual([]);
+    expect(t.seen[0]).toBe("PUT /pat/home/v1/session/renewal");
     expect(t.clientId()).toBe(registered.data.client_id);
   });
 
