@@ -1,29 +1,14 @@
-import { Button, SpinLoading } from "antd-mobile";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Button } from "antd-mobile";
+import { lazy, Suspense } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useServices } from "../appContext";
+import { BackButton } from "../ui/BackButton";
+import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { locationUrl } from "./WebViewScreen";
 import "./info.css";
 
 // The second web view is fetched only when a page is actually shown here.
 const LazyWebFrame = lazy(() => import("./WebFrame").then((m) => ({ default: m.WebFrame })));
-
-const SPINNER_DELAY_MS = 200;
-
-/** A large spinner that waits a moment, so a quick load shows none. */
-function DelayedSpinner() {
-  const { clock } = useServices();
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = clock.setTimeout(() => setShown(true), SPINNER_DELAY_MS);
-    return () => clock.clearTimeout(timer);
-  }, [clock]);
-  return shown ? (
-    <div className="customer__spinner" role="progressbar" aria-label="加载中">
-      <SpinLoading color="#f5b83d" style={{ "--size": "48px" }} />
-    </div>
-  ) : null;
-}
 
 /** The QQ group card address the device opens in the QQ app. */
 export function qqGroupCard(customerQQ: string): string {
@@ -46,16 +31,12 @@ export function CustomerScreen() {
   return (
     <div className="customer">
       <header className="customer__bar">
-        <button type="button" className="customer__back" aria-label="返回" onClick={back}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" stroke="currentColor" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
+        <BackButton className="customer__back" onBack={back} />
         <h1 className="customer__title">客服中心</h1>
       </header>
       <main className="customer__content">
         {url !== undefined ? (
-          <Suspense fallback={<DelayedSpinner />}>
+          <Suspense fallback={<DelayedSpinner size="large" />}>
             <LazyWebFrame url={url} title="客服中心" />
           </Suspense>
         ) : (

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useStores } from "../appContext";
 import { util } from "../shell/util";
+import { InfoScroll } from "./InfoScroll";
 import "./info.css";
 
 /** The notice's last change as the device's local date, "YYYY/MM/DD"; nothing for a time that does not parse. */
@@ -27,27 +28,29 @@ export const NoticeScreen = observer(function NoticeScreen() {
 
   const list = noticeStore.noticeData.list;
   return (
-    <section className="info-page notice-screen" aria-label="公告列表">
-      <div className="info-page__header" />
-      {list.length > 0 ? (
-        <Collapse className="info-collapse">
-          {list.map((notice, index) => (
-            <Collapse.Panel
-              key={String(notice.id ?? index)}
-              title={
-                <div className="notice-screen__head">
-                  <span className="notice-screen__title">{notice.title}</span>
-                  <span className="notice-screen__date">{noticeDate(notice.updated_at)}</span>
-                </div>
-              }
-            >
-              <p className="notice-screen__content">{notice.content}</p>
-            </Collapse.Panel>
-          ))}
-        </Collapse>
-      ) : (
-        fetched && <p className="info-page__empty">暂无公告</p>
-      )}
-    </section>
+    <InfoScroll>
+      <section className="info-page notice-screen" aria-label="公告列表">
+        <div className="info-page__header" />
+        {list.length > 0 ? (
+          <Collapse className="info-collapse">
+            {list.map((notice, index) => (
+              <Collapse.Panel
+                key={String(notice.id ?? index)}
+                title={
+                  <div className="notice-screen__head">
+                    <span className="notice-screen__title">{notice.title}</span>
+                    <span className="notice-screen__date">{noticeDate(notice.updated_at)}</span>
+                  </div>
+                }
+              >
+                <p className="notice-screen__content">{notice.content}</p>
+              </Collapse.Panel>
+            ))}
+          </Collapse>
+        ) : (
+          fetched && <p className="info-page__empty">暂无公告</p>
+        )}
+      </section>
+    </InfoScroll>
   );
 });

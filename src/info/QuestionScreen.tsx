@@ -4,6 +4,7 @@ import { useServices } from "../appContext";
 import { safeWebUrl } from "../shell/safeUrl";
 import howToOpen from "../assets/info/icon_cjwtqt.svg";
 import { questionList, type QuestionLinks, type Segment } from "./questionText";
+import { InfoScroll } from "./InfoScroll";
 import "./info.css";
 
 /** The outside pages of the answers, from the deployment settings. */
@@ -38,28 +39,30 @@ export function QuestionScreen() {
   const questions = useMemo(() => questionList(questionLinks(config)), [config]);
 
   return (
-    <section className="info-page question" aria-label="常见问题">
-      <div className="info-page__header" />
-      <div className="question__block">
-        <h2 className="question__heading">如何开箱子?</h2>
-        <img className="question__picture" src={howToOpen} alt="开箱步骤：选择箱子，点击开启，等待滚动停止，获得饰品" />
-      </div>
-      <div className="question__block">
-        <h2 className="question__heading">常见问题</h2>
-        <Collapse className="info-collapse">
-          {questions.map((q, i) => (
-            <Collapse.Panel key={String(i)} title={q.question}>
-              {q.answer.map((line, j) => (
-                <p key={j} className={line.sub ? "question-subtitle" : "question__line"}>
-                  {line.segments.map((segment, k) => (
-                    <AnswerSegment key={k} segment={segment} open={(href) => shell.openWindow(href)} />
-                  ))}
-                </p>
-              ))}
-            </Collapse.Panel>
-          ))}
-        </Collapse>
-      </div>
-    </section>
+    <InfoScroll refreshOnTouch>
+      <section className="info-page question" aria-label="常见问题">
+        <div className="info-page__header" />
+        <div className="question__block">
+          <h2 className="question__heading">如何开箱子?</h2>
+          <img className="question__picture" src={howToOpen} alt="开箱步骤：选择箱子，点击开箱，等待滚动停止，获得饰品" />
+        </div>
+        <div className="question__block">
+          <h2 className="question__heading">常见问题</h2>
+          <Collapse className="info-collapse">
+            {questions.map((q, i) => (
+              <Collapse.Panel key={String(i)} title={q.question}>
+                {q.answer.map((line, j) => (
+                  <p key={j} className={line.sub ? "question-subtitle" : "question__line"}>
+                    {line.segments.map((segment, k) => (
+                      <AnswerSegment key={k} segment={segment} open={(href) => shell.openWindow(href)} />
+                    ))}
+                  </p>
+                ))}
+              </Collapse.Panel>
+            ))}
+          </Collapse>
+        </div>
+      </section>
+    </InfoScroll>
   );
 }

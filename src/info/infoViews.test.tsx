@@ -14,6 +14,7 @@ import { RecordingToaster } from "../shell/toast";
 import { createStores } from "../stores";
 import { NoticeScreen } from "./NoticeScreen";
 import { PinnedNoticeDialog } from "./PinnedNoticeDialog";
+import { CustomerScreen } from "./CustomerScreen";
 import { WebViewScreen } from "./WebViewScreen";
 import { sandboxFor } from "./WebFrame";
 
@@ -34,7 +35,11 @@ const page = {
 };
 
 /** A registry whose only service answer is the notice page; anything else fails. */
-function registryWith(storage: KeyValueStorage = createStorage(new MemoryStorage()), body: unknown = { code: 0, data: page }) {
+function registryWith(
+  storage: KeyValueStorage = createStorage(new MemoryStorage()),
+  body: unknown = { code: 0, data: page },
+  shell: unknown = {},
+) {
   const asked: string[] = [];
   const noticeFetch: typeof fetch = async (input) => {
     const url = new URL(String(input));
@@ -52,7 +57,7 @@ function registryWith(storage: KeyValueStorage = createStorage(new MemoryStorage
     clock: systemClock,
     fetch: noticeFetch,
     openSocket: openSocketIo,
-    shell: {} as never,
+    shell: shell as never,
     restart: () => undefined,
   });
   return { registry, asked, storage };
@@ -185,5 +190,28 @@ describe("the web view", () => {
   it("gives same-origin rights only to pages of another origin", () => {
     expect(sandboxFor("https://help.example.com/x", "http://127.0.0.1:9")).toContain("allow-same-origin");
     expect(sandboxFor("http://127.0.0.1:9/pay", "http://127.0.0.1:9")).not.toContain("allow-same-origin");
+  });
+});
+
+describe("the customer-service screen", () => {
+  it("loads its web view only for a carried address, and refuses what is not http(s)", async () => {
+    const { registry } = registryWith();
+    mount(registry, <CustomerScreen />, { pathname: "/customer", state: { url: "https://kf.example.com/chat" } });
+    await waitFor(() => expect(document.querySelector("iframe")?.getAttribute("src")).toBe("https://kf.example.com/chat"));
+    cleanup();
+    mount(registry, <CustomerScreen />, { pathname: "/customer", state: { url: "javascript:alert(1)" } });
+    expect((await screen.findByRole("alert")).textContent).toContain("无法打开该页面");
+  });
+
+  it("without an address offers the customer-service QQ group", () => {
+    const opened: string[] = [];
+    const { registry } = registryWith(undefined, undefined, { openExternal: (url: string) => opened.push(url) });
+    mount(registry, <CustomerScreen />, "/customer");
+    expect(document.querySelector("iframe")).toBeNull();
+    expect(screen.getByText("100000001")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "打开QQ加入群聊" }));
+    expect(opened).toEqual([
+      "mqqapi://card/show_pslcard?src_type=internal&version=1&uin=100000001&card_type=group&source=external",
+    ]);
   });
 });
