@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tokenFingerprint } from "../../platform/socket";
 import { callPlatform, signIn, startTestPlatform } from "../../platform/testing";
+import { CNY_PER_USD } from "../../platform/wallet";
 import { openSocketIo } from "../net/socketStore";
 import { systemClock } from "../shell/clock";
 import { createEndpoints } from "../shell/endpoints";
@@ -403,5 +404,60 @@ describe("the user's own sign-out, against the local platform", () => {
     const after = await callPlatform(tp.url, "GET", "/pat/home/v1/session/info", { token: session.token });
     expect(after.body.code).toBe(1010);
     expect(t.backing.length).toBe(0);
+  });
+});
+
+describe("signing in against the local platform", () => {
+  it.each([
+    ["13800000001", "演示玩家", 50000, 1500, 1, false],
+    ["13800000002", "新手玩家", 0, 0, 2, true],
+  ])("%s fills %s's user, wallet, vouchers and configuration", async (phone, nickname, balance, vouchers, ischeck, isCharge) => {
+    const tp = await startTestPlatform();
+    running.push(tp.close);
+    const t = build(tp.url);
+    writeSession(t.storage, await signIn(tp.url, phone, "brindo123"));
+    t.appStore.setAuth(true);
+    await t.idle();
+    const s = t.accountStore;
+    expect([s.userInfo.nickname, s.walletInfo.balance, s.poolInfo[VOUCHER_POOL_ID], s.walletConfig.CNY]).toEqual([
+      nickname,
+      balance,
+      vouchers,
+      CNY_PER_USD,
+    ]);
+    expect([t.appStore.ischeck, s.isCharge]).toEqual([ischeck, isCharge]);
+  });
+});
+
+describe("the passport wrappers against the local platform", () => {
+  it("registers with an SMS code, resets the password with another, signs in with it and updates the profile", async () => {
+    const tp = await startTestPlatform({ exposeSmsCodes: true });
+    running.push(tp.close);
+    const t = build(tp.url);
+    const s = t.accountStore;
+    const phone = "13911112222";
+    const regCode = await s.getCode(1, phone);
+    expect(regCode?.code).toBe(0);
+    const registered = await s.register(
+      { mobile_phone: phone, password: "first123", valid_code: regCode?.data?.code, nickname: "新来的人" },
+      1,
+    );
+    expect(registered?.code).toBe(0);
+    const resetCode = await s.getCode(2, phone);
+    const reset = await s.register({ mobile_phone: phone, password: "second123", valid_code: resetCode?.data?.code }, 2);
+    expect(reset?.code).toBe(0);
+    expect((await s.login({ mobile_phone: phone, password: "first123" }))?.code).not.toBe(0);
+    const signedIn = await s.login({ mobile_phone: phone, password: "second123" });
+    expect(signedIn?.code).toBe(0);
+
+    writeSession(t.storage, signedIn?.data ?? {});
+    t.appStore.setAuth(true);
+    await t.idle();
+    expect((await s.updateUserInfo({ nickname: "改过的名字" }))?.code).toBe(0);
+    await s.refreshUserInfo();
+    expect(s.userInfo.nickname).toBe("改过的名字");
+    const inviteId = s.userInfo.related_ids?.invite_id ?? "";
+    const found = await s.getUserDetailByInviteIds([inviteId]);
+    expect(found?.data?.list?.map((u) => u.nickname)).toEqual(["改过的名字"]);
   });
 });
