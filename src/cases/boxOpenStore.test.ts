@@ -59,7 +59,7 @@ const sent = (s: { server: { seen: Array<{ url: string; body: string }> } }, pat
 
 describe("the box and its buttons", () => {
   it("derives the sale fields and prices the three buttons", async () => {
-    const t = await setup(() => ({ body: { data: box() } }));
+    const t = await setup(() => ({ body: box() }));
     await t.store.getBoxInfo("b1");
     const b = t.store.boxInfo;
     expect([b.$tips, b.$discount, b.$salePrice, b.price, b.type, b.$stockCount]).toEqual(["sale", 0.8, "1.20", "1.50", "普通", 7]);
@@ -74,13 +74,13 @@ describe("the box and its buttons", () => {
     [{ discount: 0 }, undefined, 1],
     [{ discount: undefined, price: undefined }, undefined, 1],
   ])("box %j has tag %s and discount %f", async (over, tips, discount) => {
-    const t = await setup(() => ({ body: { data: box(over) } }));
+    const t = await setup(() => ({ body: box(over) }));
     await t.store.getBoxInfo("b1");
     expect([t.store.boxInfo.$tips, t.store.boxInfo.$discount]).toEqual([tips, discount]);
   });
 
   it("signed out, every button shows its price and an open leads to sign-in without a request", async () => {
-    const t = await setup(() => ({ body: { data: box() } }), { signedIn: false });
+    const t = await setup(() => ({ body: box() }), { signedIn: false });
     await t.store.getBoxInfo("b1");
     expect(t.store.optionState(openCountOptions[2])).toEqual({ disabled: false, text: "开 9 赠 1 $10.8" });
     await t.store.handleOpen(10, 9);
@@ -102,8 +102,8 @@ describe("opening", () => {
     { stockItemId: "s5", name: "USP | 猎户 (崭新出厂)", rarity: "Rarity_Legendary_Weapon", recoveryPrice: 3 },
   ];
   const platform: Handler = (req) => {
-    if (req.url.startsWith("/csb/api/steam/Box/get")) return { body: { data: box({ items: [{ ...box().items[0], quantity: 50 }] }) } };
-    if (req.url.startsWith("/csb/api/steam/Box/open")) return { body: { data: won } };
+    if (req.url.startsWith("/csb/api/steam/Box/get")) return { body: box({ items: [{ ...box().items[0], quantity: 50 }] }) };
+    if (req.url.startsWith("/csb/api/steam/Box/open")) return { body: won };
     return { body: { code: 0 } };
   };
 

@@ -138,9 +138,11 @@ export class BoxOpenStore {
       this.deps.navigator.back();
       return;
     }
-    const res = await this.deps.apiClient.request<BoxInfo>("$csgo_getBoxInfo", "GET", { _id: boxId });
-    if (!isItemOk(res) || !res.data || this.boxId !== boxId) return;
-    const box = formatBox(res.data, hasRecharged(this.deps.wallet()), this.deps.itemImageBaseUrl);
+    // The item service answers with the box record itself.
+    const res = await this.deps.apiClient.request("$csgo_getBoxInfo", "GET", { _id: boxId });
+    if (!isItemOk(res) || this.boxId !== boxId) return;
+    const { status: _status, ...record } = res;
+    const box = formatBox(record as BoxInfo, hasRecharged(this.deps.wallet()), this.deps.itemImageBaseUrl);
     const items = (box.items ?? []).map((item) => formatWeapon(item, this.deps.itemImageBaseUrl));
     runInAction(() => {
       this.weaponList = items;
@@ -176,12 +178,13 @@ export class BoxOpenStore {
     }
     this.isStartOpen = true;
     this.machine.setCount(value);
-    const res = await deps.apiClient.request<WonItem[]>("$csgo_openBox", "POST", {
+    // The answer is the list of won items itself.
+    const res = await deps.apiClient.request("$csgo_openBox", "POST", {
       _id: this.boxId,
       quantity: value || 1,
       $hideError: true,
     });
-    const list = isItemOk(res) && Array.isArray(res.data) ? res.data : [];
+    const list: WonItem[] = isItemOk(res) && Array.isArray(res) ? [...(res as unknown as WonItem[])] : [];
     if (list.length === 0) {
       if (res && typeof res.errMsg === "string" && res.errMsg) deps.toast.fail(res.errMsg);
       runInAction(() => {
