@@ -3,6 +3,7 @@ import { LoadStore } from "./net/loadStore";
 import { createResultMessages } from "./net/resultMessages";
 import { SocketStore, type OpenSocket } from "./net/socketStore";
 import { NoticeStore } from "./info/noticeStore";
+import { CsgoNotifiStore } from "./inventory/csgoNotifiStore";
 import { AccountStore } from "./session/accountStore";
 import { AppStore } from "./session/appStore";
 import { AvatarStore } from "./session/avatarStore";
@@ -53,6 +54,7 @@ export function createStores(deps: StoreDeps) {
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
 
+  const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
 
   apiClient.attach({
@@ -62,7 +64,7 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, noticeStore };
+  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, csgoNotifiStore, noticeStore };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell };
 
   function dispose() {
@@ -70,6 +72,7 @@ export function createStores(deps: StoreDeps) {
     appStore.dispose();
     loadStore.dispose();
     accountStore.dispose();
+    csgoNotifiStore.dispose();
   }
 
   return { stores, services, dispose };

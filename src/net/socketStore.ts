@@ -60,6 +60,8 @@ export class SocketStore {
   doubleResult: PushRecord | Empty = "";
   doubleBetOne: PushRecord | Empty = "";
   jackData: PushRecord | Empty = "";
+  /** the last trade push (kind 801); `payload` is the withdrawal record as JSON text */
+  csTradeData: PushRecord | Empty = "";
 
   constructor(private readonly deps: SocketStoreDeps) {
     makeAutoObservable<SocketStore, "deps">(
@@ -80,6 +82,7 @@ export class SocketStore {
         doubleResult: observableRef,
         doubleBetOne: observableRef,
         jackData: observableRef,
+        csTradeData: observableRef,
       },
       { autoBind: true },
     );
@@ -211,6 +214,11 @@ export class SocketStore {
       case 402:
       case 403:
         this.jackData = data;
+        break;
+      case 801:
+        // Observers parse the payload as text, whatever form it was pushed in.
+        this.csTradeData =
+          typeof data.payload === "string" ? data : { ...data, payload: data.payload == null ? "" : JSON.stringify(data.payload) };
         break;
       default:
         break;
