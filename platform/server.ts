@@ -13,13 +13,15 @@ import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "./socket";
 import { passportModule } from "./passport";
 import { noticeModule } from "./notice";
+import { csgoStoreModule } from "./csgoStore";
+import { itemImageModule } from "./itemImages";
 import { registrationModule } from "./registration";
 import { profileModule } from "./profile";
 import { walletModule } from "./wallet";
 import { devModule } from "./devSignIn";
 
 /** Every service the platform serves, in registration order. New modules are added here. */
-export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule, registrationModule, profileModule, walletModule, devModule];
+export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule, registrationModule, profileModule, walletModule, devModule, csgoStoreModule, itemImageModule];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */
 const SERVICE_PREFIXES = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"];
