@@ -1,0 +1,50 @@
+import { formatImgUrlByCsgo } from "../cases/itemVocabulary";
+import { util } from "../shell/util";
+
+/** A store purchase as the order history answers it. */
+export interface OrderRecord {
+  orderNo: string;
+  icon?: string;
+  weapon?: string;
+  skin?: string;
+  exterior?: string;
+  rarity?: string;
+  price?: number | string;
+  createTime?: number | string;
+  [member: string]: unknown;
+}
+
+/** An order ready for the table: texts as shown, exterior and rarity as the platform sent them. */
+export interface OrderRow {
+  orderNo: string;
+  icon?: string;
+  weapon?: string;
+  skin?: string;
+  createTime?: number | string;
+  exterior: string;
+  rarity: string;
+  price: string;
+  $createTime?: string;
+  $imgUrl: string;
+  [member: string]: unknown;
+}
+
+const NONE = "暂无";
+
+/** Prepares the records of one page for display. */
+export function formatData(records: readonly OrderRecord[], itemImageBaseUrl: string): OrderRow[] {
+  return records.map((r) => {
+    const price = Number(r.price);
+    const row: OrderRow = {
+      ...r,
+      exterior: r.exterior || NONE,
+      rarity: r.rarity || NONE,
+      price: Number.isFinite(price) && price !== 0 ? price.toFixed(2) : "0.00",
+      $imgUrl: formatImgUrlByCsgo(r.icon, "bg", itemImageBaseUrl),
+    };
+    if (r.createTime !== undefined && r.createTime !== null && r.createTime !== "") {
+      row.$createTime = util.formatDate("YYYY-mm-dd", r.createTime);
+    }
+    return row;
+  });
+}
