@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { signIn } from "../platform/testing";
+import { screenshot, startStack, type Stack } from "./harness";
+
+const stacks: Stack[] = [];
+afterEach(async () => {
+  await Promise.all(stacks.splice(0).map((s) => s.close()));
+});
+
+interface BoxSummary {
+  _id: string;
+  name: string;
+  type: string[] | string;
+}
+
+/** A signed-in phone on a box screen, with the page's timers on a clock the test moves. */
+async function onBox(phone: string, pick: (boxes: BoxSummary[]) => BoxSummary, balance?: number) {
+  const s = await startStack();
+  stacks.push(s);
+  if (balance !== undefined) {
+    s.platform.db.prepare("UPDATE wallets SET balance = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)").run(balance, phone);
+  }
+  const session = await signIn(s.url, phone, "brindo123");
+  const { page, context } = s.phone;
+  await context.addInitScript((t) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("TOKEN", t.token);
+    localStorage.setItem("bToken", `Bearer ${t.token}`);
+    localStorage.setItem("rToken", t.refresh_token);
+    localStorage.setItem("agreementStatus", "ok");
+    localStorage.setItem("push", "true");
+  }, session);
+  const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
+  const box = pick(boxes);
+  await page.clock.install();
+  await page.goto(`/games/weaponBox/boxInfo/${box._id}`);
+  await page.getByRole("heading", { name: box.name }).waitFor();
+  return { s, page, box };
+}
+
+const balance = async (page: Page) => Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+const firstBox = (boxes: BoxSummary[]) => boxes[0];
+
+async function openAndWait(page: Page, button: RegExp) {
+  await page.getByRole("button", { name: button }).click();
+  await page.getByRole("button", { name: "正在开启..." }).waitFor();
+  await page.getByTestId("reels").waitFor();
+  await page.clock.runFor(7600);
+  await page.getByRole("dialog", { name: "开箱结果" }).waitFor();
+}
+
+describe("opening boxes", () => {
+  it.each([
+    [/^开启 /, 1, "one"],
+    [/^5 连开 /, 5, "five"],
+    [/^开 9 赠 1 /, 10, "ten"],
+  ])("%s shows the reels, then %i won items in the result dialog", async (button, count, name) => {
+    const { page } = await onBox("13800000001", firstBox);
+    await screenshot(page, `box-before-${name}`);
+    await page.getByRole("button", { name: button }).click();
+    await page.getByTestId("reels").waitFor();
+    await page.clock.runFor(3000);
+    await screenshot(page, `box-during-${name}`);
+    await page.clock.runFor(4600);
+    const dialog = page.getByRole("dialog", { name: "开箱结果" });
+    await dialog.waitFor();
+    await expect(dialog.getByTestId("result-item").count()).resolves.toBe(count);
+    // The free tip marks the gift of the ten-box option only.
+    await expect(dialog.getByAltText("赠送").count()).resolves.toBe(count === 10 ? 1 : 0);
+    await screenshot(page, `box-after-${name}`);
+  });
+
+  it("selling from the dialog raises the balance; keeping leaves the winnings in the inventory", async () => {
+    const { s, page, box } = await onBox("13800000001", firstBox);
+    await openAndWait(page, /^5 连开 /);
+    const before = await balance(page);
+    const sell = page.getByRole("button", { name: /^以 \$.* 出售$/ });
+    await sell.click();
+    await page.getByText("出售成功").waitFor();
+    await expect.poll(() => balance(page)).toBeGreaterThan(before);
+    await expect(page.getByRole("dialog", { name: "开箱结果" }).count()).resolves.toBe(0);
+
+    const held = () =>
+      (
+        s.platform.db
+          .prepare("SELECT COUNT(*) AS n FROM csgo_inventory i JOIN users u ON u.id = i.user_id WHERE u.phone = ? AND i.source = 'box' AND i.state = 'held'")
+          .get("13800000001") as { n: number }
+      ).n;
+    const afterSale = held();
+    await openAndWait(page, /^开启 /);
+    await page.getByRole("button", { name: "放入仓库" }).click();
+    await expect(page.getByRole("dialog", { name: "开箱结果" }).count()).resolves.toBe(0);
+    expect(held()).toBe(afterSale + 1);
+    expect(box._id).toBeTruthy();
+  });
+
+  it("the sure-profit box offers 立即取回 to a user who never recharged, which asks for a recharge", async () => {
+    // Balance from a reward, never a recharge.
+    const sureProfit = (boxes: BoxSummary[]) => boxes.find((b) => [b.type].flat()[0] === "必赚宝箱") ?? boxes[0];
+    const { page, box } = await onBox("13800000002", sureProfit, 100_000);
+    expect([box.type].flat()[0]).toBe("必赚宝箱");
+    await openAndWait(page, /^开启 /);
+    const dialog = page.getByRole("dialog", { name: "开箱结果" });
+    await expect(dialog.getByRole("button", { name: "放入仓库" }).count()).resolves.toBe(0);
+    await dialog.getByRole("button", { name: "立即取回" }).click();
+    await page.getByRole("button", { name: "前往充值获取箱子" }).waitFor();
+    await screenshot(page, "box-sure-profit-prompt");
+    await page.getByRole("button", { name: "前往充值获取箱子" }).click();
+    await page.waitForURL("**/games/charge");
+  });
+});
