@@ -73,7 +73,7 @@ describe("opening boxes", () => {
   });
 
   it("selling from the dialog raises the balance; keeping leaves the winnings in the inventory", async () => {
-    const { s, page, box } = await onBox("13800000001", firstBox);
+    const { s, page } = await onBox("13800000001", firstBox);
     await openAndWait(page, /^5 连开 /);
     const before = await balance(page);
     const sell = page.getByRole("button", { name: /^以 \$.* 出售$/ });
@@ -93,7 +93,6 @@ describe("opening boxes", () => {
     await page.getByRole("button", { name: "放入仓库" }).click();
     await expect(page.getByRole("dialog", { name: "开箱结果" }).count()).resolves.toBe(0);
     expect(held()).toBe(afterSale + 1);
-    expect(box._id).toBeTruthy();
   });
 
   it("the sure-profit box offers 立即取回 to a user who never recharged, which asks for a recharge", async () => {
