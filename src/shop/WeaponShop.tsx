@@ -19,8 +19,7 @@ import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper"
 import { useShownAgain } from "../shell/useShownAgain";
 import { Pager } from "../ui/Pager";
 import type { ResponseRecord } from "../net/apiClient";
-import { PayConfirmDialog } from "./PayConfirmDialog";
-import { PayResultDialog } from "./PayResultDialog";
+import { PayDialog, type PayView } from "./PayDialog";
 import type { PayStatusState } from "./payOutcome";
 import { DownArrow, EmptyStorePicture, SearchIcon } from "./shopArt";
 import type { FilterField, PayStatus, StoreItem } from "./shopStore";
@@ -65,6 +64,7 @@ export const WeaponShop = observer(function WeaponShop() {
   const [showPayConfirm, setShowPayConfirm] = useState(false);
   const [showPayResult, setShowPayResult] = useState(false);
   const [payConfirmWeapon, setPayConfirmWeapon] = useState<StoreItem | null>(null);
+  const [payView, setPayView] = useState<PayView>("confirm");
 
   useEffect(() => {
     shopStore.setNavigator({ push: (path) => void navigate(path) });
@@ -101,6 +101,7 @@ export const WeaponShop = observer(function WeaponShop() {
         return;
       }
       setPayConfirmWeapon(item);
+      setPayView("confirm");
       setShowPayConfirm(true);
     },
     [appStore, navigate],
@@ -109,6 +110,7 @@ export const WeaponShop = observer(function WeaponShop() {
   const setPayStatus = (status: PayStatus, res?: ResponseRecord) => {
     setShowPayResult(true);
     setShowPayConfirm(false);
+    setPayView("result");
     setPayStatusState(status);
     setPayResult(res ?? {});
   };
@@ -135,6 +137,7 @@ export const WeaponShop = observer(function WeaponShop() {
     <div className="weapon-shop-screen">
       <div className={shopStore.searching > 0 ? "weapon-shop__progress is-active" : "weapon-shop__progress"} />
       <ScrollWrapper wrapper="weapon-shop" ref={scrollRef}>
+        <h1 className="weapon-shop__title">商城</h1>
         <div className="weapon-shop__tools">
           <label className="weapon-shop__search">
             <SearchIcon />
@@ -220,14 +223,19 @@ export const WeaponShop = observer(function WeaponShop() {
         </Suspense>
       )}
 
-      <PayConfirmDialog
-        visible={showPayConfirm}
+      <PayDialog
+        showPayConfirm={showPayConfirm}
+        showPayResult={showPayResult}
+        view={payView}
         item={payConfirmWeapon}
         busy={shopStore.buying}
-        onClose={() => setShowPayConfirm(false)}
+        status={payStatus}
+        result={payResult}
+        onCloseConfirm={() => setShowPayConfirm(false)}
         onConfirm={handlePayWeapon}
+        onCloseResult={onCloseResult}
+        onResultButton={handleResultBtn}
       />
-      <PayResultDialog visible={showPayResult} status={payStatus} result={payResult} onClose={onCloseResult} onButton={handleResultBtn} />
     </div>
   );
 });
