@@ -14,6 +14,8 @@ export interface PlatformContext {
   push: PushApi;
   /** development: SMS code requests hand the code back in `data.code` */
   exposeSmsCodes: boolean;
+  /** development: time a withdrawal takes from one trade status to the next */
+  withdrawalStepMs: number;
 }
 
 /**

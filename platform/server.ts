@@ -19,9 +19,14 @@ import { registrationModule } from "./registration";
 import { profileModule } from "./profile";
 import { walletModule } from "./wallet";
 import { devModule } from "./devSignIn";
+import { boxModule } from "./boxes";
+import { boxImageModule } from "./boxImages";
+import { memberAccountModule } from "./memberAccount";
+import { memberItemModule } from "./memberItems";
+import { DEFAULT_WITHDRAWAL_STEP_MS } from "./withdrawals";
 
 /** Every service the platform serves, in registration order. New modules are added here. */
-export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule, registrationModule, profileModule, walletModule, devModule, csgoStoreModule, itemImageModule];
+export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule, registrationModule, profileModule, walletModule, devModule, csgoStoreModule, itemImageModule, boxImageModule, boxModule, memberAccountModule, memberItemModule];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */
 const SERVICE_PREFIXES = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"];
@@ -53,6 +58,8 @@ export interface PlatformOptions {
   seed?: boolean;
   /** hand SMS codes back to the requester, since no SMS is sent (default false) */
   exposeSmsCodes?: boolean;
+  /** time a withdrawal takes from one trade status to the next (default DEFAULT_WITHDRAWAL_STEP_MS) */
+  withdrawalStepMs?: number;
   /** services beyond `platformModules`, for tests */
   extraModules?: readonly PlatformModule[];
 }
@@ -91,7 +98,14 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       : false,
   });
   const channel = attachChannel(app.server, { db, clock });
-  const ctx: PlatformContext = { db, clock, auth, push: channel, exposeSmsCodes: opts.exposeSmsCodes ?? false };
+  const ctx: PlatformContext = {
+    db,
+    clock,
+    auth,
+    push: channel,
+    exposeSmsCodes: opts.exposeSmsCodes ?? false,
+    withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
+  };
 
   app.register(cors, {
     origin: true,
