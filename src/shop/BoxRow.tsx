@@ -1,0 +1,68 @@
+import { useEffect, useState } from "react";
+import { useNavigate } from "react-router";
+import { useServices } from "../appContext";
+import { formatImgUrlByCsgo } from "../cases/itemVocabulary";
+import { isItemOk } from "../net/apiClient";
+import "./boxRow.css";
+
+interface BoxSummary {
+  _id: string;
+  name?: string;
+  icon?: string;
+  price?: number | string;
+  discount?: number;
+  isHot?: boolean;
+}
+
+/** What one box costs after its discount (tenths; 0, 10 or absent mean none), in dollars. */
+export function boxPrice(box: Pick<BoxSummary, "price" | "discount">): string {
+  const price = Number(box.price) || 0;
+  const discount = Number(box.discount) || 0;
+  const factor = discount > 0 && discount < 10 ? discount / 10 : 1;
+  return String(Math.round(price * factor * 100) / 100);
+}
+
+const PLACEHOLDERS = 4;
+
+/** The paid boxes, side by side above the store; a tap opens the box screen. */
+export function BoxRow() {
+  const { apiClient, config } = useServices();
+  const navigate = useNavigate();
+  const [boxes, setBoxes] = useState<BoxSummary[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void apiClient.request("$csgo_getBoxList", "GET", null, { load: false }).then((res) => {
+      if (!live) return;
+      // The item service answers with the list itself.
+      setBoxes(isItemOk(res) && Array.isArray(res) ? (res as unknown as BoxSummary[]) : []);
+    });
+    return () => {
+      live = false;
+    };
+  }, [apiClient]);
+
+  if (boxes !== null && boxes.length === 0) return null;
+  return (
+    <section className="box-row" aria-label="开箱">
+      <h2 className="box-row__title">热门宝箱</h2>
+      <div className="box-row__list">
+        {boxes === null
+          ? Array.from({ length: PLACEHOLDERS }, (_, i) => <div key={i} className="box-row__card box-row__card--skeleton" aria-hidden="true" />)
+          : boxes.map((box) => (
+              <button
+                key={box._id}
+                type="button"
+                className="box-row__card"
+                onClick={() => void navigate(`/games/weaponBox/boxInfo/${encodeURIComponent(box._id)}`)}
+              >
+                {box.isHot && <span className="box-row__hot">热门</span>}
+                <i className="box-row__cover" style={box.icon ? { backgroundImage: formatImgUrlByCsgo(box.icon, "bg", config.itemImageBaseUrl) } : undefined} />
+                <span className="box-row__name">{box.name}</span>
+                <span className="box-row__price">${boxPrice(box)}</span>
+              </button>
+            ))}
+      </div>
+    </section>
+  );
+}
