@@ -75,10 +75,14 @@ export const WeaponShop = observer(function WeaponShop() {
     if (firstShown.current) return;
     firstShown.current = true;
     void shopStore.handleShopList();
-    // Warm the picker while the user looks at the first page.
-    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-    idle(() => void loadFilterPicker());
   }, [shopStore]);
+
+  // Warm the picker while the user looks at the first page; without idle callbacks it loads on the tap.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return undefined;
+    const handle = requestIdleCallback(() => void loadFilterPicker(), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   // Shown again from the cache: the page on screen stays; only the scroller re-measures.
   useShownAgain(() => scrollRef.current?.refresh());
