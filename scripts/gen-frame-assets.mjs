@@ -90,7 +90,10 @@ const tile = (size, id, paths) =>
   );
 
 const titlePicture = (w, id, icon, text) => {
-  const t = word(text, 24, 4.2, 0.84, `url(#${id}w)`, 2.8, 1.7);
+  // the word sits in the middle of what the icon leaves free
+  const free = [22, w - 7];
+  const width = word(text, 0, 0, 0.84, "", 2.8, 1.7).width;
+  const t = word(text, +(free[0] + (free[1] - free[0] - width) / 2).toFixed(2), 4.2, 0.84, `url(#${id}w)`, 2.8, 1.7);
   return svg(
     w,
     20,

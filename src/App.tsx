@@ -1,15 +1,16 @@
-import { Navigate, Route, Routes } from "react-router";
-import { GamesFrame } from "./frames/GamesFrame";
+import { useCallback } from "react";
+import { useServices } from "./appContext";
+import { routeMap } from "./routes";
 import { LoadingIndicator } from "./shell/LoadingIndicator";
+import { RouteCache } from "./shell/RouteCache";
 
-/** The top route switch: every start lands in the games frame. */
+/** The root view: the route map with its cache, and the loading bar over everything. */
 export function App() {
+  const { apiClient } = useServices();
+  const subscribeLogout = useCallback((listener: () => void) => apiClient.onLogout(listener), [apiClient]);
   return (
     <>
-      <Routes>
-        <Route path="/games/*" element={<GamesFrame />} />
-        <Route path="*" element={<Navigate to="/games" replace />} />
-      </Routes>
+      <RouteCache map={routeMap} subscribeLogout={subscribeLogout} />
       <LoadingIndicator />
     </>
   );

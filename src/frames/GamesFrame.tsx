@@ -1,37 +1,74 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
-import { Navigate, Route, Routes } from "react-router";
+import { useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
 import { useServices, useStores } from "../appContext";
-import { WeaponShop } from "../shop/WeaponShop";
+import { assets } from "../assets/assets";
+import { PinnedNoticeDialog } from "../info/PinnedNoticeDialog";
+import { BoatDialog } from "../pool/BoatDialog";
+import { ConsentDialog } from "../shell/ConsentDialog";
+import { KeptOutlet } from "../shell/RouteCache";
+import { Drawer } from "../ui/Drawer";
+import { DrawerMenu } from "./DrawerMenu";
+import { GamesNavBar } from "./GamesNavBar";
 import "./gamesFrame.css";
 
-/** The landing frame: restores the session once per run and follows the view's visibility. */
+/**
+ * Runs whose first-show steps are done, by their app store. A sign-out rebuilds the frame, but the
+ * session restore, the visibility watch and the notice fetch belong to the run.
+ */
+const startedRuns = new WeakSet<object>();
+
+/** The tap on the header logo that opens the hidden features: the counter starts at 1. */
+export const LOGO_TAPS_TO_UNLOCK = 5;
+
+/** The landing frame: bar, drawer menu, the games screens and the dialogs shown over them. */
 export const GamesFrame = observer(function GamesFrame() {
-  const { appStore } = useStores();
+  const { appStore, noticeStore } = useStores();
   const { shell } = useServices();
-  const started = useRef(false);
+  const navigate = useNavigate();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const logoTaps = useRef(1);
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    if (startedRuns.has(appStore)) return;
+    startedRuns.add(appStore);
     void appStore.initApp();
-  }, [appStore]);
+    // the frame may be hidden or rebuilt, yet the background counter must follow the whole run
+    shell.watchVisibility((visible) => appStore.changePageShow(visible));
+    void noticeStore.fetchAtStart();
+  }, [appStore, noticeStore, shell]);
 
-  useEffect(() => shell.watchVisibility((visible) => appStore.changePageShow(visible)), [appStore, shell]);
+  const onLogo = () => {
+    logoTaps.current += 1;
+    if (logoTaps.current === LOGO_TAPS_TO_UNLOCK) {
+      appStore.setCheck(1);
+      appStore.setRoll(true);
+    }
+  };
+  const closeDrawer = () => setDrawerOpen(false);
 
   return (
     <div className="games-frame">
-      <header className="games-frame__bar">
-        <span className="games-frame__logo" aria-label="Brindo">
-          BRINDO
-        </span>
-      </header>
-      <main className="games-frame__content">
-        <Routes>
-          <Route path="weaponShop" element={<WeaponShop />} />
-          <Route path="*" element={<Navigate to="/games/weaponShop" replace />} />
-        </Routes>
-      </main>
+      <GamesNavBar drawerOpen={drawerOpen} onMenu={() => setDrawerOpen((open) => !open)} onLogo={onLogo} closeDrawer={closeDrawer} />
+      <Drawer open={drawerOpen} onOpenChange={setDrawerOpen} sidebar={<DrawerMenu onClose={closeDrawer} />}>
+        <main className="games-frame__content">
+          <KeptOutlet />
+        </main>
+        {/* Dialogs over the games screens, each shown by its own flag. The award dialog (showAward of
+            accountStore) and the prize pool's pool and lottery dialogs (showPool, showLottery of
+            poolStore) join them here. */}
+        <BoatDialog />
+        <PinnedNoticeDialog />
+        <ConsentDialog />
+      </Drawer>
+      <button
+        type="button"
+        className="games-frame__backpack"
+        aria-label="背包"
+        onClick={() => void navigate(appStore.isAuth ? "/proflie/csgoAssets" : "/auth")}
+      >
+        <img src={assets.icon_h5bb} width={52} height={52} alt="" />
+      </button>
     </div>
   );
 });

@@ -38,6 +38,7 @@ const map: RouteMap = {
       id: "games",
       path: "/games",
       kept: true,
+      survivesSignOut: true,
       view: <Frame />,
       children: {
         otherwise: "/games/shop",
@@ -111,13 +112,19 @@ describe("route cache in the browser history", () => {
     expect(log).toContain("again shop");
   });
 
-  it("sign-out drops every kept screen", async () => {
+  it("sign-out drops every kept screen but the landing frame", async () => {
     const router = start("/games/shop");
+    const frame = document.querySelector('[data-route="games"]') as HTMLElement & { mark?: string };
+    frame.mark = "built once";
     fireEvent.click(visibleButton(/shop: 0/));
     await act(() => router.navigate("/games/box/1"));
+    // as the logout procedure does: leave for the landing path, then tell the listeners
+    const leaving = router.navigate("/games", { replace: true });
     act(() => logoutListeners.forEach((l) => l()));
-    expect(document.querySelector('[data-route="shop"]')).toBeNull();
-    await act(() => router.navigate("/games/shop", { replace: true }));
+    await act(() => leaving);
+    await waitFor(() => expect(window.location.pathname).toBe("/games/shop"));
     expect(visibleButton(/shop: 0/)).toBeTruthy();
+    expect(document.querySelector('[data-route="box"]')).toBeNull();
+    expect((document.querySelector('[data-route="games"]') as typeof frame).mark).toBe("built once");
   });
 });

@@ -62,7 +62,8 @@ export function RouteCache({ map, subscribeLogout, readIndex = historyIndex }: R
     setStored(state);
   }
 
-  useEffect(() => subscribeLogout(() => setStored(dropAll)), [subscribeLogout]);
+  const survivors = useMemo(() => map.routes.filter((node) => node.survivesSignOut).map((node) => node.id), [map]);
+  useEffect(() => subscribeLogout(() => setStored((s) => dropAll(s, survivors))), [subscribeLogout, survivors]);
 
   const view = useMemo(() => ({ state, nodes }), [state, nodes]);
   return (

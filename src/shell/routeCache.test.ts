@@ -21,6 +21,7 @@ const map: RouteLevel<string> = {
       id: "games",
       path: "/games",
       kept: true,
+      survivesSignOut: true,
       view: "games",
       children: {
         otherwise: "/games/weaponShop",
@@ -77,7 +78,7 @@ class Journey {
         this.visit("POP");
         return;
       case "signOut":
-        this.state = dropAll(this.state);
+        this.state = dropAll(this.state, ["games"]);
         this.entries[this.idx] = "/games";
         this.visit("REPLACE");
         return;
@@ -191,12 +192,13 @@ const journeys: Array<{ name: string; steps: Row[] }> = [
     ],
   },
   {
-    name: "sign-out drops every screen and rebuilds the landing ones",
+    name: "sign-out drops every screen but the landing frame, which gets a fresh store",
     steps: [
       ["start", "/games/weaponShop", "games#1* shop#2*"],
       ["push", "/games/weaponBox/boxInfo/3", "games#1* shop#2 box#3*"],
       ["push", "/proflie/center", "games#1 shop#2 box#3 proflie#4* center#5*"],
-      ["signOut", "", "games#6* shop#7*"],
+      ["signOut", "", "games#1* shop#6*", ["games"]],
+      ["push", "/proflie/center", "games#1 shop#6 proflie#7* center#8*"],
     ],
   },
 ];

@@ -17,6 +17,8 @@ export interface RouteNode<V = unknown> {
   kept: boolean;
   view: V;
   children?: RouteLevel<V>;
+  /** a top-level screen that a sign-out leaves standing (its own screens still go) */
+  survivesSignOut?: boolean;
 }
 
 /** Routes tried in order (the first match wins), and where a path that matches none goes. */
@@ -80,6 +82,8 @@ export interface CacheState<L> {
   /** the key of the last move applied */
   key?: string;
   nextInstance: number;
+  /** a sign-out happened: the next move starts with only these screens (by id) */
+  dropPending?: readonly string[];
 }
 
 export function emptyCache<L>(): CacheState<L> {
@@ -102,8 +106,12 @@ function withoutOrphans<L>(screens: CachedScreen<L>[]): CachedScreen<L>[] {
  * above the index moved to; opening or replacing keeps them hidden. A screen the new path matches
  * is never discarded: it stays, or is shown again as it was. Routes that are not kept are built anew.
  */
-export function applyMove<L>(state: CacheState<L>, move: Move<L>): CacheState<L> {
-  if (state.key === move.key) return state;
+export function applyMove<L>(current: CacheState<L>, move: Move<L>): CacheState<L> {
+  if (current.key === move.key) return current;
+  const survivors = current.dropPending;
+  const state = survivors
+    ? { ...current, screens: current.screens.filter((s) => s.parent === undefined && survivors.includes(s.id)), dropPending: undefined }
+    : current;
   const matched = new Map(move.chain.map((node) => [node.id, node]));
   const goingBack = move.action === "POP" && move.idx < state.idx;
   let screens = state.screens.filter((screen) => {
@@ -129,7 +137,11 @@ export function applyMove<L>(state: CacheState<L>, move: Move<L>): CacheState<L>
   return { screens, shown: move.chain.map((n) => n.id), idx: move.idx, key: move.key, nextInstance };
 }
 
-/** Sign-out: every screen goes, so the next user starts from fresh ones. */
-export function dropAll<L>(state: CacheState<L>): CacheState<L> {
-  return { screens: [], shown: [], idx: state.idx, nextInstance: state.nextInstance };
+/**
+ * Sign-out: every screen goes, so the next user starts from fresh ones; only the given top-level
+ * screens stay (the landing frame, built once per run), without the screens inside them. The drop
+ * waits for the move the sign-out makes, so what is shown until then is not built again for nobody.
+ */
+export function dropAll<L>(state: CacheState<L>, survivors: readonly string[] = []): CacheState<L> {
+  return { ...state, dropPending: survivors };
 }

@@ -55,6 +55,8 @@ export function Drawer({ open, onOpenChange, sidebar, children, label = "菜单"
       base: open ? width : 0,
       dragging: false,
     };
+    // the edge strip is there only to be dragged: keep the finger's moves even as it leaves the strip
+    if (e.currentTarget.classList.contains("drawer__edge")) e.currentTarget.setPointerCapture(e.pointerId);
   };
 
   const move = (e: ReactPointerEvent<HTMLElement>) => {
@@ -69,7 +71,7 @@ export function Drawer({ open, onOpenChange, sidebar, children, label = "菜单"
       }
       if (Math.abs(dx) <= SLOP) return;
       g.dragging = true;
-      e.currentTarget.setPointerCapture(e.pointerId);
+      if (!e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
     }
     setDrag({ offset: Math.min(g.width, Math.max(0, g.base + dx)), width: g.width });
   };

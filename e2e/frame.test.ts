@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { signIn } from "../platform/testing";
+import { screenshot, startStack, type Stack } from "./harness";
+
+const stacks: Stack[] = [];
+afterEach(async () => {
+  await Promise.all(stacks.splice(0).map((s) => s.close()));
+});
+
+/** Writes storage items once, before the first load (a reload keeps what the client made of them). */
+async function seed(s: Stack, items: Record<string, string>) {
+  await s.phone.context.addInitScript((seeded) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
+  }, items);
+}
+
+/** Consent given and the pinned notice closed before, so no dialog covers the frame. */
+const seen = { agreementStatus: "ok", push: "true" };
+
+/** A start with no session clears the storage, so the pinned notice comes up again: close it. */
+async function closePinnedNotice(page: Page) {
+  const close = page.getByRole("button", { name: "关闭" });
+  await close.click();
+  // the mask fades out after the dialog closes, and takes taps until it is gone
+  await expect.poll(() => page.locator(".adm-mask:visible").count()).toBe(0);
+}
+
+/** A fresh stack on a phone that has been used before. */
+async function stack() {
+  const s = await startStack();
+  stacks.push(s);
+  await seed(s, seen);
+  return s;
+}
+
+/** A fresh stack whose phone starts with a demo user's session in storage. */
+async function signedInStack() {
+  const s = await startStack();
+  stacks.push(s);
+  const issued = await signIn(s.url, "13800000001", "brindo123");
+  await seed(s, { ...seen, TOKEN: issued.token, bToken: `Bearer ${issued.token}`, rToken: issued.refresh_token });
+  return s;
+}
+
+const sidebar = (page: Page) => page.getByRole("complementary", { name: "菜单" });
+const menuButton = (page: Page) => page.getByRole("button", { name: "菜单" });
+
+async function openDrawer(page: Page) {
+  await menuButton(page).click();
+  await expect.poll(() => menuButton(page).getAttribute("aria-expanded")).toBe("true");
+  // the slide takes a moment; shots and taps wait until it rests
+  await expect.poll(() => sidebar(page).evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+}
+
+const drawerIsOpen = (page: Page) => menuButton(page).getAttribute("aria-expanded");
+/** The title in the profile frame's bar. */
+const frameTitle = (page: Page) => page.getByRole("banner").getByRole("heading");
+
+/** Addresses the page hands to the system: a custom scheme is no request, so watch the navigations asked for. */
+async function watchExternal(page: Page) {
+  const asked: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  cdp.on("Page.frameRequestedNavigation", (event) => asked.push(event.url));
+  return asked;
+}
+
+describe("the games frame", () => {
+  it("signed out: the way in, the drawer's welfare group, the session rule and the QQ group card", async () => {
+    const s = await stack();
+    const { page } = s.phone;
+    await page.goto("/abc");
+    await page.waitForURL("**/games/weaponShop");
+    await closePinnedNotice(page);
+    await expect.poll(() => page.getByRole("button", { name: "登入" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("button", { name: "注册" }).isVisible()).toBe(true);
+    await screenshot(page, "frame-games-signed-out");
+
+    await openDrawer(page);
+    const menu = sidebar(page);
+    expect(await menu.getByRole("region", { name: "余额" }).count()).toBe(0);
+    const welfare = menu.getByRole("region", { name: "福利" });
+    expect(await welfare.getByRole("button").allTextContents()).toEqual(["商城", "奖励", "推广", "", ""]);
+    expect(await welfare.getByRole("button", { name: "免费箱子" }).count()).toBe(1);
+    expect(await welfare.getByRole("button", { name: "ROLL房" }).count()).toBe(1);
+    expect(await menu.getByText("个人中心").count()).toBe(0);
+    await screenshot(page, "frame-drawer-signed-out");
+
+    for (const entry of ["推广", "奖励"]) {
+      await welfare.getByRole("button", { name: entry }).click();
+      await page.getByText("请登录后查看").first().waitFor();
+      expect(await drawerIsOpen(page)).toBe("false");
+      expect(new URL(page.url()).pathname).toBe("/games/weaponShop");
+      await page.getByText("请登录后查看").first().waitFor({ state: "detached" });
+      await openDrawer(page);
+    }
+
+    const asked = await watchExternal(page);
+    await menu.getByRole("button", { name: "QQ群" }).click();
+    const customerQQ = await page.evaluate(async () => ((await (await fetch("/settings.json")).json()) as { customerQQ: string }).customerQQ);
+    await expect
+      .poll(() => asked)
+      .toContain(`mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${customerQQ}&card_type=group&source=external`);
+    expect(await drawerIsOpen(page)).toBe("true");
+
+    await menu.getByRole("button", { name: "背包" }).click();
+    await page.waitForURL("**/auth/login");
+  });
+
+  it("the drawer follows a drag from the left edge and a drag back", async () => {
+    const s = await stack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await closePinnedNotice(page);
+
+    await page.mouse.move(6, 420);
+    await page.mouse.down();
+    for (const x of [40, 90, 150, 220]) await page.mouse.move(x, 424);
+    await page.mouse.up();
+    await expect.poll(() => drawerIsOpen(page)).toBe("true");
+
+    await page.mouse.move(280, 420);
+    await page.mouse.down();
+    for (const x of [240, 180, 110, 40]) await page.mouse.move(x, 418);
+    await page.mouse.up();
+    await expect.poll(() => drawerIsOpen(page)).toBe("false");
+  });
+
+  it("signed in: balance panel, user header, balance group and the entries that need a session", async () => {
+    const s = await signedInStack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    const balance = page.getByRole("button", { name: "充值", exact: true });
+    await expect.poll(() => balance.textContent()).toMatch(/^\$\d+(\.\d{1,2})?$/);
+    expect(await page.getByRole("button", { name: "登入" }).count()).toBe(0);
+    await screenshot(page, "frame-games-signed-in");
+
+    await openDrawer(page);
+    const menu = sidebar(page);
+    await menu.getByText("演示玩家").waitFor();
+    const money = menu.getByRole("region", { name: "余额" });
+    const rows = await money.getByRole("button").allTextContents();
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toBe(`${await balance.textContent()}充值`);
+    expect(rows[1]).toMatch(/^\$\d+(\.\d{1,2})?$/);
+    await expect.poll(() => menu.locator(".avatar img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await screenshot(page, "frame-drawer-signed-in");
+
+    await menu.getByRole("button", { name: "推广" }).click();
+    await page.waitForURL("**/games/promotion");
+    expect(await page.getByText("请登录后查看").count()).toBe(0);
+
+    await page.getByRole("button", { name: "背包" }).click();
+    await page.waitForURL("**/proflie/csgoAssets");
+    await expect.poll(() => frameTitle(page).textContent()).toBe("物品");
+  });
+
+  it("a profile screen opened forward and left by going back: the centre is shown as it was, the order screen discarded", async () => {
+    const s = await signedInStack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await openDrawer(page);
+    await sidebar(page).getByText("演示玩家").click();
+    await page.waitForURL("**/proflie/center");
+    await expect.poll(() => frameTitle(page).textContent()).toBe("个人中心");
+    await page.getByText("我的订单").first().waitFor();
+    await screenshot(page, "frame-profile-center");
+
+    // mark the built screens: a rebuilt one would come without the mark
+    await page.locator('[data-route="/proflie/center"]').evaluate((el) => ((el as HTMLElement & { mark?: string }).mark = "kept"));
+    await page.locator('[data-route="/games/weaponShop"]').evaluate((el) => ((el as HTMLElement & { mark?: string }).mark = "kept"));
+    await page.getByText("我的订单").first().click();
+    await page.waitForURL("**/proflie/order");
+    await expect.poll(() => frameTitle(page).textContent()).toBe("我的订单");
+    await screenshot(page, "frame-profile-order");
+
+    await page.getByRole("button", { name: "返回" }).first().click();
+    await page.waitForURL("**/proflie/center");
+    await expect.poll(() => frameTitle(page).textContent()).toBe("个人中心");
+    expect(await page.locator('[data-route="/proflie/order"]').count()).toBe(0);
+    expect(await page.locator('[data-route="/proflie/center"]').evaluate((el) => (el as HTMLElement & { mark?: string }).mark)).toBe("kept");
+
+    await page.getByRole("button", { name: "返回" }).first().click();
+    await page.waitForURL("**/games/weaponShop");
+    expect(await page.locator('[data-route^="/proflie"]').count()).toBe(0);
+    expect(await page.locator('[data-route="/games/weaponShop"]').evaluate((el) => (el as HTMLElement & { mark?: string }).mark)).toBe("kept");
+  });
+
+  it("signing out drops every kept screen, so the next user starts from fresh ones", async () => {
+    const s = await signedInStack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await page.locator('[data-route="/games/weaponShop"]').evaluate((el) => ((el as HTMLElement & { mark?: string }).mark = "kept"));
+    await openDrawer(page);
+    await sidebar(page).getByText("演示玩家").click();
+    await page.waitForURL("**/proflie/center");
+    await page.getByText("退出登陆").click();
+
+    await page.waitForURL("**/games/weaponShop");
+    await page.getByRole("button", { name: "登入" }).waitFor();
+    expect(await page.locator('[data-route^="/proflie"]').count()).toBe(0);
+    expect(await page.locator('[data-route="/games/weaponShop"]').evaluate((el) => (el as HTMLElement & { mark?: string }).mark)).toBeUndefined();
+    await openDrawer(page);
+    expect(await sidebar(page).getByText("演示玩家").count()).toBe(0);
+  });
+});

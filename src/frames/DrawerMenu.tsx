@@ -1,0 +1,166 @@
+import { observer } from "mobx-react-lite";
+import { useNavigate } from "react-router";
+import { useServices, useStores } from "../appContext";
+import { assets } from "../assets/assets";
+import { VOUCHER_POOL_ID } from "../session/accountStore";
+import { Avatar } from "../session/Avatar";
+import { util } from "../shell/util";
+import { ChevronRightIcon } from "../ui/icons";
+import { qqGroupCardUrl } from "./qqGroup";
+import "./drawerMenu.css";
+
+interface MenuEntry {
+  key: string;
+  picture: string;
+  /** width and height of the picture in pixels */
+  size: [number, number];
+  title?: string;
+  rightTitle?: string;
+  path: string;
+  /** rows of the balance group are denser */
+  compact?: boolean;
+}
+
+interface MenuGroup {
+  title: string;
+  colour: string;
+  entries: MenuEntry[];
+}
+
+/** Paths a signed-out user may not open from the menu. */
+const needsSession = (path: string) => path.includes("promotion") || path.includes("activity");
+
+const dollars = (hundredths: number | undefined) => `$${util.MoneySlice(hundredths ?? 0)}`;
+
+/** The drawer's sidebar: the user's header, the menu groups and the footer. */
+export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: () => void }) {
+  const { appStore, accountStore } = useStores();
+  const { toast, shell, config } = useServices();
+  const navigate = useNavigate();
+  const { isAuth, showroll } = appStore;
+  const { userInfo, walletInfo, poolInfo } = accountStore;
+
+  const groups: MenuGroup[] = [
+    {
+      title: "余额",
+      colour: "#623c3c",
+      entries: isAuth
+        ? [
+            { key: "balance", picture: assets.tbjb, size: [7, 14], title: dollars(walletInfo.balance), rightTitle: "充值", path: "/proflie/charge", compact: true },
+            { key: "voucher", picture: assets.tbdq, size: [14, 12], title: dollars(poolInfo[VOUCHER_POOL_ID]), path: "/proflie/center", compact: true },
+          ]
+        : [],
+    },
+    {
+      title: "福利",
+      colour: "#528c73",
+      entries: [
+        { key: "shop", picture: assets.icon_scwdj, size: [22, 22], title: "商城", path: "/games/weaponShop" },
+        { key: "activity", picture: assets.icon_jlwdj, size: [22, 22], title: "奖励", path: "/games/activity" },
+        { key: "promotion", picture: assets.icon_tjwdj, size: [22, 22], title: "推广", path: "/games/promotion" },
+        { key: "freeBox", picture: assets.icon_free, size: [90, 20], path: "/games/freeBox" },
+        ...(showroll ? [{ key: "roll", picture: assets.icon_roll, size: [76, 20] as [number, number], path: "/games/roll" }] : []),
+      ],
+    },
+  ];
+
+  const openEntry = (path: string) => {
+    onClose();
+    if (needsSession(path) && !isAuth) toast.info("请登录后查看");
+    else void navigate(path);
+  };
+
+  return (
+    <div className="drawer-menu">
+      {isAuth && (
+        <button
+          type="button"
+          className="drawer-menu__head"
+          onClick={() => {
+            void navigate("/proflie/center");
+            onClose();
+          }}
+        >
+          <Avatar inviteId={userInfo.related_ids?.invite_id} avatar={userInfo.avatar} size={52} />
+          <span className="drawer-menu__who">
+            <span className="drawer-menu__nickname">{userInfo.nickname ?? ""}</span>
+            <span className="drawer-menu__centre">
+              个人中心 <ChevronRightIcon size={12} />
+            </span>
+          </span>
+        </button>
+      )}
+
+      <div className="drawer-menu__groups">
+        {groups
+          .filter((group) => group.entries.length > 0)
+          .map((group) => (
+            <section key={group.title} className="menu-group" aria-label={group.title}>
+              <div className="menu-group__bar" style={{ background: group.colour }}>
+                {group.title}
+              </div>
+              <ul className="menu-group__entries">
+                {group.entries.map((entry) => (
+                  <li key={entry.key}>
+                    <button
+                      type="button"
+                      className={entry.compact ? "menu-entry menu-entry--compact" : "menu-entry"}
+                      aria-label={entry.title ? undefined : entryLabel(entry.key)}
+                      onClick={() => openEntry(entry.path)}
+                    >
+                      <span className="menu-entry__left">
+                        <img src={entry.picture} width={entry.size[0]} height={entry.size[1]} alt="" />
+                        {entry.title && <span className="menu-entry__title">{entry.title}</span>}
+                      </span>
+                      {entry.rightTitle && (
+                        <span className="menu-entry__right">
+                          {entry.rightTitle}
+                          <ChevronRightIcon size={12} />
+                        </span>
+                      )}
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </section>
+          ))}
+      </div>
+
+      <footer className="drawer-menu__foot">
+        <button
+          type="button"
+          className="foot-entry"
+          onClick={() => {
+            void navigate(isAuth ? "/proflie/csgoAssets" : "/auth");
+            onClose();
+          }}
+        >
+          <img src={assets.icon_bb} width={30} height={30} alt="" />
+          背包
+        </button>
+        <button
+          type="button"
+          className="foot-entry"
+          onClick={() => {
+            void navigate("/proflie/notice");
+            onClose();
+          }}
+        >
+          <img src={assets.icon_gg} width={30} height={30} alt="" />
+          公告
+        </button>
+        <button type="button" className="foot-entry" onClick={() => shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
+          <img src={assets.icon_QQ} width={30} height={30} alt="" />
+          QQ群
+        </button>
+      </footer>
+    </div>
+  );
+});
+
+/** Names for the entries that show only a title picture. */
+function entryLabel(key: string): string | undefined {
+  if (key === "freeBox") return "免费箱子";
+  if (key === "roll") return "ROLL房";
+  return undefined;
+}
