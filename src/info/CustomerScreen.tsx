@@ -46,7 +46,6 @@ export function CustomerScreen() {
               <span className="customer__qq-label">客服QQ群</span>
               <span className="customer__qq-number">{config.customerQQ}</span>
             </p>
-            <p className="customer__hours">服务时间：每天 10:00 - 24:00</p>
             <Button block className="customer__join" onClick={() => shell.openExternal(qqGroupCard(config.customerQQ))}>
               打开QQ加入群聊
             </Button>

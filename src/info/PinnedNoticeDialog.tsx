@@ -1,18 +1,20 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useStores } from "../appContext";
+import { useServices, useStores } from "../appContext";
+import { consentStateOf } from "../shell/consentState";
 import { CloseButton } from "../ui/CloseButton";
-import { PINNED_NOTICE_TYPE } from "./noticeStore";
 import "./info.css";
 
 /**
  * The pinned notice, once per device: up while the account store's flag is raised and a pinned
- * notice is held. Its close icon is the only way out, so closing is always remembered.
+ * notice is held, after the consent dialog is answered. Its close icon is the only way out, so
+ * closing is always remembered.
  */
 export const PinnedNoticeDialog = observer(function PinnedNoticeDialog() {
-  const { noticeStore, accountStore } = useStores();
+  const { noticeStore } = useStores();
+  const consent = consentStateOf(useServices());
   const notice = noticeStore.pushData;
-  const visible = accountStore.showMessage && notice.type === PINNED_NOTICE_TYPE;
+  const visible = noticeStore.pinnedWaiting && !consent.visible;
 
   return (
     <CenterPopup

@@ -9,6 +9,7 @@ import { systemClock } from "../shell/clock";
 import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
+import { consentStateOf } from "../shell/consentState";
 import { createStorage, MemoryStorage, type KeyValueStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { createStores } from "../stores";
@@ -126,11 +127,15 @@ describe("the notice screen", () => {
 describe("the pinned-notice dialog", () => {
   const dialog = () => screen.queryByRole("dialog", { name: "置顶公告" });
 
-  it("shows the pinned notice once per device: closing it is remembered", async () => {
+  it("shows the pinned notice once per device, after the consent dialog: closing it is remembered", async () => {
     const first = registryWith();
     const view = mount(first.registry, <PinnedNoticeDialog />);
     expect(dialog()).toBeNull();
     await act(() => first.registry.stores.noticeStore.fetchAtStart());
+    expect(first.registry.stores.noticeStore.pinnedWaiting).toBe(true);
+    // Nothing stored yet, so the consent dialog is up this run and the pinned notice waits for it.
+    expect(dialog()).toBeNull();
+    act(() => consentStateOf(first.registry.services).hide());
     const box = await screen.findByRole("dialog", { name: "置顶公告" });
     expect(within(box).getByRole("heading").textContent).toBe("欢迎来到 Brindo");
     expect(box.textContent).toContain("新用户注册即可领取免费箱子。");

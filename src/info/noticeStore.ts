@@ -37,6 +37,7 @@ export const FIRST_PAGE: Paging = Object.freeze({ page: 0, limit: 10 });
 
 /** The part of the account store the notice fetch raises. */
 export interface PinnedNoticeFlag {
+  readonly showMessage: boolean;
   setShowMessage(value: boolean): void;
 }
 
@@ -75,6 +76,11 @@ export class NoticeStore {
   /** Replaces the pinned notice. */
   setPushData(notice: PinnedNotice) {
     this.pushData = notice;
+  }
+
+  /** A pinned notice is held and waits to be shown. */
+  get pinnedWaiting(): boolean {
+    return this.deps.accountStore.showMessage && this.pushData.type === PINNED_NOTICE_TYPE;
   }
 
   /** Whether the pinned notice was already closed once on this device (storage is not observed). */

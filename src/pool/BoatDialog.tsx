@@ -1,8 +1,9 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
-import { useStores } from "../appContext";
+import { useServices, useStores } from "../appContext";
 import { assets } from "../assets/assets";
+import { consentStateOf } from "../shell/consentState";
 import { CloseButton } from "../ui/CloseButton";
 import "./boatDialog.css";
 
@@ -15,9 +16,13 @@ const PICTURES = [
   { key: "icon_mzroll", src: assets.icon_mzroll, alt: "萌新专属ROLL房", room: true },
 ] as const;
 
-/** Greets a user who signed in on the platform's web sign-in page: three promotional pictures. */
+/**
+ * Greets a user who signed in on the platform's web sign-in page: three promotional pictures.
+ * It waits behind the consent dialog and the pinned notice, so only one dialog is up at a time.
+ */
 export const BoatDialog = observer(function BoatDialog() {
-  const { appStore } = useStores();
+  const { appStore, noticeStore } = useStores();
+  const consent = consentStateOf(useServices());
   const navigate = useNavigate();
   const close = () => appStore.setShowBoat(false);
 
@@ -28,7 +33,7 @@ export const BoatDialog = observer(function BoatDialog() {
 
   return (
     <CenterPopup
-      visible={appStore.showBoat}
+      visible={appStore.showBoat && !consent.visible && !noticeStore.pinnedWaiting}
       role="dialog"
       aria-label="新人福利"
       className="boat-modal-box"

@@ -1,7 +1,9 @@
 import { Button, CenterPopup, Checkbox } from "antd-mobile";
+import { observer } from "mobx-react-lite";
 import { useState, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
 import { useServices } from "../appContext";
+import { consentStateOf } from "./consentState";
 import { storageKeys } from "./storage";
 import "./consentDialog.css";
 
@@ -9,17 +11,18 @@ const PERMISSIONS = ["存储权限", "位置权限", "相册权限"];
 
 /**
  * Asks for the user agreement and the privacy policy until they are accepted on this device.
- * It decides at its first render, once per run; the policy links hide it for the rest of the run.
+ * It decides once per run; the policy links hide it for the rest of the run.
  */
-export function ConsentDialog() {
-  const { storage, toast, shell } = useServices();
+export const ConsentDialog = observer(function ConsentDialog() {
+  const services = useServices();
+  const { storage, toast, shell } = services;
   const navigate = useNavigate();
-  const [visible, setVisible] = useState(() => storage.get(storageKeys.agreementStatus) !== "ok");
+  const consent = consentStateOf(services);
   const [agreed, setAgreed] = useState(false);
 
   const openPolicy = (path: string) => (event: MouseEvent) => {
     event.preventDefault();
-    setVisible(false);
+    consent.hide();
     void navigate(path);
   };
 
@@ -29,12 +32,12 @@ export function ConsentDialog() {
       return;
     }
     storage.set(storageKeys.agreementStatus, "ok");
-    setVisible(false);
+    consent.hide();
   };
 
   return (
     <CenterPopup
-      visible={visible}
+      visible={consent.visible}
       role="dialog"
       aria-label="用户协议与隐私政策协议"
       className="consent"
@@ -77,4 +80,4 @@ export function ConsentDialog() {
       </div>
     </CenterPopup>
   );
-}
+});
