@@ -109,4 +109,20 @@ describe("opening boxes", () => {
     await page.getByRole("button", { name: "前往充值获取箱子" }).click();
     await page.waitForURL("**/games/charge");
   });
+
+  it("the row of boxes on the store screen opens a box", async () => {
+    const s = await startStack();
+    stacks.push(s);
+    // The pinned notice would cover the store on a fresh device; this journey is about the row.
+    s.platform.db.prepare("UPDATE notices SET pinned = 0").run();
+    const { page, context } = s.phone;
+    await context.addInitScript(() => localStorage.setItem("agreementStatus", "ok"));
+    await page.goto("/games/weaponShop");
+    const row = page.getByRole("region", { name: "开箱" });
+    const first = row.getByRole("button").first();
+    const name = await first.locator(".box-row__name").innerText();
+    await first.click();
+    await page.waitForURL("**/games/weaponBox/boxInfo/**");
+    await page.getByRole("heading", { name }).waitFor();
+  });
 });

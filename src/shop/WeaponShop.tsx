@@ -19,6 +19,7 @@ import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper"
 import { useShownAgain } from "../shell/useShownAgain";
 import { Pager } from "../ui/Pager";
 import type { ResponseRecord } from "../net/apiClient";
+import { BoxRow } from "./BoxRow";
 import { PayDialog, type PayView } from "./PayDialog";
 import type { PayStatusState } from "./payOutcome";
 import { DownArrow, EmptyStorePicture, SearchIcon } from "./shopArt";
@@ -142,6 +143,7 @@ export const WeaponShop = observer(function WeaponShop() {
       <div className={shopStore.searching > 0 ? "weapon-shop__progress is-active" : "weapon-shop__progress"} />
       <ScrollWrapper wrapper="weapon-shop" ref={scrollRef}>
         <h1 className="weapon-shop__title">商城</h1>
+        <BoxRow />
         <div className="weapon-shop__tools">
           <label className="weapon-shop__search">
             <SearchIcon />
