@@ -98,16 +98,32 @@ describe("the games frame", () => {
       await openDrawer(page);
     }
 
+    await menu.getByRole("button", { name: "背包" }).click();
+    await page.waitForURL("**/auth/login");
+    await page.getByRole("button", { name: "登录" }).waitFor();
+    await screenshot(page, "frame-auth-login");
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.waitForURL("**/games/weaponShop");
+    expect(await page.locator('[data-route^="/auth"]').count()).toBe(0);
+
+    // last: headless Chromium stops taking input once it was asked to open an unknown scheme
+    await openDrawer(page);
     const asked = await watchExternal(page);
     await menu.getByRole("button", { name: "QQ群" }).click();
     const customerQQ = await page.evaluate(async () => ((await (await fetch("/settings.json")).json()) as { customerQQ: string }).customerQQ);
     await expect
       .poll(() => asked)
-      .toContain(`mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${customerQQ}&card_type=group&source=external`);
+      .toEqual([`mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${customerQQ}&card_type=group&source=external`]);
     expect(await drawerIsOpen(page)).toBe("true");
+  });
 
-    await menu.getByRole("button", { name: "背包" }).click();
-    await page.waitForURL("**/auth/login");
+  it("the route no control leads to keeps its own screen", async () => {
+    const s = await stack();
+    const { page } = s.phone;
+    await page.goto("/customer");
+    await page.locator('[data-route="/customer"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe("/customer");
+    expect(await page.locator('[data-route="/games"]').count()).toBe(0);
   });
 
   it("the drawer follows a drag from the left edge and a drag back", async () => {
@@ -160,11 +176,15 @@ describe("the games frame", () => {
     await expect.poll(() => frameTitle(page).textContent()).toBe("物品");
   });
 
-  it("a profile screen opened forward and left by going back: the centre is shown as it was, the order screen discarded", async () => {
+  it("profile screens opened forward and left by going back: the centre and the store are shown as they were, the order screen discarded", async () => {
     const s = await signedInStack();
     const { page } = s.phone;
     await page.goto("/");
     await page.waitForURL("**/games/weaponShop");
+    const store = page.locator(".weapon-shop.wrapper");
+    await page.getByRole("button", { name: "立即购买" }).first().waitFor();
+    await store.evaluate((el) => el.scrollTo({ top: 700 }));
+    await expect.poll(() => store.evaluate((el) => el.scrollTop)).toBe(700);
     await openDrawer(page);
     await sidebar(page).getByText("演示玩家").click();
     await page.waitForURL("**/proflie/center");
@@ -190,6 +210,8 @@ describe("the games frame", () => {
     await page.waitForURL("**/games/weaponShop");
     expect(await page.locator('[data-route^="/proflie"]').count()).toBe(0);
     expect(await page.locator('[data-route="/games/weaponShop"]').evaluate((el) => (el as HTMLElement & { mark?: string }).mark)).toBe("kept");
+    // the store comes back where it was scrolled to
+    await expect.poll(() => store.evaluate((el) => el.scrollTop)).toBe(700);
   });
 
   it("signing out drops every kept screen, so the next user starts from fresh ones", async () => {
