@@ -13,8 +13,9 @@ import { GamesNavBar } from "./GamesNavBar";
 import "./gamesFrame.css";
 
 /**
- * Runs whose first-show steps are done, by their app store. A sign-out rebuilds the frame, but the
- * session restore, the visibility watch and the notice fetch belong to the run.
+ * Runs whose first-show steps are done, by their app store. The frame may be built again (a move
+ * back past its entry discards it), but the session restore, the visibility watch and the notice
+ * fetch belong to the run.
  */
 const startedRuns = new WeakSet<object>();
 

@@ -140,7 +140,7 @@ export function applyMove<L>(current: CacheState<L>, move: Move<L>): CacheState<
 /**
  * Sign-out: every screen goes, so the next user starts from fresh ones; only the given top-level
  * screens stay (the landing frame, built once per run), without the screens inside them. The drop
- * waits for the move the sign-out makes, so what is shown until then is not built again for nobody.
+ * waits for the move the sign-out makes, so the screen on show is not rebuilt just before it is left.
  */
 export function dropAll<L>(state: CacheState<L>, survivors: readonly string[] = []): CacheState<L> {
   return { ...state, dropPending: survivors };
