@@ -1,5 +1,101 @@
-import { ComingSoon } from "./../ui/ComingSoon";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useServices, useStores } from "../appContext";
+import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
+import { DelayedSpinner } from "../ui/DelayedSpinner";
+import { Pager } from "../ui/Pager";
+import { RechargePrompt } from "../ui/RechargePrompt";
+import { BindSteamDialog } from "./BindSteamDialog";
+import { CsgoAssetsStore, type MenuType } from "./csgoAssetsStore";
+import { DepotGrid } from "./DepotGrid";
+import { EmptyCrate } from "./inventoryIcons";
+import { RequestErrorDialog } from "./RequestErrorDialog";
+import { SaleConfirmDialog } from "./SaleConfirmDialog";
+import { HistoryTable, PendingTable } from "./WithdrawalTables";
+import "../cases/rarityStyles";
+import "./csgoAssets.css";
 
-export function CsgoAssets() {
-  return <ComingSoon title="物品" />;
+/** The user's skins on site, the withdrawals under way and the withdrawal history. */
+export const CsgoAssets = observer(function CsgoAssets() {
+  const { csgoNotifiStore, accountStore, socketStore } = useStores();
+  const { apiClient, toast, clock, config, shell } = useServices();
+  const [store] = useState(
+    () =>
+      new CsgoAssetsStore({
+        apiClient,
+        toast,
+        clock,
+        itemImageBaseUrl: config.itemImageBaseUrl,
+        notifi: csgoNotifiStore,
+        account: accountStore,
+        tradePushes: socketStore,
+        openWindow: (url) => shell.openWindow(url),
+      }),
+  );
+  const scrollRef = useRef<ScrollWrapperHandle>(null);
+
+  // Created once: the warehouse loads then; later loads come from taps.
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    void store.getDepotData();
+  }, [store]);
+
+  // Shown: pushes followed and counters running; hidden or left: both stop.
+  useEffect(() => store.attach(), [store]);
+
+  const list = store.currentList;
+  const changePage = (page: number) => {
+    store.handleChangePage(page);
+    if (store.menuSelect === "depot") scrollRef.current?.scroller.scrollTo(0, 0);
+  };
+
+  return (
+    <div className="csgo-assets">
+      <div className="assets-tabs" role="tablist" aria-label="物品">
+        {store.menuList.map((menu) => (
+          <button
+            key={menu.type}
+            type="button"
+            role="tab"
+            aria-selected={store.menuSelect === menu.type}
+            className={store.menuSelect === menu.type ? "assets-tabs__tab assets-tabs__tab--active" : "assets-tabs__tab"}
+            onClick={() => store.handleSetMenu(menu.type)}
+          >
+            {menu.name}
+          </button>
+        ))}
+      </div>
+      <ScrollWrapper wrapper="assets-scroll" ref={scrollRef}>
+        <div className="assets-body" role="tabpanel" aria-label={store.menuList.find((m) => m.type === store.menuSelect)?.name}>
+          {list.length === 0 ? (
+            store.isLoading ? (
+              <DelayedSpinner size="large" />
+            ) : (
+              <div className="assets-empty">
+                <EmptyCrate />
+                <p>暂时没有物品，请前往商城或游戏中获取哦~</p>
+              </div>
+            )
+          ) : (
+            <>
+              <TabContent store={store} tab={store.menuSelect} />
+              <Pager current={store.pageNo} total={store.dataTotalCount2} pageSize={1} onChange={changePage} />
+            </>
+          )}
+        </div>
+      </ScrollWrapper>
+
+      <SaleConfirmDialog store={store} />
+      <RequestErrorDialog store={store} />
+      <BindSteamDialog visible={store.showBindSteamUrlError} onClose={() => store.setBindSteamUrlError(false)} />
+      <RechargePrompt visible={store.showRechargeError} onClose={() => store.setRechargeError(false)} />
+    </div>
+  );
+});
+
+function TabContent({ store, tab }: { store: CsgoAssetsStore; tab: MenuType }) {
+  if (tab === "depot") return <DepotGrid store={store} />;
+  return tab === "pending" ? <PendingTable store={store} /> : <HistoryTable store={store} />;
 }
