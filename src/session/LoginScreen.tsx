@@ -1,5 +1,118 @@
-import { ComingSoon } from "./../ui/ComingSoon";
+import { Button, List } from "antd-mobile";
+import { observer } from "mobx-react-lite";
+import { useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { useServices, useStores } from "../appContext";
+import { assets } from "../assets/assets";
+import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
+import { useShownAgain } from "../shell/useShownAgain";
+import { writeSession, type SessionRecord } from "../shell/storage";
+import { AuthField } from "./AuthField";
+import { fieldMessages, passwordOk, phoneOk, withoutSpaces } from "./fieldRules";
+import "./authScreens.css";
 
-export function LoginScreen() {
-  return <ComingSoon title="登录" />;
-}
+// The passport service records a device for every password sign-in; the web client has no real one.
+const DEVICE_INFO = Object.freeze({
+  client_id: "ffffffffffffffff",
+  system: "Android",
+  system_version: "10",
+  pusher_id: "fffffffffffffffffff",
+});
+
+/** Password sign-in with a mobile number; stays filled in the route cache after signing in. */
+export const LoginScreen = observer(function LoginScreen() {
+  const { appStore, accountStore, socketStore } = useStores();
+  const { toast, storage, resultMessages } = useServices();
+  const navigate = useNavigate();
+
+  const [phone, setPhone] = useState("");
+  const [phoneError, setPhoneError] = useState(true);
+  const [password, setPassword] = useState("");
+  const [passwordError, setPasswordError] = useState(true);
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+  const scroll = useRef<ScrollWrapperHandle>(null);
+  useShownAgain(() => scroll.current?.refresh());
+
+  const changePhone = (text: string) => {
+    setPhone(text);
+    setPhoneError(!phoneOk(text));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setPasswordError(!passwordOk(text));
+  };
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    if (phoneError || passwordError) {
+      toast.info("请输入完整参数");
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    try {
+      const res = await accountStore.login({
+        mobile_phone: withoutSpaces(phone),
+        password: withoutSpaces(password),
+        device_info: DEVICE_INFO,
+      });
+      if (!res) return;
+      if (res.code !== 0) {
+        resultMessages.dealUserErrCode(Number(res.code));
+        return;
+      }
+      writeSession(storage, (res.data ?? {}) as SessionRecord);
+      appStore.setAuth(true);
+      socketStore.login();
+      void navigate("/games");
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <ScrollWrapper wrapper="login" ref={scroll}>
+      <div className="auth-screen__body" onTouchStart={() => scroll.current?.refresh()}>
+        <header className="auth-header">
+          <img className="auth-header__logo" src={assets.icon_header} alt="Brindo" />
+        </header>
+        <List className="auth-form">
+          <AuthField
+            label="手机号码"
+            placeholder="请输入手机号"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            value={phone}
+            onChange={changePhone}
+            error={phoneError}
+            onErrorTap={() => toast.info(fieldMessages.phone)}
+          />
+          <AuthField
+            label="密码"
+            placeholder="请输入密码"
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={changePassword}
+            error={passwordError}
+            onErrorTap={() => toast.info(fieldMessages.password)}
+          />
+        </List>
+        <footer className="auth-footer">
+          <button type="button" className="auth-footer__link" onClick={() => void navigate("/auth/register/2")}>
+            忘记密码?
+          </button>
+          <Button block color="primary" className="auth-button" loading={sending} disabled={sending} onClick={() => void submit()}>
+            登录
+          </Button>
+          <Button block fill="outline" className="auth-button auth-button--secondary" onClick={() => void navigate("/auth/register/1")}>
+            注册
+          </Button>
+        </footer>
+      </div>
+    </ScrollWrapper>
+  );
+});
