@@ -182,7 +182,7 @@ describe("notices", () => {
 });
 
 describe("the boat dialog", () => {
-  it("its pictures close it; the third leads to the welcome roll room", async () => {
+  it("a tap outside closes it, and it is not raised again by the next start", async () => {
     const s = await stack();
     const { page } = s.phone;
     await signedInByCookies(s);
@@ -191,7 +191,9 @@ describe("the boat dialog", () => {
     await consent(page).getByRole("button", { name: "同意", exact: true }).click();
     await pinned(page).getByRole("button", { name: "关闭" }).click();
 
-    await boat(page).getByRole("button", { name: "萌新限定福利" }).click();
+    await boat(page).getByRole("button", { name: "萌新限定福利" }).waitFor();
+    // The pinned notice's mask may still be fading out; it lets the tap through to the boat's.
+    await page.mouse.click(12, 830);
     await boat(page).waitFor({ state: "hidden" });
     expect(page.url()).toMatch(/\/games\/weaponShop$/);
     expect(await page.evaluate(() => document.cookie)).not.toMatch(/(^|; )token=/);

@@ -3,6 +3,7 @@ import { LoadStore } from "./net/loadStore";
 import { createResultMessages } from "./net/resultMessages";
 import { SocketStore, type OpenSocket } from "./net/socketStore";
 import { NoticeStore } from "./info/noticeStore";
+import { ConsentStore } from "./shell/consentStore";
 import { CsgoNotifiStore } from "./inventory/csgoNotifiStore";
 import { AccountStore } from "./session/accountStore";
 import { AppStore } from "./session/appStore";
@@ -50,6 +51,8 @@ export function createStores(deps: StoreDeps) {
   });
   const appStore = new AppStore({ apiClient, endpoints, storage, cookies, socketStore, clock, restart: deps.restart });
   const loadStore = new LoadStore(appStore);
+  // read before the session restore may clear the storage
+  const consentStore = new ConsentStore(storage);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
@@ -64,7 +67,7 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, csgoNotifiStore, noticeStore };
+  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, csgoNotifiStore, noticeStore, consentStore };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell };
 
   function dispose() {

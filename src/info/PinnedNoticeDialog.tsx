@@ -1,7 +1,6 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useServices, useStores } from "../appContext";
-import { consentStateOf } from "../shell/consentState";
+import { useStores } from "../appContext";
 import { CloseButton } from "../ui/CloseButton";
 import "./info.css";
 
@@ -11,8 +10,7 @@ import "./info.css";
  * closing is always remembered.
  */
 export const PinnedNoticeDialog = observer(function PinnedNoticeDialog() {
-  const { noticeStore } = useStores();
-  const consent = consentStateOf(useServices());
+  const { noticeStore, consentStore: consent } = useStores();
   const notice = noticeStore.pushData;
   const visible = noticeStore.pinnedWaiting && !consent.visible;
 
@@ -25,6 +23,8 @@ export const PinnedNoticeDialog = observer(function PinnedNoticeDialog() {
       bodyClassName="pinned-notice__body"
       closeOnMaskClick={false}
       destroyOnClose
+      // a mask still fading out must not swallow the first tap on the dialog shown next
+      maskStyle={visible ? undefined : { pointerEvents: "none" }}
       style={{ "--z-index": "1010", "--max-width": "86vw", "--min-width": "300px", "--background-color": "transparent" }}
     >
       <div className="pinned-notice__close">

@@ -9,7 +9,6 @@ import { systemClock } from "../shell/clock";
 import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
-import { consentStateOf } from "../shell/consentState";
 import { createStorage, MemoryStorage, type KeyValueStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { createStores } from "../stores";
@@ -135,7 +134,7 @@ describe("the pinned-notice dialog", () => {
     expect(first.registry.stores.noticeStore.pinnedWaiting).toBe(true);
     // Nothing stored yet, so the consent dialog is up this run and the pinned notice waits for it.
     expect(dialog()).toBeNull();
-    act(() => consentStateOf(first.registry.services).hide());
+    act(() => first.registry.stores.consentStore.hide());
     const box = await screen.findByRole("dialog", { name: "置顶公告" });
     expect(within(box).getByRole("heading").textContent).toBe("欢迎来到 Brindo");
     expect(box.textContent).toContain("新用户注册即可领取免费箱子。");

@@ -1,9 +1,8 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useStores } from "../appContext";
 import { assets } from "../assets/assets";
-import { consentStateOf } from "../shell/consentState";
 import { CloseButton } from "../ui/CloseButton";
 import "./boatDialog.css";
 
@@ -21,8 +20,7 @@ const PICTURES = [
  * It waits behind the consent dialog and the pinned notice, so only one dialog is up at a time.
  */
 export const BoatDialog = observer(function BoatDialog() {
-  const { appStore, noticeStore } = useStores();
-  const consent = consentStateOf(useServices());
+  const { appStore, noticeStore, consentStore: consent } = useStores();
   const navigate = useNavigate();
   const close = () => appStore.setShowBoat(false);
 

@@ -4,6 +4,7 @@ import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { RegistryContext } from "../appContext";
 import type { Registry } from "../stores";
+import { ConsentStore } from "./consentStore";
 import { ConsentDialog } from "./ConsentDialog";
 import { createStorage, MemoryStorage, type KeyValueStorage } from "./storage";
 import { RecordingToaster } from "./toast";
@@ -28,7 +29,7 @@ function start(storage: KeyValueStorage = createStorage(new MemoryStorage())) {
   const toast = new RecordingToaster();
   let closed = 0;
   const shell = { closeApp: () => void closed++ };
-  const registry = { stores: {}, services: { storage, toast, shell } } as unknown as Registry;
+  const registry = { stores: { consentStore: new ConsentStore(storage) }, services: { storage, toast, shell } } as unknown as Registry;
   const view = render(
     <RegistryContext value={registry}>
       <MemoryRouter initialEntries={["/games/weaponShop"]}>

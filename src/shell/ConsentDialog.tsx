@@ -2,8 +2,7 @@ import { Button, CenterPopup, Checkbox } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useState, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
-import { useServices } from "../appContext";
-import { consentStateOf } from "./consentState";
+import { useServices, useStores } from "../appContext";
 import { storageKeys } from "./storage";
 import "./consentDialog.css";
 
@@ -14,10 +13,9 @@ const PERMISSIONS = ["存储权限", "位置权限", "相册权限"];
  * It decides once per run; the policy links hide it for the rest of the run.
  */
 export const ConsentDialog = observer(function ConsentDialog() {
-  const services = useServices();
-  const { storage, toast, shell } = services;
+  const { storage, toast, shell } = useServices();
+  const { consentStore: consent } = useStores();
   const navigate = useNavigate();
-  const consent = consentStateOf(services);
   const [agreed, setAgreed] = useState(false);
 
   const openPolicy = (path: string) => (event: MouseEvent) => {
@@ -44,6 +42,8 @@ export const ConsentDialog = observer(function ConsentDialog() {
       bodyClassName="consent__body"
       closeOnMaskClick={false}
       destroyOnClose
+      // a mask still fading out must not swallow the first tap on the dialog shown next
+      maskStyle={consent.visible ? undefined : { pointerEvents: "none" }}
       style={{ "--z-index": "1020", "--max-width": "90vw", "--min-width": "90vw", "--background-color": "#1d2030", "--border-radius": "14px" }}
     >
       <h2 className="consent__title">用户协议与隐私政策协议</h2>
