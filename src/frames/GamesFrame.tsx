@@ -1,16 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useServices, useStores } from "../appContext";
 import { assets } from "../assets/assets";
-import { PinnedNoticeDialog } from "../info/PinnedNoticeDialog";
-import { BoatDialog } from "../pool/BoatDialog";
-import { ConsentDialog } from "../shell/ConsentDialog";
 import { KeptOutlet } from "../shell/RouteCache";
 import { Drawer } from "../ui/Drawer";
+import { useAfterFirstPaint } from "../ui/useAfterFirstPaint";
 import { DrawerMenu } from "./DrawerMenu";
 import { GamesNavBar } from "./GamesNavBar";
 import "./gamesFrame.css";
+
+// The dialogs and their toolkit code load after the first paint, so the landing screen comes first.
+const BoatDialog = lazy(() => import("../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
+const PinnedNoticeDialog = lazy(() => import("../info/PinnedNoticeDialog").then((m) => ({ default: m.PinnedNoticeDialog })));
+const ConsentDialog = lazy(() => import("../shell/ConsentDialog").then((m) => ({ default: m.ConsentDialog })));
 
 /**
  * Runs whose first-show steps are done, by their app store. The frame may be built again (a move
@@ -25,6 +28,7 @@ export const LOGO_TAPS_TO_UNLOCK = 5;
 /** The landing frame: bar, drawer menu, the games screens and the dialogs shown over them. */
 export const GamesFrame = observer(function GamesFrame() {
   const { appStore, noticeStore } = useStores();
+  const dialogsReady = useAfterFirstPaint();
   const { shell } = useServices();
   const navigate = useNavigate();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -58,9 +62,13 @@ export const GamesFrame = observer(function GamesFrame() {
         {/* Dialogs over the games screens, each shown by its own flag. The award dialog (showAward of
             accountStore) and the prize pool's pool and lottery dialogs (showPool, showLottery of
             poolStore) join them here. */}
-        <BoatDialog />
-        <PinnedNoticeDialog />
-        <ConsentDialog />
+        {dialogsReady && (
+          <Suspense fallback={null}>
+            <BoatDialog />
+            <PinnedNoticeDialog />
+            <ConsentDialog />
+          </Suspense>
+        )}
       </Drawer>
       <button
         type="button"

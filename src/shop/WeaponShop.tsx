@@ -20,13 +20,16 @@ import { useShownAgain } from "../shell/useShownAgain";
 import { Pager } from "../ui/Pager";
 import type { ResponseRecord } from "../net/apiClient";
 import { BoxRow } from "./BoxRow";
-import { PayDialog, type PayView } from "./PayDialog";
+import type { PayView } from "./PayDialog";
 import type { PayStatusState } from "./payOutcome";
 import { DownArrow, EmptyStorePicture, SearchIcon } from "./shopArt";
 import type { FilterField, PayStatus, StoreItem } from "./shopStore";
 import { SortButton } from "./SortButton";
 import { StoreCardSkeleton, StoreWeaponCard } from "./StoreWeaponCard";
 import "./weaponShop.css";
+
+// The purchase dialog and its toolkit code load with the first purchase.
+const PayDialog = lazy(() => import("./PayDialog").then((m) => ({ default: m.PayDialog })));
 
 // The wheel picker and its toolkit code load on the first tap, keeping the landing chunk small.
 const loadFilterPicker = () => import("./FilterPicker");
@@ -66,6 +69,9 @@ export const WeaponShop = observer(function WeaponShop() {
   const [showPayResult, setShowPayResult] = useState(false);
   const [payConfirmWeapon, setPayConfirmWeapon] = useState<StoreItem | null>(null);
   const [payView, setPayView] = useState<PayView>("confirm");
+  // Mounted from the first purchase on, so its closing transition can run.
+  const [payMounted, setPayMounted] = useState(false);
+  if ((showPayConfirm || showPayResult) && !payMounted) setPayMounted(true);
 
   useEffect(() => {
     shopStore.setNavigator({ push: (path) => void navigate(path) });
@@ -229,6 +235,8 @@ export const WeaponShop = observer(function WeaponShop() {
         </Suspense>
       )}
 
+      {payMounted && (
+        <Suspense fallback={null}>
       <PayDialog
         showPayConfirm={showPayConfirm}
         showPayResult={showPayResult}
@@ -242,6 +250,8 @@ export const WeaponShop = observer(function WeaponShop() {
         onCloseResult={onCloseResult}
         onResultButton={handleResultBtn}
       />
+        </Suspense>
+      )}
     </div>
   );
 });

@@ -1,4 +1,3 @@
-import { SpinLoading } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { useServices } from "../appContext";
 import "./delayedSpinner.css";
@@ -20,7 +19,7 @@ export function DelayedSpinner({ size = "small", delayMs = 200 }: DelayedSpinner
   if (!shown) return null;
   return (
     <div className={`delayed-spinner delayed-spinner--${size}`} role="status" aria-label="加载中">
-      <SpinLoading color="#f5b83d" style={{ "--size": size === "large" ? "48px" : "26px" }} />
+      <i className="delayed-spinner__ring" />
     </div>
   );
 }
