@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import { openDb, type Db } from "./db/db";
@@ -107,6 +108,8 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
   };
 
+  // The client's scripts and the JSON answers travel compressed, as any production host would send them.
+  app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip", "deflate"] });
   app.register(cors, {
     origin: true,
     methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"],
@@ -134,6 +137,8 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       prefix: "/",
       setHeaders: (reply, path) => {
         if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
+        // Built files carry their content hash in the name, so they never change.
+        else if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
       },
     });
   }
