@@ -1,5 +1,4 @@
 import { configure } from "mobx";
-import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
 import { createBrowserRouter, RouterProvider } from "react-router";
 import { App } from "./App";
@@ -18,21 +17,16 @@ import "./global.css";
 
 configure({ enforceActions: "observed" });
 
-// The toolkit's toasts and dialogs render through React 19's root API.
-unstableSetRender((node, container) => {
-  const root = createRoot(container);
-  root.render(node);
-  return async () => root.unmount();
-});
-
 async function start() {
   const shell = createPhoneShell(window);
   shell.unregisterServiceWorkers();
 
   const origin = window.location.origin;
-  const settings = await loadSettings(window.fetch.bind(window), origin, document.baseURI);
+  // settings.json and the start page sit at the app's base, whatever route the page was opened on.
+  const appBase = new URL(import.meta.env.BASE_URL, origin).href;
+  const settings = await loadSettings(window.fetch.bind(window), origin, appBase);
   const config = createServiceConfig(settings, origin);
-  const startPage = new URL("./", document.baseURI).href;
+  const startPage = appBase;
   const registry = createStores({
     config,
     endpoints: createEndpoints(config),
