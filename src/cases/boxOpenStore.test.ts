@@ -123,7 +123,7 @@ describe("opening", () => {
     await t.store.getBoxInfo("b1");
     await t.store.handleOpen(5, 5);
     expect(JSON.parse(sent(t, "/csb/api/steam/Box/open")[0].body)).toEqual({ _id: "b1", quantity: 5, $hideError: true });
-    expect([t.store.isStartOpen, t.store.isShowResult, t.refreshes()]).toEqual([true, false, 1]);
+    expect([t.store.isStartOpen, t.store.isShowResult, t.refreshes()]).toEqual([true, false, 0]);
     expect(t.store.resultData?.totalRecoveryPrice).toBe("6.75");
 
     await t.store.handleOpen(5, 5);
@@ -132,7 +132,7 @@ describe("opening", () => {
     t.clock.advance(100);
     expect(t.sound.playing).toBe(true);
     t.clock.advance(7400);
-    expect([t.store.isStartOpen, t.store.isShowResult]).toEqual([false, true]);
+    expect([t.store.isStartOpen, t.store.isShowResult, t.refreshes()]).toEqual([false, true, 1]);
 
     await t.store.handleSale();
     expect(JSON.parse(sent(t, "/csb/api/steam/Member/sale")[0].body)).toEqual({ items: ["s1", "s3", "s5"] });
@@ -156,7 +156,7 @@ describe("opening", () => {
     await t.store.handleOpen(1, 1);
     t.clock.advance(2000);
     t.store.leave();
-    expect(t.sound.playing).toBe(false);
+    expect([t.sound.playing, t.refreshes()]).toEqual([false, 1]);
     t.clock.advance(10_000);
     expect(t.store.isShowResult).toBe(false);
 

@@ -111,6 +111,7 @@ export class BoxOpenStore {
   readonly machine: ReelMachine;
   private boxId: string | undefined;
   private loadTimer: unknown = undefined;
+  private walletStale = false;
 
   constructor(private readonly deps: BoxOpenDeps) {
     this.machine = new ReelMachine({
@@ -120,9 +121,9 @@ export class BoxOpenStore {
       sound: deps.sound,
       onEnd: () => this.finishOpen(),
     });
-    makeAutoObservable<BoxOpenStore, "deps" | "boxId" | "loadTimer">(
+    makeAutoObservable<BoxOpenStore, "deps" | "boxId" | "loadTimer" | "walletStale">(
       this,
-      { deps: false, machine: false, boxId: false, loadTimer: false, boxInfo: observableRef, weaponList: observableRef },
+      { deps: false, machine: false, boxId: false, loadTimer: false, walletStale: false, boxInfo: observableRef, weaponList: observableRef },
       { autoBind: true },
     );
   }
@@ -199,12 +200,21 @@ export class BoxOpenStore {
       total += Number(item.recoveryPrice) || 0;
     }
     this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: total.toFixed(2) });
-    deps.refreshWalletInfo();
+    // A new balance in the bar would lay out and repaint the page under the spinning reels,
+    // so the wallet is refreshed when they stop (or when the screen is left before that).
+    this.walletStale = true;
+  }
+
+  private refreshStaleWallet() {
+    if (!this.walletStale) return;
+    this.walletStale = false;
+    this.deps.refreshWalletInfo();
   }
 
   private finishOpen() {
     this.isStartOpen = false;
     this.isShowResult = true;
+    this.refreshStaleWallet();
   }
 
   /** Keeps the winnings: they are already in the inventory. */
@@ -246,6 +256,7 @@ export class BoxOpenStore {
   /** Leaving the screen: the sound stops and the reel timers are cancelled. */
   leave() {
     this.machine.halt();
+    this.refreshStaleWallet();
     if (this.loadTimer !== undefined) this.deps.clock.clearTimeout(this.loadTimer);
     this.loadTimer = undefined;
   }
