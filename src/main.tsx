@@ -17,6 +17,22 @@ import "./global.css";
 
 configure({ enforceActions: "observed" });
 
+/** Addresses that show the store when the app starts (the start page itself and the store routes). */
+const LANDING_PATHS = new Set(["", "/games", "/games/weaponShop"]);
+
+/** settings.json as index.html began fetching it, so the file comes in beside the scripts. */
+function earlySettingsFetch(fetchImpl: typeof fetch): typeof fetch {
+  const early = (window as { brindoSettings?: Promise<Response | null> }).brindoSettings;
+  let used = false;
+  return (input, init) => {
+    if (early && !used) {
+      used = true;
+      return early.then((res) => res ?? fetchImpl(input, init));
+    }
+    return fetchImpl(input, init);
+  };
+}
+
 async function start() {
   const shell = createPhoneShell(window);
   shell.unregisterServiceWorkers();
@@ -24,7 +40,7 @@ async function start() {
   const origin = window.location.origin;
   // settings.json and the start page sit at the app's base, whatever route the page was opened on.
   const appBase = new URL(import.meta.env.BASE_URL, origin).href;
-  const settings = await loadSettings(window.fetch.bind(window), origin, appBase);
+  const settings = await loadSettings(earlySettingsFetch(window.fetch.bind(window)), origin, appBase);
   const config = createServiceConfig(settings, origin);
   const startPage = appBase;
   const registry = createStores({
@@ -39,6 +55,9 @@ async function start() {
     shell,
     restart: () => window.location.replace(startPage),
   });
+
+  // Every start lands on the store: its first page is asked for while the views load.
+  if (LANDING_PATHS.has(window.location.pathname.replace(/\/+$/, ""))) void registry.stores.shopStore.ensureFirstPage();
 
   await shell.deviceReady();
   captureReferral(window.location.href, registry.stores.appStore.setReferrer, registry.services.storage);

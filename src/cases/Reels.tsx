@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, type CSSProperties } from "react";
+import { memo, useEffect, useMemo, useRef, type CSSProperties, type Ref } from "react";
 import { REEL_TIMING, stripKey, type ReelMachine, type ReelTile, type StripMotion } from "./reelMachine";
 import "./reels.css";
 
@@ -16,7 +16,7 @@ function stripStyle(motion: StripMotion | undefined, vertical: boolean): CSSProp
   };
 }
 
-function Tile({ tile }: { tile: ReelTile }) {
+const Tile = memo(function Tile({ tile }: { tile: ReelTile }) {
   const rarityBg = typeof tile.$rarityBgClass === "string" ? tile.$rarityBgClass : "";
   return (
     <div className={`reel-tile ${rarityBg}`} data-winner={tile.isWinner ? "true" : undefined}>
@@ -25,7 +25,23 @@ function Tile({ tile }: { tile: ReelTile }) {
       <i className={`reel-tile__bar ${rarityBg}`} />
     </div>
   );
-}
+});
+
+/** One strip: a motion change only restyles this element; its tiles stay as they were rendered. */
+const Strip = observer(function Strip(props: { machine: ReelMachine; row: number; reel: number; vertical: boolean; stripRef: Ref<HTMLDivElement> }) {
+  const { machine, row, reel, vertical, stripRef } = props;
+  const tiles = machine.activeMachineGroup[row]?.[reel];
+  const children = useMemo(() => (tiles ?? []).map((tile) => <Tile key={tile.animId} tile={tile} />), [tiles]);
+  return (
+    <div
+      className={vertical ? "reel-strip reel-strip--column" : "reel-strip reel-strip--row"}
+      ref={stripRef}
+      style={stripStyle(machine.motion[stripKey(row, reel)], vertical)}
+    >
+      {children}
+    </div>
+  );
+});
 
 /** The reels of an opening: one horizontal strip for one box, rows of five vertical strips otherwise. */
 export const Reels = observer(function Reels({ machine, freeTip }: { machine: ReelMachine; freeTip?: string }) {
@@ -54,15 +70,10 @@ export const Reels = observer(function Reels({ machine, freeTip }: { machine: Re
 
   if (single) {
     const key = stripKey(0, 0);
-    const strip = machine.activeMachineGroup[0]?.[0] ?? [];
     return (
       <div className="reels reels--single" data-testid="reels">
         <div className="reel-window reel-window--single" ref={bind(refs.current.windows, key)}>
-          <div className="reel-strip reel-strip--row" ref={bind(refs.current.strips, key)} style={stripStyle(machine.motion[key], false)}>
-            {strip.map((tile) => (
-              <Tile key={tile.animId} tile={tile} />
-            ))}
-          </div>
+          <Strip machine={machine} row={0} reel={0} vertical={false} stripRef={bind(refs.current.strips, key)} />
           <div className="reel-pointer reel-pointer--vertical" aria-hidden="true" data-testid="reel-pointer" />
         </div>
       </div>
@@ -74,15 +85,11 @@ export const Reels = observer(function Reels({ machine, freeTip }: { machine: Re
     <div className="reels reels--several" data-testid="reels">
       {rows.map((row, r) => (
         <div className="reel-block" key={r}>
-          {row.map((strip, i) => {
+          {row.map((_strip, i) => {
             const key = stripKey(r, i);
             return (
               <div className="reel-window reel-window--column" key={key} ref={bind(refs.current.windows, key)}>
-                <div className="reel-strip reel-strip--column" ref={bind(refs.current.strips, key)} style={stripStyle(machine.motion[key], true)}>
-                  {strip.map((tile) => (
-                    <Tile key={tile.animId} tile={tile} />
-                  ))}
-                </div>
+                <Strip machine={machine} row={r} reel={i} vertical stripRef={bind(refs.current.strips, key)} />
               </div>
             );
           })}

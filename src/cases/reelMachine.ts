@@ -153,31 +153,50 @@ export class ReelMachine {
     this.isFirstInit = false;
     this.resultData = outcome;
     this.initMachine(() => {
+      // The won tiles go into the strips now, with the rebuild, so the start step only
+      // sets transforms: the page is not laid out again when the reels begin to move.
+      this.placeWinners(outcome.list);
       const { clock } = this.deps;
       this.startTimer = clock.setTimeout(() => this.setMoreAnimation("start", outcome.list), START_DELAY_MS);
       this.endTimer = clock.setTimeout(() => this.setMoreAnimation("end", outcome.list), END_DELAY_MS);
     });
   }
 
-  /** One step for every reel: place the winners and move ("start"), or cut and reset ("end"). */
-  setMoreAnimation(phase: "start" | "end", winners: ReelItem[]) {
+  /** Puts the k-th won item at the winner position of the k-th reel, row by row. */
+  private placeWinners(winners: ReelItem[]) {
     const single = this.singleMode;
     const perRow = this.activeMachineCount < 5 ? this.activeMachineCount : 5;
     const rows = Math.ceil(this.activeMachineCount / perRow);
     const group = this.activeMachineGroup.map((row) => [...row]);
-    const motion: Record<string, StripMotion> = { ...this.motion };
     let k = 0;
     for (let r = 0; r < rows; r++) {
       for (let i = 0; i < perRow; i++, k++) {
-        let strip = [...(group[r]?.[i] ?? [])];
-        if (phase === "start") {
-          const at = strip.length - (single ? 3 : 2);
-          const won = winners[k];
-          if (won && at >= 0) strip[at] = { ...this.formatAnimWeapon({ ...won }), isWinner: true };
-        } else {
-          strip = [...strip.slice(single ? -4 : -3), ...this.initSlideItemData()];
+        const strip = group[r]?.[i];
+        const won = winners[k];
+        if (!strip || !won) continue;
+        const at = strip.length - (single ? 3 : 2);
+        if (at < 0) continue;
+        const next = [...strip];
+        next[at] = { ...this.formatAnimWeapon({ ...won }), isWinner: true };
+        group[r][i] = next;
+      }
+    }
+    this.activeMachineGroup = group;
+  }
+
+  /** One step for every reel: move towards the won tiles ("start"), or cut and reset ("end"). */
+  setMoreAnimation(phase: "start" | "end", _winners: ReelItem[]) {
+    const single = this.singleMode;
+    const perRow = this.activeMachineCount < 5 ? this.activeMachineCount : 5;
+    const rows = Math.ceil(this.activeMachineCount / perRow);
+    const group = phase === "end" ? this.activeMachineGroup.map((row) => [...row]) : this.activeMachineGroup;
+    const motion: Record<string, StripMotion> = { ...this.motion };
+    for (let r = 0; r < rows; r++) {
+      for (let i = 0; i < perRow; i++) {
+        // The won tiles are already in place (see startOpenAnimation); the end step cuts and refills.
+        if (phase === "end" && group[r]?.[i]) {
+          group[r][i] = [...group[r][i].slice(single ? -4 : -3), ...this.initSlideItemData()];
         }
-        if (group[r]) group[r][i] = strip;
         const m = this.measure(r, i);
         if (m) motion[stripKey(r, i)] = this.stripMotion(phase, single, m);
       }

@@ -1,15 +1,20 @@
 import { memo } from "react";
-import { hasStorePrice } from "../cases/itemVocabulary";
+import { formatImgUrlByCsgo, hasStorePrice } from "../cases/itemVocabulary";
+import { useItemImageBase } from "../cases/useItemImageBase";
 import type { StoreItem } from "./shopStore";
 import { HotTag, SaleTag } from "./shopArt";
 
 export interface StoreWeaponCardProps {
   item: StoreItem;
   onBuy: (item: StoreItem) => void;
+  /** The cards of the first screenful: their pictures are fetched first and at once. */
+  eager?: boolean;
 }
 
 /** One store offer; the buy button works only for an item with a price. */
-export const StoreWeaponCard = memo(function StoreWeaponCard({ item, onBuy }: StoreWeaponCardProps) {
+export const StoreWeaponCard = memo(function StoreWeaponCard({ item, onBuy, eager = false }: StoreWeaponCardProps) {
+  const imageBase = useItemImageBase();
+  const picture = formatImgUrlByCsgo(item.icon, "url", imageBase);
   const priced = hasStorePrice(item);
   const sold = Number(item.salesVolume) || 0;
   return (
@@ -18,7 +23,19 @@ export const StoreWeaponCard = memo(function StoreWeaponCard({ item, onBuy }: St
       {sold !== 0 && <span className="store-card__sales">销量：{sold}</span>}
       {item.$tips === "sale" && <SaleTag />}
       {item.$tips === "hot" && <HotTag />}
-      <div className="store-card__img" style={item.$imgUrl ? { backgroundImage: item.$imgUrl } : undefined} />
+      {/* An image element, so the browser finds the picture as soon as the card is in the page. */}
+      {picture ? (
+        <img
+          className="store-card__img"
+          src={picture}
+          alt=""
+          decoding="async"
+          loading={eager ? "eager" : "lazy"}
+          fetchPriority={eager ? "high" : "auto"}
+        />
+      ) : (
+        <div className="store-card__img" />
+      )}
       <div className="store-card__name">{item.name}</div>
       <div className="store-card__price">
         {priced ? (

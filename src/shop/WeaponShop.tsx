@@ -28,6 +28,9 @@ import { SortButton } from "./SortButton";
 import { StoreCardSkeleton, StoreWeaponCard } from "./StoreWeaponCard";
 import "./weaponShop.css";
 
+/** Cards on the first screenful of a phone, whose pictures load at once. */
+const EAGER_CARDS = 4;
+
 // The purchase dialog and its toolkit code load with the first purchase.
 const PayDialog = lazy(() => import("./PayDialog").then((m) => ({ default: m.PayDialog })));
 
@@ -81,7 +84,7 @@ export const WeaponShop = observer(function WeaponShop() {
   useEffect(() => {
     if (firstShown.current) return;
     firstShown.current = true;
-    void shopStore.handleShopList();
+    void shopStore.ensureFirstPage();
   }, [shopStore]);
 
   // Warm the picker while the user looks at the first page; without idle callbacks it loads on the tap.
@@ -201,7 +204,7 @@ export const WeaponShop = observer(function WeaponShop() {
         ) : items.length > 0 ? (
           <div className="weapon-shop__grid">
             {items.map((item, i) => (
-              <StoreWeaponCard key={item._id ?? i} item={item} onBuy={handlePayConfirm} />
+              <StoreWeaponCard key={item._id ?? i} item={item} onBuy={handlePayConfirm} eager={i < EAGER_CARDS} />
             ))}
           </div>
         ) : (

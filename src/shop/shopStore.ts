@@ -105,13 +105,18 @@ export class ShopStore {
   searching = 0;
   /** Set once a search has answered: before that an empty list means "not loaded yet". */
   loaded = false;
+  private firstPage: Promise<void> | undefined = undefined;
   /** A purchase is under way; the screen disables its button meanwhile. */
   buying = false;
 
   private navigator: Pick<Navigator, "push"> | undefined;
 
   constructor(private readonly deps: ShopStoreDeps) {
-    makeAutoObservable<ShopStore, "deps" | "navigator">(this, { deps: false, navigator: false }, { autoBind: true });
+    makeAutoObservable<ShopStore, "deps" | "navigator" | "firstPage">(
+      this,
+      { deps: false, navigator: false, firstPage: false },
+      { autoBind: true },
+    );
   }
 
   /** Where the store sends a signed-out buyer. */
@@ -120,6 +125,12 @@ export class ShopStore {
   }
 
   /** Sets the given page and page size, searches, and on success shows the answer. */
+  /** The first page, asked for once per run: at start-up on the landing route, or when the screen first shows. */
+  ensureFirstPage(): Promise<void> {
+    this.firstPage ??= this.handleShopList();
+    return this.firstPage;
+  }
+
   async handleShopList(pageNo?: number, pageSize?: number): Promise<void> {
     if (pageNo !== undefined) this.pageNo = pageNo;
     if (pageSize !== undefined) this.pageSize = pageSize;
