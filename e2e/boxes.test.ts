@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, startStack, type Stack } from "./harness";
+import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -23,15 +23,7 @@ async function onBox(phone: string, pick: (boxes: BoxSummary[]) => BoxSummary, b
   }
   const session = await signIn(s.url, phone, "brindo123");
   const { page, context } = s.phone;
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("TOKEN", t.token);
-    localStorage.setItem("bToken", `Bearer ${t.token}`);
-    localStorage.setItem("rToken", t.refresh_token);
-    localStorage.setItem("agreementStatus", "ok");
-    localStorage.setItem("push", "true");
-  }, session);
+  await seedStorage(context, { ...sessionItems(session), ...usedPhone });
   const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
   const box = pick(boxes);
   await page.clock.install();

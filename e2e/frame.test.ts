@@ -1,20 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, startStack, type Stack } from "./harness";
+import { screenshot, seedStorage, startStack, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
   await Promise.all(stacks.splice(0).map((s) => s.close()));
 });
 
-/** Writes storage items once, before the first load (a reload keeps what the client made of them). */
 async function seed(s: Stack, items: Record<string, string>) {
-  await s.phone.context.addInitScript((seeded) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
-  }, items);
+  await seedStorage(s.phone.context, items);
 }
 
 /** Consent given and the pinned notice closed before, so no dialog covers the frame. */

@@ -138,3 +138,20 @@ export async function startStack<C extends PlatformClock = ManualClock>(opts: St
   };
   return { ...stack, phone, close };
 }
+
+/** Writes storage items once, before the first load (a reload keeps what the client made of them). */
+export async function seedStorage(context: BrowserContext, items: Record<string, string>): Promise<void> {
+  await context.addInitScript((seeded) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
+  }, items);
+}
+
+/** The storage a signed-in client keeps for an issued session. */
+export function sessionItems(session: { type?: string; token: string; refresh_token: string }): Record<string, string> {
+  return { TOKEN: session.token, bToken: `${session.type ?? "Bearer"} ${session.token}`, rToken: session.refresh_token };
+}
+
+/** Consent given and the pinned notice closed on an earlier visit. */
+export const usedPhone: Record<string, string> = { agreementStatus: "ok", push: "true" };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
 import { newRecordId } from "../platform/accounts";
 import { signIn } from "../platform/testing";
-import { screenshot, startStack, type Stack } from "./harness";
+import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -24,19 +24,7 @@ async function signedIn(phone: string, stored: Record<string, string> = {}) {
   stacks.push(s);
   const session = await signIn(s.url, phone, "brindo123");
   const { page, context } = s.phone;
-  await context.addInitScript(
-    ({ t, more }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem("TOKEN", t.token);
-      localStorage.setItem("bToken", `Bearer ${t.token}`);
-      localStorage.setItem("rToken", t.refresh_token);
-      localStorage.setItem("agreementStatus", "ok");
-      localStorage.setItem("push", "true");
-      for (const [key, value] of Object.entries(more)) localStorage.setItem(key, value);
-    },
-    { t: session, more: stored },
-  );
+  await seedStorage(context, { ...sessionItems(session), ...usedPhone, ...stored });
   // The Steam pages are not ours to load; the offer window only has to open at the right address.
   await context.route("https://steamcommunity.com/**", (route) => route.fulfill({ contentType: "text/html", body: "<title>Steam</title>" }));
   const sent: Request[] = [];
@@ -66,9 +54,12 @@ const balance = async (page: Page) => Number((await page.locator(".games-bar__am
 
 /** From the landing store screen through the backpack button; hands back the balance shown there. */
 async function openInventory(page: Page) {
+  const walletAnswer = page.waitForResponse((r) => /\/wat\/home\/v1\/wallet\/[^/?]+(\?|$)/.test(r.url()));
   await page.goto("/");
   await page.waitForURL("**/games/weaponShop");
-  await page.locator(".games-bar__amount").waitFor();
+  // The bar shows $0 until the account has loaded.
+  const wallet = (await (await walletAnswer).json()) as { data: { balance: number } };
+  await expect.poll(() => balance(page)).toBe(wallet.data.balance / 100);
   const shown = await balance(page);
   await page.getByRole("button", { name: "背包" }).click();
   await page.waitForURL("**/proflie/csgoAssets");
