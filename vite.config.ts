@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 // The dev server forwards every platform service to the local platform, so hot reload
@@ -6,8 +6,56 @@ import react from "@vitejs/plugin-react";
 const platform = process.env.BRINDO_PLATFORM_URL ?? "http://127.0.0.1:8787";
 const services = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/img", "/dev"];
 
+/**
+ * The start-up code loads the views with a dynamic import; the page names that chunk and its
+ * imports as module preloads, so it downloads beside the start-up chunk instead of after it.
+ */
+function preloadViews(entry: string): Plugin {
+  let base = "/";
+  return {
+    name: "brindo-preload-views",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const views = chunks.find((c) => c.type === "chunk" && c.facadeModuleId?.endsWith(entry));
+        if (!views || views.type !== "chunk") return [];
+        const seen = new Set<string>();
+        const walk = (fileName: string) => {
+          if (seen.has(fileName)) return;
+          seen.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === "chunk") chunk.imports.forEach(walk);
+        };
+        walk(views.fileName);
+        const css = new Set<string>();
+        for (const fileName of seen) {
+          const chunk = bundle[fileName];
+          if (chunk?.type === "chunk") chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
+        }
+        return [
+          ...[...css]
+            .filter((fileName) => !html.includes(fileName))
+            .map((fileName) => ({ tag: "link", attrs: { rel: "preload", as: "style", href: base + fileName }, injectTo: "head" as const })),
+          ...[...seen].map((fileName) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: base + fileName },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadViews("/src/mount.tsx")],
   server: {
     host: "127.0.0.1",
     proxy: {

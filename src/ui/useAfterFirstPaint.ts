@@ -1,17 +1,23 @@
 import { useEffect, useState } from "react";
 
-/** True once the first frame has been painted, for work that must not delay it. */
-export function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
+/**
+ * True once the first frame has been painted and the page has a quiet moment, for work
+ * that must not hold up the landing screen (at most `timeoutMs` later).
+ */
+export function useAfterFirstPaint(timeoutMs = 1500): boolean {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
+    let idle: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => setReady(true), { timeout: timeoutMs });
+      else timer = setTimeout(() => setReady(true), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
-  return painted;
+  }, [timeoutMs]);
+  return ready;
 }

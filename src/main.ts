@@ -1,8 +1,4 @@
 import { configure } from "mobx";
-import { createRoot } from "react-dom/client";
-import { createBrowserRouter, RouterProvider } from "react-router";
-import { App } from "./App";
-import { RegistryContext } from "./appContext";
 import { openSocketIo } from "./net/socketStore";
 import { systemClock } from "./shell/clock";
 import { createEndpoints } from "./shell/endpoints";
@@ -62,20 +58,10 @@ async function start() {
   await shell.deviceReady();
   captureReferral(window.location.href, registry.stores.appStore.setReferrer, registry.services.storage);
 
-  const router = createBrowserRouter([{ path: "*", element: <App /> }]);
-  registry.services.apiClient.setNavigator({
-    push: (path, state) => void router.navigate(path, { state }),
-    replace: (path, state) => void router.navigate(path, { replace: true, state }),
-    back: () => void router.navigate(-1),
-  });
-
-  const container = document.getElementById("root");
-  if (!container) return;
-  createRoot(container).render(
-    <RegistryContext value={registry}>
-      <RouterProvider router={router} />
-    </RegistryContext>,
-  );
+  // The views come in their own chunk, fetched beside this one (see index.html's preload), so the
+  // store's first page is already on its way when they first render.
+  const { mount } = await import("./mount");
+  mount(registry);
 }
 
 void start();
