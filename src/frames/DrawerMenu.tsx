@@ -6,7 +6,7 @@ import { VOUCHER_POOL_ID } from "../session/accountStore";
 import { Avatar } from "../session/Avatar";
 import { util } from "../shell/util";
 import { ChevronRightIcon } from "../ui/icons";
-import { qqGroupCardUrl } from "./qqGroup";
+import { qqGroupCardUrl } from "../shell/qqGroup";
 import "./drawerMenu.css";
 
 interface MenuEntry {

@@ -5,15 +5,11 @@ import { useServices } from "../appContext";
 import { BackButton } from "../ui/BackButton";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { locationUrl } from "./WebViewScreen";
+import { qqGroupCardUrl } from "../shell/qqGroup";
 import "./info.css";
 
 // The second web view is fetched only when a page is actually shown here.
 const LazyWebFrame = lazy(() => import("./WebFrame").then((m) => ({ default: m.WebFrame })));
-
-/** The QQ group card address the device opens in the QQ app. */
-export function qqGroupCard(customerQQ: string): string {
-  return `mqqapi://card/show_pslcard?src_type=internal&version=1&uin=${encodeURIComponent(customerQQ)}&card_type=group&source=external`;
-}
 
 /**
  * Customer service: the page a navigation hands over as `url`, in the second web view;
@@ -46,7 +42,7 @@ export function CustomerScreen() {
               <span className="customer__qq-label">客服QQ群</span>
               <span className="customer__qq-number">{config.customerQQ}</span>
             </p>
-            <Button block className="customer__join" onClick={() => shell.openExternal(qqGroupCard(config.customerQQ))}>
+            <Button block className="customer__join" onClick={() => shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
               打开QQ加入群聊
             </Button>
           </section>
