@@ -76,9 +76,12 @@ describe("the SMS code button", () => {
     const { kit } = open("1", { [REG_CODE]: () => ({ code: refusal }) });
     type("手机号码", "13912345678");
     fireEvent.click(codeButton());
-    await waitFor(() => expect(toastTexts(kit)).toEqual([message]));
-    expect(codeButton().textContent).toBe("验证码");
-    expect(kit.clock.pending).toBe(0);
+    // The refusal's toast comes first; the stopped count clears its timer when the screen re-renders.
+    await waitFor(() => {
+      expect(toastTexts(kit)).toEqual([message]);
+      expect(codeButton().textContent).toBe("验证码");
+      expect(kit.clock.pending).toBe(0);
+    });
   });
 
   it("with a wrong number shows the phone message and neither counts nor asks", () => {
