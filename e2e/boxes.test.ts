@@ -82,9 +82,24 @@ describe("opening boxes", () => {
       ).n;
     const afterSale = held();
     await openAndWait(page, /^开启 /);
+    const wonName = await page.getByRole("dialog", { name: "开箱结果" }).locator(".box-result__ribbon").innerText();
     await page.getByRole("button", { name: "放入仓库" }).click();
     await expect(page.getByRole("dialog", { name: "开箱结果" }).count()).resolves.toBe(0);
     expect(held()).toBe(afterSale + 1);
+
+    // The kept skin is in the warehouse tab of the inventory, once per held copy.
+    const copies = (
+      s.platform.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM csgo_inventory i JOIN users u ON u.id = i.user_id JOIN csgo_items c ON c.id = i.item_id WHERE u.phone = ? AND i.state = 'held' AND c.name = ?",
+        )
+        .get("13800000001", wonName) as { n: number }
+    ).n;
+    await page.goto("/proflie/csgoAssets");
+    const depot = page.getByRole("list", { name: "仓库中的物品" });
+    await depot.getByRole("listitem").first().waitFor();
+    await expect(depot.getByRole("listitem").filter({ hasText: wonName }).count()).resolves.toBe(copies);
+    expect(copies).toBeGreaterThanOrEqual(1);
   });
 
   it("the sure-profit box offers 立即取回 to a user who never recharged, which asks for a recharge", async () => {
