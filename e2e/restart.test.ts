@@ -23,6 +23,8 @@ describe("coming back from the background", () => {
     await page.clock.install();
     await page.goto("/games/weaponShop");
     await page.getByRole("heading", { name: "商城" }).waitFor({ state: "attached" });
+    // Time stands still from here on, so each absence lasts exactly as long as the test says.
+    await page.clock.pauseAt(Date.now() + 60_000);
     // A mark that only lives as long as this run of the client.
     await page.evaluate(() => ((window as unknown as { run: string }).run = "first"));
     const run = () => page.evaluate(() => (window as unknown as { run?: string }).run ?? "restarted");
