@@ -1,5 +1,8 @@
 import { Input, List } from "antd-mobile";
 import { useId, type ReactNode } from "react";
+import { useServices } from "../appContext";
+import { assets } from "../assets/assets";
+import { fieldMessages } from "./fieldRules";
 
 export interface AuthFieldProps {
   label: string;
@@ -62,5 +65,32 @@ function ErrorMarker({ label, onTap }: { label: string; onTap: () => void }) {
         <circle cx="10" cy="14.6" r="1.25" fill="#14161f" />
       </svg>
     </button>
+  );
+}
+
+/** The mobile-number row both forms open with; its marker explains the number rule. */
+export function PhoneField({ value, onChange, error }: Pick<AuthFieldProps, "value" | "onChange" | "error">) {
+  const { toast } = useServices();
+  return (
+    <AuthField
+      label="手机号码"
+      placeholder="请输入手机号"
+      type="tel"
+      inputMode="tel"
+      autoComplete="tel"
+      value={value}
+      onChange={onChange}
+      error={error}
+      onErrorTap={() => toast.info(fieldMessages.phone)}
+    />
+  );
+}
+
+/** The logo above the sign-in and registration forms. */
+export function AuthHeader({ small = false }: { small?: boolean }) {
+  return (
+    <header className={small ? "auth-header auth-header--small" : "auth-header"}>
+      <img className="auth-header__logo" src={assets.icon_header} alt="Brindo" />
+    </header>
   );
 }

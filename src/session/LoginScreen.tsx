@@ -3,11 +3,10 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useServices, useStores } from "../appContext";
-import { assets } from "../assets/assets";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { writeSession, type SessionRecord } from "../shell/storage";
-import { AuthField } from "./AuthField";
+import { AuthField, AuthHeader, PhoneField } from "./AuthField";
 import { fieldMessages, passwordOk, phoneOk, withoutSpaces } from "./fieldRules";
 import "./authScreens.css";
 
@@ -75,21 +74,9 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <ScrollWrapper wrapper="login" ref={scroll}>
       <div className="auth-screen__body" onTouchStart={() => scroll.current?.refresh()}>
-        <header className="auth-header">
-          <img className="auth-header__logo" src={assets.icon_header} alt="Brindo" />
-        </header>
+        <AuthHeader />
         <List className="auth-form">
-          <AuthField
-            label="手机号码"
-            placeholder="请输入手机号"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            value={phone}
-            onChange={changePhone}
-            error={phoneError}
-            onErrorTap={() => toast.info(fieldMessages.phone)}
-          />
+          <PhoneField value={phone} onChange={changePhone} error={phoneError} />
           <AuthField
             label="密码"
             placeholder="请输入密码"

@@ -3,11 +3,10 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useServices, useStores } from "../appContext";
-import { assets } from "../assets/assets";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { storageKeys, writeSession, type SessionRecord } from "../shell/storage";
-import { AuthField } from "./AuthField";
+import { AuthField, AuthHeader, PhoneField } from "./AuthField";
 import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "./fieldRules";
 import { useCountdown } from "./useCountdown";
 import "./authScreens.css";
@@ -179,21 +178,9 @@ export const RegisterScreen = observer(function RegisterScreen() {
   return (
     <ScrollWrapper wrapper="reg" ref={scroll}>
       <div className="auth-screen__body" onTouchStart={() => scroll.current?.refresh()}>
-        <header className="auth-header auth-header--small">
-          <img className="auth-header__logo" src={assets.icon_header} alt="Brindo" />
-        </header>
+        <AuthHeader small />
         <List className="auth-form">
-          <AuthField
-            label="手机号码"
-            placeholder="请输入手机号"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            value={form.phone}
-            onChange={(text) => change({ phone: text, phoneError: !phoneOk(text) })}
-            error={form.phoneError}
-            onErrorTap={() => toast.info(fieldMessages.phone)}
-          />
+          <PhoneField value={form.phone} onChange={(text) => change({ phone: text, phoneError: !phoneOk(text) })} error={form.phoneError} />
           <AuthField
             label="短信验证码"
             placeholder="短信验证码"
