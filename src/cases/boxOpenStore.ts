@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
+import { hasRechargeTime } from "../session/accountStore";
 import { util } from "../shell/util";
 import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter, type ItemRecord } from "./itemVocabulary";
 import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
@@ -81,9 +82,6 @@ export function countBoxStock(box: BoxInfo | null | undefined): number {
   return total;
 }
 
-const hasRecharged = (wallet: WalletView) =>
-  wallet.last_recharge_time !== undefined && wallet.last_recharge_time !== null && wallet.last_recharge_time !== "";
-
 /** Derives the box's display fields in place. */
 export function formatBox(box: BoxInfo, isRecharge: boolean, itemImageBaseUrl: string): BoxInfo {
   if (Array.isArray(box.type) && box.type.length > 0) box.type = box.type[0];
@@ -143,7 +141,7 @@ export class BoxOpenStore {
     const res = await this.deps.apiClient.request("$csgo_getBoxInfo", "GET", { _id: boxId });
     if (!isItemOk(res) || this.boxId !== boxId) return;
     const { status: _status, ...record } = res;
-    const box = formatBox(record as BoxInfo, hasRecharged(this.deps.wallet()), this.deps.itemImageBaseUrl);
+    const box = formatBox(record as BoxInfo, hasRechargeTime(this.deps.wallet()), this.deps.itemImageBaseUrl);
     const items = (box.items ?? []).map((item) => formatWeapon(item, this.deps.itemImageBaseUrl));
     runInAction(() => {
       this.weaponList = items;
@@ -173,7 +171,7 @@ export class BoxOpenStore {
     if (this.isStartOpen || this.machine.isStartAnimat) return;
     const wallet = deps.wallet();
     const cost = util.MoneySlice(Number(this.boxInfo.$salePrice ?? 0) * countValue, true);
-    if (hasRecharged(wallet) && Number(wallet.balance ?? 0) < cost) {
+    if (hasRechargeTime(wallet) && Number(wallet.balance ?? 0) < cost) {
       deps.toast.fail("余额不足，请充值");
       return;
     }
@@ -245,7 +243,7 @@ export class BoxOpenStore {
 
   /** Get back now: the inventory for a user who has recharged, else the recharge prompt. */
   handleGet() {
-    if (hasRecharged(this.deps.wallet())) this.deps.navigator.push("/proflie/csgoAssets");
+    if (hasRechargeTime(this.deps.wallet())) this.deps.navigator.push("/proflie/csgoAssets");
     else this.showRechargePrompt = true;
   }
 
