@@ -157,8 +157,8 @@ export class ReelMachine {
       // sets transforms: the page is not laid out again when the reels begin to move.
       this.placeWinners(outcome.list);
       const { clock } = this.deps;
-      this.startTimer = clock.setTimeout(() => this.setMoreAnimation("start", outcome.list), START_DELAY_MS);
-      this.endTimer = clock.setTimeout(() => this.setMoreAnimation("end", outcome.list), END_DELAY_MS);
+      this.startTimer = clock.setTimeout(() => this.setMoreAnimation("start"), START_DELAY_MS);
+      this.endTimer = clock.setTimeout(() => this.setMoreAnimation("end"), END_DELAY_MS);
     });
   }
 
@@ -185,7 +185,7 @@ export class ReelMachine {
   }
 
   /** One step for every reel: move towards the won tiles ("start"), or cut and reset ("end"). */
-  setMoreAnimation(phase: "start" | "end", _winners: ReelItem[]) {
+  setMoreAnimation(phase: "start" | "end") {
     const single = this.singleMode;
     const perRow = this.activeMachineCount < 5 ? this.activeMachineCount : 5;
     const rows = Math.ceil(this.activeMachineCount / perRow);
