@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { callPlatform, signIn } from "../platform/testing";
-import { screenshot, startStack, type Stack } from "./harness";
+import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -12,17 +12,7 @@ afterEach(async () => {
 async function stack(session?: { token: string; refresh_token: string }) {
   const s = await startStack();
   stacks.push(s);
-  await s.phone.context.addInitScript((seed) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("agreementStatus", "ok");
-    localStorage.setItem("push", "true");
-    if (seed) {
-      localStorage.setItem("TOKEN", seed.token);
-      localStorage.setItem("bToken", `Bearer ${seed.token}`);
-      localStorage.setItem("rToken", seed.refresh_token);
-    }
-  }, session ?? null);
+  await seedStorage(s.phone.context, { ...usedPhone, ...(session ? sessionItems(session) : {}) });
   return s;
 }
 

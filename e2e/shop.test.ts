@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, startStack, type Stack } from "./harness";
+import { screenshot, seedStorage, startStack, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -34,11 +34,7 @@ async function openStore({ account, keep }: Open = {}) {
   const seed: Record<string, string> = { agreementStatus: "ok" };
   if (account) seed.rToken = (await signIn(s.url, account, "brindo123")).refresh_token;
   const { page, context } = s.phone;
-  await context.addInitScript((items: Record<string, string>) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-  }, seed);
+  await seedStorage(context, seed);
   const searches: Record<string, string>[] = [];
   page.on("request", (req) => {
     const url = new URL(req.url());
