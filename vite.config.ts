@@ -8,7 +8,8 @@ const services = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob"
 
 /**
  * The start-up code loads the views with a dynamic import; the page names that chunk and its
- * imports as module preloads, so it downloads beside the start-up chunk instead of after it.
+ * imports as module preloads, so it downloads beside the start-up chunk instead of after it. Their
+ * style sheets are linked as such: the loader then finds them in place and asks for none again.
  */
 function preloadViews(entry: string): Plugin {
   let base = "/";
@@ -42,7 +43,7 @@ function preloadViews(entry: string): Plugin {
         return [
           ...[...css]
             .filter((fileName) => !html.includes(fileName))
-            .map((fileName) => ({ tag: "link", attrs: { rel: "preload", as: "style", href: base + fileName }, injectTo: "head" as const })),
+            .map((fileName) => ({ tag: "link", attrs: { rel: "stylesheet", href: base + fileName }, injectTo: "head" as const })),
           ...[...seen].map((fileName) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: "", href: base + fileName },

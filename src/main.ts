@@ -9,7 +9,6 @@ import { loadSettings } from "./shell/settings";
 import { createCookies, createStorage } from "./shell/storage";
 import { toolkitToaster } from "./shell/toolkitToast";
 import { createStores } from "./stores";
-import "./global.css";
 
 configure({ enforceActions: "observed" });
 
