@@ -2,6 +2,7 @@ import { configure } from "mobx";
 import { openSocketIo } from "./net/socketStore";
 import { systemClock } from "./shell/clock";
 import { createEndpoints } from "./shell/endpoints";
+import { createFirstScreen } from "./shell/firstScreen";
 import { createPhoneShell } from "./shell/phoneShell";
 import { captureReferral } from "./shell/referral";
 import { createServiceConfig } from "./shell/serviceConfig";
@@ -28,6 +29,21 @@ function earlySettingsFetch(fetchImpl: typeof fetch): typeof fetch {
   };
 }
 
+/** Cards side by side in the store's first row: their pictures are the first thing to fetch. */
+const FIRST_ROW = 2;
+
+/** Starts the pictures downloading before the views that show them have arrived. */
+function preloadPictures(doc: Document, urls: readonly string[]) {
+  for (const href of urls) {
+    const link = doc.createElement("link");
+    link.rel = "preload";
+    link.as = "image";
+    link.href = href;
+    link.fetchPriority = "high";
+    doc.head.appendChild(link);
+  }
+}
+
 async function start() {
   const shell = createPhoneShell(window);
   shell.unregisterServiceWorkers();
@@ -38,6 +54,10 @@ async function start() {
   const settings = await loadSettings(earlySettingsFetch(window.fetch.bind(window)), origin, appBase);
   const config = createServiceConfig(settings, origin);
   const startPage = appBase;
+  const landing = LANDING_PATHS.has(window.location.pathname.replace(/\/+$/, ""));
+  const firstScreen = createFirstScreen(systemClock);
+  // only the store holds back the rest of the start-up; any other screen lets it go at once
+  if (!landing) firstScreen.markShown();
   const registry = createStores({
     config,
     endpoints: createEndpoints(config),
@@ -49,10 +69,14 @@ async function start() {
     openSocket: openSocketIo,
     shell,
     restart: () => window.location.replace(startPage),
+    firstScreen,
   });
 
   // Every start lands on the store: its first page is asked for while the views load.
-  if (LANDING_PATHS.has(window.location.pathname.replace(/\/+$/, ""))) void registry.stores.shopStore.ensureFirstPage();
+  if (landing) {
+    const { shopStore } = registry.stores;
+    void shopStore.ensureFirstPage().then(() => preloadPictures(document, shopStore.firstPictures(FIRST_ROW)));
+  }
 
   await shell.deviceReady();
   captureReferral(window.location.href, registry.stores.appStore.setReferrer, registry.services.storage);

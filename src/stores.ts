@@ -12,6 +12,7 @@ import { ShopStore } from "./shop/shopStore";
 import type { Clock } from "./shell/clock";
 import type { PhoneShell } from "./shell/phoneShell";
 import type { Endpoints } from "./shell/endpoints";
+import { shownFirstScreen, type FirstScreen } from "./shell/firstScreen";
 import type { ServiceConfig } from "./shell/serviceConfig";
 import type { CookieJar, KeyValueStorage } from "./shell/storage";
 import type { Toaster } from "./shell/toast";
@@ -29,6 +30,8 @@ export interface StoreDeps {
   /** Rebuilds the client as at start-up. */
   restart: () => void;
   userAgent?: string;
+  /** When the landing screen's content is up; open from the start when left out. */
+  firstScreen?: FirstScreen;
 }
 
 /**
@@ -37,6 +40,7 @@ export interface StoreDeps {
  */
 export function createStores(deps: StoreDeps) {
   const { config, endpoints, storage, cookies, toast, clock } = deps;
+  const firstScreen = deps.firstScreen ?? shownFirstScreen();
   const apiClient = new ApiClient({ config, endpoints, storage, toast, clock, fetch: deps.fetch });
   const resultMessages = createResultMessages(toast);
 
@@ -48,6 +52,7 @@ export function createStores(deps: StoreDeps) {
     toast,
     openSocket: deps.openSocket,
     userAgent: deps.userAgent,
+    firstScreen,
   });
   const appStore = new AppStore({ apiClient, endpoints, storage, cookies, socketStore, clock, restart: deps.restart });
   const loadStore = new LoadStore(appStore);
@@ -68,7 +73,7 @@ export function createStores(deps: StoreDeps) {
   });
 
   const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, csgoNotifiStore, noticeStore, consentStore };
-  const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell };
+  const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
 
   function dispose() {
     socketStore.close();

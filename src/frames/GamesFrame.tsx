@@ -5,12 +5,12 @@ import { useServices, useStores } from "../appContext";
 import { assets } from "../assets/assets";
 import { KeptOutlet } from "../shell/RouteCache";
 import { Drawer } from "../ui/Drawer";
-import { useAfterFirstPaint } from "../ui/useAfterFirstPaint";
+import { useAfterFirstScreen } from "../ui/useAfterFirstScreen";
 import { DrawerMenu } from "./DrawerMenu";
 import { GamesNavBar } from "./GamesNavBar";
 import "./gamesFrame.css";
 
-// The dialogs and their toolkit code load after the first paint, so the landing screen comes first.
+// The dialogs and their toolkit code load after the landing content, so that content comes first.
 const BoatDialog = lazy(() => import("../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
 const PinnedNoticeDialog = lazy(() => import("../info/PinnedNoticeDialog").then((m) => ({ default: m.PinnedNoticeDialog })));
 const ConsentDialog = lazy(() => import("../shell/ConsentDialog").then((m) => ({ default: m.ConsentDialog })));
@@ -28,8 +28,8 @@ export const LOGO_TAPS_TO_UNLOCK = 5;
 /** The landing frame: bar, drawer menu, the games screens and the dialogs shown over them. */
 export const GamesFrame = observer(function GamesFrame() {
   const { appStore, noticeStore } = useStores();
-  const dialogsReady = useAfterFirstPaint();
-  const { shell } = useServices();
+  const dialogsReady = useAfterFirstScreen();
+  const { shell, firstScreen } = useServices();
   const navigate = useNavigate();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const logoTaps = useRef(1);
@@ -40,8 +40,8 @@ export const GamesFrame = observer(function GamesFrame() {
     void appStore.initApp();
     // the frame may be hidden or rebuilt, yet the background counter must follow the whole run
     shell.watchVisibility((visible) => appStore.changePageShow(visible));
-    void noticeStore.fetchAtStart();
-  }, [appStore, noticeStore, shell]);
+    void firstScreen.shown.then(() => noticeStore.fetchAtStart());
+  }, [appStore, noticeStore, shell, firstScreen]);
 
   const onLogo = () => {
     logoTaps.current += 1;

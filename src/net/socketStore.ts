@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { Endpoints } from "../shell/endpoints";
+import type { FirstScreen } from "../shell/firstScreen";
 import type { ServiceConfig } from "../shell/serviceConfig";
 import type { KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
@@ -36,6 +37,8 @@ export interface SocketStoreDeps {
   toast: Toaster;
   openSocket: OpenSocket;
   userAgent?: string;
+  /** The channel waits for the landing screen's content, so it does not compete with it. */
+  firstScreen?: Pick<FirstScreen, "shown">;
 }
 
 export type PushRecord = { type?: number; [field: string]: unknown };
@@ -101,6 +104,8 @@ export class SocketStore {
 
   /** Opens the run's one channel; `signedIn` decides whether each connect also signs in. */
   async socketIo(signedIn: boolean) {
+    if (this.mySocket) return;
+    await this.deps.firstScreen?.shown;
     if (this.mySocket) return;
     const res = await this.getClientData();
     const clientId = res?.data?.client_id;

@@ -26,13 +26,16 @@ const PLACEHOLDERS = 4;
 
 /** The paid boxes, side by side above the store; a tap opens the box screen. */
 export function BoxRow() {
-  const { apiClient, config } = useServices();
+  const { apiClient, config, firstScreen } = useServices();
   const navigate = useNavigate();
   const [boxes, setBoxes] = useState<BoxSummary[] | null>(null);
 
   useEffect(() => {
     let live = true;
-    void apiClient.request("$csgo_getBoxList", "GET", null, { load: false }).then((res) => {
+    // The store's first page comes first; the row keeps its placeholders until then.
+    void firstScreen.shown
+      .then(() => (live ? apiClient.request("$csgo_getBoxList", "GET", null, { load: false }) : undefined))
+      .then((res) => {
       if (!live) return;
       // The item service answers with the list itself.
       setBoxes(isItemOk(res) && Array.isArray(res) ? (res as unknown as BoxSummary[]) : []);
@@ -40,7 +43,7 @@ export function BoxRow() {
     return () => {
       live = false;
     };
-  }, [apiClient]);
+  }, [apiClient, firstScreen]);
 
   if (boxes !== null && boxes.length === 0) return null;
   return (

@@ -9,10 +9,12 @@ export interface StoreWeaponCardProps {
   onBuy: (item: StoreItem) => void;
   /** The cards of the first screenful: their pictures are fetched first and at once. */
   eager?: boolean;
+  /** Holds the picture back for now; the card keeps its picture's place meanwhile. */
+  deferPicture?: boolean;
 }
 
 /** One store offer; the buy button works only for an item with a price. */
-export const StoreWeaponCard = memo(function StoreWeaponCard({ item, onBuy, eager = false }: StoreWeaponCardProps) {
+export const StoreWeaponCard = memo(function StoreWeaponCard({ item, onBuy, eager = false, deferPicture = false }: StoreWeaponCardProps) {
   const imageBase = useItemImageBase();
   const picture = formatImgUrlByCsgo(item.icon, "url", imageBase);
   const priced = hasStorePrice(item);
@@ -24,7 +26,7 @@ export const StoreWeaponCard = memo(function StoreWeaponCard({ item, onBuy, eage
       {item.$tips === "sale" && <SaleTag />}
       {item.$tips === "hot" && <HotTag />}
       {/* An image element, so the browser finds the picture as soon as the card is in the page. */}
-      {picture ? (
+      {picture && !deferPicture ? (
         <img
           className="store-card__img"
           src={picture}

@@ -6,6 +6,7 @@ import { RegistryContext } from "../appContext";
 import { openSocketIo } from "../net/socketStore";
 import { systemClock } from "../shell/clock";
 import { createEndpoints } from "../shell/endpoints";
+import { createFirstScreen, type FirstScreen } from "../shell/firstScreen";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage } from "../shell/storage";
@@ -33,7 +34,7 @@ function offers(n: number): StoreItem[] {
 }
 
 /** A registry whose store search answers `page` of `all` and whose purchase answers `buy`. */
-function setup(all: StoreItem[], buy: () => Response = () => Response.json({ orderNo: "B1" })) {
+function setup(all: StoreItem[], buy: () => Response = () => Response.json({ orderNo: "B1" }), firstScreen?: FirstScreen) {
   const searches: URLSearchParams[] = [];
   const buys: unknown[] = [];
   const fakeFetch: typeof fetch = async (input, init) => {
@@ -62,6 +63,7 @@ function setup(all: StoreItem[], buy: () => Response = () => Response.json({ ord
     openSocket: openSocketIo,
     shell: {} as never,
     restart: () => undefined,
+    firstScreen,
   });
   render(
     <RegistryContext value={registry}>
@@ -93,6 +95,28 @@ const noDialog = () => waitFor(() => expect(shownTitles()).toEqual([]));
 const sortButton = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}`) });
 
 describe("the store screen", () => {
+  it("opens the start-up gate once its first cards' pictures are up, then shows the rest of the pictures", async () => {
+    const gate = createFirstScreen(systemClock, 60_000);
+    const pictured = offers(8).map((o, i) => ({ ...o, icon: `item/p${i}.png` }));
+    setup(pictured, undefined, gate);
+    await screen.findByText("饰品 7");
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>("img.store-card__img")].map((img) => img.getAttribute("src"));
+    expect(pictures().slice(0, 4).map((src) => src?.replace(/^.*\/img\//, ""))).toEqual(
+      [0, 1, 2, 3].map((i) => `item/p${i}.png?x-oss-process=image/format,png`),
+    );
+    // the screen opens it: the cap is a minute away
+    await act(() => gate.shown);
+    await waitFor(() => expect(pictures()).toHaveLength(8));
+    expect(document.querySelectorAll(".store-card").length).toBe(8);
+  });
+
+  it("holds the pictures below the first cards while the start-up gate is shut", async () => {
+    const gate: FirstScreen = { shown: new Promise(() => undefined), isShown: false, markShown: () => undefined };
+    setup(offers(8).map((o, i) => ({ ...o, icon: `item/p${i}.png` })), undefined, gate);
+    await screen.findByText("饰品 7");
+    expect(document.querySelectorAll("img.store-card__img")).toHaveLength(4);
+  });
+
   it("cycles a sort button through desc, asc and normal, and the other button resets it", async () => {
     const { searches, last } = setup(offers(3));
     await screen.findByText("饰品 0");

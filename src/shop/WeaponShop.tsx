@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
-import { useStores } from "../appContext";
+import { useServices, useStores } from "../appContext";
 import {
   buildFilterList,
   csgoTypeList,
@@ -15,9 +15,11 @@ import {
   type FilterEntry,
 } from "../cases/itemVocabulary";
 import "../cases/rarityStyles";
+import { afterPainted } from "../shell/firstScreen";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { Pager } from "../ui/Pager";
+import { useFirstScreenShown } from "../ui/useAfterFirstScreen";
 import type { ResponseRecord } from "../net/apiClient";
 import { BoxRow } from "./BoxRow";
 import type { PayView } from "./PayDialog";
@@ -50,8 +52,10 @@ const SKELETON_CARDS = 6;
 /** The landing screen: search, sort and narrow the store, page through it and buy one item. */
 export const WeaponShop = observer(function WeaponShop() {
   const { shopStore, appStore } = useStores();
+  const { firstScreen } = useServices();
   const navigate = useNavigate();
   const scrollRef = useRef<ScrollWrapperHandle>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
 
   // Built with the screen; the builder copies, so a second screen still has one "全部".
   const [typeList] = useState(() => buildFilterList(csgoTypeList));
@@ -84,15 +88,37 @@ export const WeaponShop = observer(function WeaponShop() {
   useEffect(() => {
     if (firstShown.current) return;
     firstShown.current = true;
-    void shopStore.ensureFirstPage();
-  }, [shopStore]);
+    void shopStore.ensureFirstPage().then(() => {
+      // a failed first search shows no content to wait for
+      if (!shopStore.loaded) firstScreen.markShown();
+    });
+  }, [shopStore, firstScreen]);
+
+  const firstLoad = !shopStore.loaded;
+  // The first page is up once the pictures of its first cards are decoded and on screen.
+  useEffect(() => {
+    if (firstLoad || firstScreen.isShown) return;
+    const pictures = [...(gridRef.current?.querySelectorAll<HTMLImageElement>("img[loading=eager]") ?? [])];
+    void Promise.allSettled(pictures.map((img) => (typeof img.decode === "function" ? img.decode() : undefined)))
+      .then(() => afterPainted(window, pictures))
+      .then(() => firstScreen.markShown());
+  }, [firstLoad, firstScreen]);
+  // Until then the pictures below the first screenful wait, leaving the network to those above.
+  const restOfPictures = useFirstScreenShown();
 
   // Warm the picker while the user looks at the first page; without idle callbacks it loads on the tap.
   useEffect(() => {
     if (typeof requestIdleCallback !== "function") return undefined;
-    const handle = requestIdleCallback(() => void loadFilterPicker(), { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }, []);
+    let live = true;
+    let handle: number | undefined;
+    void firstScreen.shown.then(() => {
+      if (live) handle = requestIdleCallback(() => void loadFilterPicker(), { timeout: 3000 });
+    });
+    return () => {
+      live = false;
+      if (handle !== undefined) cancelIdleCallback(handle);
+    };
+  }, [firstScreen]);
 
   // Shown again from the cache: the page on screen stays; only the scroller re-measures.
   useShownAgain(() => scrollRef.current?.refresh());
@@ -144,7 +170,6 @@ export const WeaponShop = observer(function WeaponShop() {
   };
 
   const { items, totalNum } = shopStore.shopList;
-  const firstLoad = !shopStore.loaded;
   const current = pickers.find((p) => p.field === pickerField);
 
   return (
@@ -202,9 +227,15 @@ export const WeaponShop = observer(function WeaponShop() {
             ))}
           </div>
         ) : items.length > 0 ? (
-          <div className="weapon-shop__grid">
+          <div className="weapon-shop__grid" ref={gridRef}>
             {items.map((item, i) => (
-              <StoreWeaponCard key={item._id ?? i} item={item} onBuy={handlePayConfirm} eager={i < EAGER_CARDS} />
+              <StoreWeaponCard
+                key={item._id ?? i}
+                item={item}
+                onBuy={handlePayConfirm}
+                eager={i < EAGER_CARDS}
+                deferPicture={i >= EAGER_CARDS && !restOfPictures}
+              />
             ))}
           </div>
         ) : (

@@ -88,6 +88,15 @@ describe("formatData", () => {
   });
 });
 
+describe("firstPictures", () => {
+  it("gives the first pictures as the cards show them, skipping items without one", async () => {
+    const items = [{ icon: "" }, { icon: "item/a.png" }, { icon: "https://cdn.example.com/b.png" }, { icon: "item/c.png" }];
+    const { store } = await setup({ answer: () => ({ body: { items, totalNum: 4 } }) });
+    await store.handleShopList();
+    expect(store.firstPictures(2)).toEqual([`${BASE}item/a.png?x-oss-process=image/format,png`, "https://cdn.example.com/b.png"]);
+  });
+});
+
 describe("search requests", () => {
   it("sends the filter with the model's page, keeps the page on a sort and goes to page 1 on a filter or a search", async () => {
     const { server, store } = await setup();

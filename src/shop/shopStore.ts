@@ -124,13 +124,21 @@ export class ShopStore {
     this.navigator = navigator;
   }
 
-  /** Sets the given page and page size, searches, and on success shows the answer. */
   /** The first page, asked for once per run: at start-up on the landing route, or when the screen first shows. */
   ensureFirstPage(): Promise<void> {
     this.firstPage ??= this.handleShopList();
     return this.firstPage;
   }
 
+  /** The picture addresses of the first `count` items with a picture, as their cards show them. */
+  firstPictures(count: number): string[] {
+    return this.shopList.items
+      .map((item) => formatImgUrlByCsgo(item.icon, "url", this.deps.config.itemImageBaseUrl))
+      .filter((url) => url !== "")
+      .slice(0, count);
+  }
+
+  /** Sets the given page and page size, searches, and on success shows the answer. */
   async handleShopList(pageNo?: number, pageSize?: number): Promise<void> {
     if (pageNo !== undefined) this.pageNo = pageNo;
     if (pageSize !== undefined) this.pageSize = pageSize;
