@@ -117,16 +117,28 @@ describe("opening boxes", () => {
     await page.waitForURL("**/games/charge");
   });
 
-  it("the row of boxes on the store screen opens a box", async () => {
+  it("the row of boxes on the store screen keeps its height while the boxes arrive, and opens a box", async () => {
     const s = await startStack();
     stacks.push(s);
     // The pinned notice would cover the store on a fresh device; this journey is about the row.
     s.platform.db.prepare("UPDATE notices SET pinned = 0").run();
     const { page, context } = s.phone;
     await context.addInitScript(() => localStorage.setItem("agreementStatus", "ok"));
+    // the list is held back, so the placeholders are measured before it comes
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/csb/api/steam/Box/index", async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto("/games/weaponShop");
     const row = page.getByRole("region", { name: "开箱" });
+    await row.locator(".box-row__card--skeleton").first().waitFor();
+    const before = await row.evaluate((el) => el.getBoundingClientRect().height);
+    release();
     const first = row.getByRole("button").first();
+    await first.waitFor();
+    expect(await row.evaluate((el) => el.getBoundingClientRect().height)).toBe(before);
     const name = await first.locator(".box-row__name").innerText();
     await first.click();
     await page.waitForURL("**/games/weaponBox/boxInfo/**");
