@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
 import { useServices, useStores } from "../appContext";
 import { assets } from "../assets/assets";
+import { menuAssets } from "../assets/menuAssets";
 import { VOUCHER_POOL_ID } from "../session/accountStore";
 import { Avatar } from "../session/Avatar";
 import { util } from "../shell/util";
@@ -55,11 +56,11 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
       title: "福利",
       colour: "#528c73",
       entries: [
-        { key: "shop", picture: assets.icon_scwdj, size: [22, 22], title: "商城", path: "/games/weaponShop" },
-        { key: "activity", picture: assets.icon_jlwdj, size: [22, 22], title: "奖励", path: "/games/activity" },
-        { key: "promotion", picture: assets.icon_tjwdj, size: [22, 22], title: "推广", path: "/games/promotion" },
-        { key: "freeBox", picture: assets.icon_free, size: [90, 20], path: "/games/freeBox" },
-        ...(showroll ? [{ key: "roll", picture: assets.icon_roll, size: [76, 20] as [number, number], path: "/games/roll" }] : []),
+        { key: "shop", picture: menuAssets.icon_scwdj, size: [22, 22], title: "商城", path: "/games/weaponShop" },
+        { key: "activity", picture: menuAssets.icon_jlwdj, size: [22, 22], title: "奖励", path: "/games/activity" },
+        { key: "promotion", picture: menuAssets.icon_tjwdj, size: [22, 22], title: "推广", path: "/games/promotion" },
+        { key: "freeBox", picture: menuAssets.icon_free, size: [90, 20], path: "/games/freeBox" },
+        ...(showroll ? [{ key: "roll", picture: menuAssets.icon_roll, size: [76, 20] as [number, number], path: "/games/roll" }] : []),
       ],
     },
   ];
@@ -135,7 +136,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
             onClose();
           }}
         >
-          <img src={assets.icon_bb} width={30} height={30} alt="" />
+          <img src={menuAssets.icon_bb} width={30} height={30} alt="" />
           背包
         </button>
         <button
@@ -146,11 +147,11 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
             onClose();
           }}
         >
-          <img src={assets.icon_gg} width={30} height={30} alt="" />
+          <img src={menuAssets.icon_gg} width={30} height={30} alt="" />
           公告
         </button>
         <button type="button" className="foot-entry" onClick={() => shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
-          <img src={assets.icon_QQ} width={30} height={30} alt="" />
+          <img src={menuAssets.icon_QQ} width={30} height={30} alt="" />
           QQ群
         </button>
       </footer>

@@ -6,7 +6,6 @@ import { assets } from "../assets/assets";
 import { KeptOutlet } from "../shell/RouteCache";
 import { Drawer } from "../ui/Drawer";
 import { useAfterFirstScreen } from "../ui/useAfterFirstScreen";
-import { DrawerMenu } from "./DrawerMenu";
 import { GamesNavBar } from "./GamesNavBar";
 import "./gamesFrame.css";
 
@@ -14,6 +13,8 @@ import "./gamesFrame.css";
 const BoatDialog = lazy(() => import("../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
 const PinnedNoticeDialog = lazy(() => import("../info/PinnedNoticeDialog").then((m) => ({ default: m.PinnedNoticeDialog })));
 const ConsentDialog = lazy(() => import("../shell/ConsentDialog").then((m) => ({ default: m.ConsentDialog })));
+// The drawer's menu is hidden at start: it comes after the landing content, or with the first open.
+const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
 
 /**
  * Runs whose first-show steps are done, by their app store. The frame may be built again (a move
@@ -32,6 +33,8 @@ export const GamesFrame = observer(function GamesFrame() {
   const { shell, firstScreen } = useServices();
   const navigate = useNavigate();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [menuWanted, setMenuWanted] = useState(false);
+  if (drawerOpen && !menuWanted) setMenuWanted(true);
   const logoTaps = useRef(1);
 
   useEffect(() => {
@@ -55,7 +58,17 @@ export const GamesFrame = observer(function GamesFrame() {
   return (
     <div className="games-frame">
       <GamesNavBar drawerOpen={drawerOpen} onMenu={() => setDrawerOpen((open) => !open)} onLogo={onLogo} closeDrawer={closeDrawer} />
-      <Drawer open={drawerOpen} onOpenChange={setDrawerOpen} sidebar={<DrawerMenu onClose={closeDrawer} />}>
+      <Drawer
+        open={drawerOpen}
+        onOpenChange={setDrawerOpen}
+        sidebar={
+          (menuWanted || dialogsReady) && (
+            <Suspense fallback={null}>
+              <DrawerMenu onClose={closeDrawer} />
+            </Suspense>
+          )
+        }
+      >
         <main className="games-frame__content">
           <KeptOutlet />
         </main>

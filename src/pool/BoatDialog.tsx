@@ -2,7 +2,7 @@ import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
 import { useStores } from "../appContext";
-import { assets } from "../assets/assets";
+import { boatAssets } from "../assets/boatAssets";
 import { CloseButton } from "../ui/CloseButton";
 import "./boatDialog.css";
 
@@ -10,9 +10,9 @@ import "./boatDialog.css";
 export const BOAT_ROLL_ROOM_ID = "ea7798a0-f31d-4508-8be2-fe37bcf91032";
 
 const PICTURES = [
-  { key: "icon_mzxd", src: assets.icon_mzxd, alt: "萌新限定福利", room: false },
-  { key: "icon_mzzk", src: assets.icon_mzzk, alt: "萌新充值折扣", room: false },
-  { key: "icon_mzroll", src: assets.icon_mzroll, alt: "萌新专属ROLL房", room: true },
+  { key: "icon_mzxd", src: boatAssets.icon_mzxd, alt: "萌新限定福利", room: false },
+  { key: "icon_mzzk", src: boatAssets.icon_mzzk, alt: "萌新充值折扣", room: false },
+  { key: "icon_mzroll", src: boatAssets.icon_mzroll, alt: "萌新专属ROLL房", room: true },
 ] as const;
 
 /**
