@@ -63,6 +63,11 @@ export interface PlatformOptions {
   withdrawalStepMs?: number;
   /** services beyond `platformModules`, for tests */
   extraModules?: readonly PlatformModule[];
+  /**
+   * Serve HTTPS with HTTP/2 (HTTP/1.1 still answers, for the channel's upgrade), as a production
+   * host does; PEM texts.
+   */
+  tls?: { key: string; cert: string };
 }
 
 export interface Platform extends PushApi {
@@ -88,16 +93,18 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   const db = openDb(opts.dbPath ?? ":memory:", modules.flatMap((m) => m.migrations ?? []));
   if (opts.seed ?? true) runSeeds(db, clock, [...coreSeeds, ...modules.flatMap((m) => m.seeds ?? [])]);
 
-  const app = Fastify({
-    logger: opts.logger
-      ? {
-          // Queries can carry an authorization (the bind-Steam page), so only paths are logged.
-          serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split("?")[0] }),
-          },
-        }
-      : false,
-  });
+  const logger = opts.logger
+    ? {
+        // Queries can carry an authorization (the bind-Steam page), so only paths are logged.
+        serializers: {
+          req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split("?")[0] }),
+        },
+      }
+    : false;
+  // Only the server under the app differs; the routes see the same Fastify either way.
+  const app = (
+    opts.tls ? Fastify({ http2: true, https: { ...opts.tls, allowHTTP1: true }, logger }) : Fastify({ logger })
+  ) as unknown as FastifyInstance;
   const channel = attachChannel(app.server, { db, clock });
   const ctx: PlatformContext = {
     db,
@@ -174,7 +181,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
-      url = `http://${shownHost}:${address.port}`;
+      url = `${opts.tls ? "https" : "http"}://${shownHost}:${address.port}`;
       return url;
     },
     get url() {

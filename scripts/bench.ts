@@ -8,6 +8,7 @@ import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { findChromium, launchPhone } from "../e2e/harness";
 import { systemClock } from "../platform/clock";
+import { makeLocalCertificate } from "../platform/localCertificate";
 import { signIn, startTestPlatform } from "../platform/testing";
 
 const LANDING = "/games/weaponShop";
@@ -172,8 +173,16 @@ function dialogOf(node: AuditNode | undefined): LighthouseFigures["dialogFlag"] 
   return undefined;
 }
 
-async function lighthouseRun(url: string, chromePath: string, seed: Record<string, string>, label: string): Promise<LighthouseFigures> {
-  const chromeFlags = [...LIGHTHOUSE_FLAGS, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
+/** How the page reaches the browser: plain HTTP/1.1 as `npm start` serves it, or HTTPS with HTTP/2. */
+interface Transport {
+  name: string;
+  /** names the figures in the summary */
+  scope: string;
+  chromeFlags: string[];
+}
+
+async function lighthouseRun(url: string, chromePath: string, seed: Record<string, string>, label: string, transport: Transport): Promise<LighthouseFigures> {
+  const chromeFlags = [...LIGHTHOUSE_FLAGS, ...transport.chromeFlags, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: "silent" });
   try {
     // Through a page of our own, so the seed is written after Lighthouse resets the origin's storage.
@@ -218,8 +227,23 @@ async function lighthouseRun(url: string, chromePath: string, seed: Record<strin
   }
 }
 
-async function lighthouseRuns(url: string, chromePath: string): Promise<void> {
-  console.log(`\n2. Lighthouse 12 on ${LANDING}, mobile defaults (simulated slow 4G, 4x CPU), median of three runs`);
+/**
+ * One load of the landing before the measured ones: the platform draws each picture on its first
+ * request and its code is not yet compiled, which a running host has long done.
+ */
+async function warmUp(url: string): Promise<void> {
+  const phone = await launchPhone({ baseURL: url, ignoreHTTPSErrors: true });
+  try {
+    await phone.page.goto(LANDING, { waitUntil: "load" });
+    await phone.page.waitForLoadState("networkidle").catch(() => undefined);
+  } finally {
+    await phone.close();
+  }
+}
+
+async function lighthouseRuns(url: string, chromePath: string, transport: Transport): Promise<void> {
+  console.log(`\n2. Lighthouse 12 on ${LANDING} over ${transport.name}, mobile defaults (simulated slow 4G, 4x CPU), median of three runs`);
+  await warmUp(url);
   const seed: Record<string, string> = {};
   const runs: LighthouseFigures[] = [];
   const print = (f: LighthouseFigures, label: string) => {
@@ -234,7 +258,7 @@ async function lighthouseRuns(url: string, chromePath: string): Promise<void> {
   // A first-visit dialog as the LCP element would measure the dialog, not the page: only then is
   // its flag seeded, and that run is not counted.
   while (runs.length < 3) {
-    const run = await lighthouseRun(url, chromePath, seed, String(runs.length + 1));
+    const run = await lighthouseRun(url, chromePath, seed, `${transport.scope}-${runs.length + 1}`, transport);
     const flags = run.dialogFlag === "unknown" ? (["agreementStatus", "push"] as const) : run.dialogFlag ? [run.dialogFlag] : [];
     const fresh = flags.filter((flag) => !(flag in seed));
     if (fresh.length > 0) {
@@ -253,10 +277,10 @@ async function lighthouseRuns(url: string, chromePath: string): Promise<void> {
   const lcp = median(runs.map((r) => r.lcpMs));
   const tbt = median(runs.map((r) => r.tbtMs));
   const cls = median(runs.map((r) => r.cls));
-  figure("performance score (median)", score.toFixed(2), ">= 0.95", score >= 0.95);
-  figure("LCP (median)", `${(lcp / 1000).toFixed(2)} s`, "<= 1.8 s", lcp <= 1800);
-  figure("TBT (median)", `${tbt.toFixed(0)} ms`, "<= 100 ms", tbt <= 100);
-  figure("CLS (median)", cls.toFixed(3), "<= 0.02", cls <= 0.02);
+  figure("performance score (median)", score.toFixed(2), ">= 0.95", score >= 0.95, transport.scope);
+  figure("LCP (median)", `${(lcp / 1000).toFixed(2)} s`, "<= 1.8 s", lcp <= 1800, transport.scope);
+  figure("TBT (median)", `${tbt.toFixed(0)} ms`, "<= 100 ms", tbt <= 100, transport.scope);
+  figure("CLS (median)", cls.toFixed(3), "<= 0.02", cls <= 0.02, transport.scope);
 }
 
 // ---------- 3. the reels ----------
@@ -610,7 +634,21 @@ const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
   if (runs("load")) await firstLoad(stack.url);
-  if (runs("lighthouse")) await lighthouseRuns(stack.url, chromePath);
+  if (runs("lighthouse")) {
+    await lighthouseRuns(stack.url, chromePath, { name: "HTTP/1.1 (as npm start serves it)", scope: "http1", chromeFlags: [] });
+    // A production host speaks HTTPS with HTTP/2: one connection carries every request.
+    const certificate = makeLocalCertificate();
+    if (!certificate) console.log("\n  (HTTPS with HTTP/2 skipped: the openssl command is missing)");
+    else {
+      const secure = await startTestPlatform({ distDir: "dist", clock: systemClock, accessTokenTtlMs: 3_600_000, tls: certificate });
+      try {
+        const transport = { name: "HTTPS with HTTP/2 (throwaway certificate)", scope: "h2", chromeFlags: ["--ignore-certificate-errors"] };
+        await lighthouseRuns(secure.url, chromePath, transport);
+      } finally {
+        await secure.close();
+      }
+    }
+  }
   if (runs("reels")) await reels(stack.url);
 } finally {
   await stack.close();
