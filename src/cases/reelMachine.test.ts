@@ -18,8 +18,7 @@ class FakeAudio implements AudioLike {
   }
 }
 
-function setup(boxItems = 12, metrics = { strip: 5000, window: 390, tile: 140 }) {
-  const clock = new FakeClock();
+function setup(boxItems = 12, metrics = { strip: 5000, window: 390, tile: 140 }, clock = new FakeClock()) {
   const audio = new FakeAudio();
   const sound = new OpeningSound(audio, clock);
   let ended = 0;
@@ -101,6 +100,26 @@ describe("the opening's timing and motion", () => {
     expect(m.isStartAnimat).toBe(false);
     expect(m.motion[stripKey(0, 0)]).toEqual({ offset: -20, durationMs: 0 });
     expect(clock.pending).toBe(0);
+  });
+
+  it("a start step held back by a busy page still leaves every reel its whole run before the end step", () => {
+    // the page is busy for half a second after the rebuild, so the 100 ms step comes at 600 ms
+    const clock = new FakeClock();
+    let busyUntil = 0;
+    const late = Object.assign(Object.create(clock) as FakeClock, {
+      setTimeout: (fn: () => void, ms: number) => clock.setTimeout(() => (clock.now() < busyUntil ? late.setTimeout(fn, busyUntil - clock.now()) : fn()), ms),
+    });
+    const { m, ended } = setup(12, { strip: 4000, window: 200, tile: 84 }, late);
+    busyUntil = clock.now() + 600;
+    open(m, 10);
+    clock.advance(600);
+    const longest = Math.max(...Object.values(m.motion).map((motion) => motion.durationMs));
+    expect(longest).toBeGreaterThanOrEqual(6000);
+    // the end step keeps its 7.4 s after the start step, so even a 7 s reel ends first
+    clock.advance(7399);
+    expect(ended()).toBe(0);
+    clock.advance(1);
+    expect(ended()).toBe(1);
   });
 
   it("vertical reels stop one after another between 6.00 and 7.00 seconds at the pointer's offset", () => {

@@ -156,9 +156,7 @@ export class ReelMachine {
       // The won tiles go into the strips now, with the rebuild, so the start step only
       // sets transforms: the page is not laid out again when the reels begin to move.
       this.placeWinners(outcome.list);
-      const { clock } = this.deps;
-      this.startTimer = clock.setTimeout(() => this.setMoreAnimation("start"), START_DELAY_MS);
-      this.endTimer = clock.setTimeout(() => this.setMoreAnimation("end"), END_DELAY_MS);
+      this.startTimer = this.deps.clock.setTimeout(() => this.setMoreAnimation("start"), START_DELAY_MS);
     });
   }
 
@@ -205,6 +203,9 @@ export class ReelMachine {
     this.motion = motion;
     if (phase === "start") {
       this.startTimer = undefined;
+      // Counted from this step, not from the rebuild: on a slow phone the rebuilt page can hold the
+      // start back, and an end step counted from the rebuild would cut the slowest reels short.
+      this.endTimer = this.deps.clock.setTimeout(() => this.setMoreAnimation("end"), END_DELAY_MS - START_DELAY_MS);
       this.deps.sound.play(!single);
     } else {
       this.endTimer = undefined;

@@ -36,10 +36,10 @@ export function BoxRow() {
     void firstScreen.shown
       .then(() => (live ? apiClient.request("$csgo_getBoxList", "GET", null, { load: false }) : undefined))
       .then((res) => {
-      if (!live) return;
-      // The item service answers with the list itself.
-      setBoxes(isItemOk(res) && Array.isArray(res) ? (res as unknown as BoxSummary[]) : []);
-    });
+        if (!live) return;
+        // The item service answers with the list itself.
+        setBoxes(isItemOk(res) && Array.isArray(res) ? (res as unknown as BoxSummary[]) : []);
+      });
     return () => {
       live = false;
     };
