@@ -145,8 +145,13 @@ describe("the store in the browser", () => {
     expect(await pager.getByRole("button", { name: /^第\d+页$/ }).allTextContents()).toEqual(["1", "2", "3"]);
     expect(await cards(page).count()).toBe(20);
     const firstPage = await cardNames(page);
+    // cards away from the screen are not laid out until they come near, yet take their own size
+    const scrollHeight = () => page.locator(".weapon-shop.wrapper").evaluate((el) => el.scrollHeight);
+    const unrendered = await scrollHeight();
 
     await pager.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(100);
+    expect(await scrollHeight()).toBe(unrendered);
     expect(await scrollTop(page)).toBeGreaterThan(0);
     await pager.getByRole("button", { name: "第3页" }).click();
     await expect.poll(() => cards(page).count()).toBe(5);
