@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { precompressAssets } from "./scripts/precompress";
 
 // The dev server forwards every platform service to the local platform, so hot reload
 // talks to the same origin layout as a build served by the platform itself.
@@ -55,8 +56,19 @@ function preloadViews(entry: string): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built assets, written once at build time at their best levels. */
+function precompress(): Plugin {
+  return {
+    name: "brindo-precompress",
+    apply: "build",
+    writeBundle(options, bundle) {
+      if (options.dir) precompressAssets(options.dir, Object.keys(bundle));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadViews("/src/mount.tsx")],
+  plugins: [react(), preloadViews("/src/mount.tsx"), precompress()],
   server: {
     host: "127.0.0.1",
     proxy: {

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { precompressAssets } from "../scripts/precompress";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "./testing";
@@ -38,6 +41,21 @@ const walletProbe: PlatformModule = {
   },
 };
 
+const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: `row ${i}` })))};\n`;
+
+/** The raw bytes and headers of a GET with the given Accept-Encoding (fetch would decode them). */
+function rawGet(url: string, acceptEncoding: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: { "Accept-Encoding": acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 let t: TestPlatform;
 let dist: string;
 let token: string;
@@ -45,6 +63,10 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), "brindo-dist-"));
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>Brindo</title>");
   writeFileSync(join(dist, "settings.json"), "{}");
+  mkdirSync(join(dist, "assets"));
+  writeFileSync(join(dist, "assets", "views-abc.js"), SCRIPT);
+  writeFileSync(join(dist, "assets", "tiny-abc.js"), "export {};");
+  precompressAssets(dist, ["assets/views-abc.js", "assets/tiny-abc.js", "settings.json", "index.html"]);
   t = await startTestPlatform({ distDir: dist, extraModules: [itemProbe, walletProbe] });
   token = (await signIn(t.url, "13800000001", "brindo123")).token;
 });
@@ -126,5 +148,20 @@ describe("serving", () => {
     expect(res.status).toBe(status);
     expect(res.headers.get("content-type")).toContain(type);
     if (type === "text/html") expect(await res.text()).toContain("<title>Brindo</title>");
+  });
+
+  it("sends the build's brotli or gzip copy of an asset, and compresses the settings afresh", async () => {
+    const br = await rawGet(`${t.url}/assets/views-abc.js`, "br, gzip");
+    expect(br.headers["content-encoding"]).toBe("br");
+    expect(br.headers["cache-control"]).toContain("immutable");
+    expect(brotliDecompressSync(br.body).toString()).toBe(SCRIPT);
+    const gz = await rawGet(`${t.url}/assets/views-abc.js`, "gzip");
+    expect(gz.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(gz.body).toString()).toBe(SCRIPT);
+    expect((await rawGet(`${t.url}/assets/views-abc.js`, "identity")).body.toString()).toBe(SCRIPT);
+    // no copies of files too small to gain, nor of the files a host may edit after the build
+    for (const path of ["assets/tiny-abc.js", "settings.json", "index.html"]) {
+      expect((await rawGet(`${t.url}/${path}.br`, "identity")).status).toBe(404);
+    }
   });
 });

@@ -142,6 +142,8 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     app.register(fastifyStatic, {
       root: distDir,
       prefix: "/",
+      // The build leaves brotli and gzip copies beside its assets; anything else is compressed here.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
         // Built files carry their content hash in the name, so they never change.
