@@ -4,15 +4,12 @@ import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { RegistryContext } from "../appContext";
 import type { OpenSocket } from "../net/socketStore";
-import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import type { PhoneShell } from "../shell/phoneShell";
 import { RouteCache, type RouteMap } from "../shell/RouteCache";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
-import { createStorage, MemoryStorage } from "../shell/storage";
-import { RecordingToaster } from "../shell/toast";
-import { createStores } from "../stores";
+import type { Registry } from "../stores";
+import { testRegistry } from "../testing/registry";
 import { GamesFrame } from "./GamesFrame";
 
 const ORIGIN = "http://127.0.0.1:9";
@@ -39,17 +36,11 @@ function offlineRegistry() {
     unregisterServiceWorkers: () => undefined,
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
-    storage: createStorage(new MemoryStorage()),
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
-    toast: new RecordingToaster(),
-    clock: systemClock,
     fetch: offline,
     openSocket: (() => Promise.reject(new Error("no channel in this test"))) as OpenSocket,
     shell,
-    restart: () => undefined,
   });
   return { registry, asked, watchers };
 }
@@ -67,7 +58,7 @@ const map: RouteMap = {
   ],
 };
 
-function mount(registry: ReturnType<typeof createStores>) {
+function mount(registry: Registry) {
   const router = createMemoryRouter(
     [{ path: "*", element: <RouteCache map={map} subscribeLogout={(l) => registry.services.apiClient.onLogout(l)} /> }],
     { initialEntries: ["/games/weaponShop"] },

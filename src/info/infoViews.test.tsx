@@ -4,14 +4,11 @@ import { Activity, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RegistryContext } from "../appContext";
-import { openSocketIo } from "../net/socketStore";
-import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, type KeyValueStorage } from "../shell/storage";
-import { RecordingToaster } from "../shell/toast";
-import { createStores } from "../stores";
+import type { Registry } from "../stores";
+import { testRegistry } from "../testing/registry";
 import { NoticeScreen } from "./NoticeScreen";
 import { PinnedNoticeDialog } from "./PinnedNoticeDialog";
 import { CustomerScreen } from "./CustomerScreen";
@@ -48,22 +45,16 @@ function registryWith(
     return new Response(JSON.stringify(body), { status: 200 });
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
     storage,
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
-    toast: new RecordingToaster(),
-    clock: systemClock,
     fetch: noticeFetch,
-    openSocket: openSocketIo,
     shell: shell as never,
-    restart: () => undefined,
   });
   return { registry, asked, storage };
 }
 
-function mount(registry: ReturnType<typeof createStores>, node: ReactNode, entry: string | { pathname: string; state: unknown } = "/") {
+function mount(registry: Registry, node: ReactNode, entry: string | { pathname: string; state: unknown } = "/") {
   return render(
     <RegistryContext value={registry}>
       <MemoryRouter initialEntries={[entry]}>{node}</MemoryRouter>

@@ -1,13 +1,12 @@
 import { reaction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestPlatform, type TestPlatform } from "../../platform/testing";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, type KeyValueStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
-import { createStores } from "../stores";
+import { testRegistry } from "../testing/registry";
 
 const running: Array<() => unknown> = [];
 afterEach(async () => {
@@ -31,19 +30,15 @@ function start(tp: TestPlatform, storage: KeyValueStorage = createStorage(new Me
   };
   const config = createServiceConfig(defaultSettings(tp.url), tp.url);
   const toast = new RecordingToaster();
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
     storage,
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
     toast,
     clock: new FakeClock(),
     fetch: recordingFetch,
     openSocket: () => {
       throw new Error("no channel in these tests");
     },
-    shell: {} as never,
-    restart: () => undefined,
   });
   running.push(registry.dispose);
   const { noticeStore, accountStore, loadStore } = registry.stores;

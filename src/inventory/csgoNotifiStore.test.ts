@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { signIn, startTestPlatform } from "../../platform/testing";
-import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage } from "../shell/storage";
-import { RecordingToaster } from "../shell/toast";
-import { createStores } from "../stores";
-import { openSocketIo } from "../net/socketStore";
+import { testRegistry } from "../testing/registry";
 import { CsgoNotifiStore, parseTradePayload, steamOfferUrl, type TradePush } from "./csgoNotifiStore";
 
 const running: Array<() => unknown> = [];
@@ -82,17 +78,10 @@ describe("trade pushes", () => {
     running.push(tp.close);
     const config = createServiceConfig(defaultSettings(tp.url), tp.url);
     const storage = createStorage(new MemoryStorage());
-    const registry = createStores({
+    const registry = testRegistry({
       config,
-      endpoints: createEndpoints(config),
       storage,
-      cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
-      toast: new RecordingToaster(),
-      clock: systemClock,
       fetch,
-      openSocket: openSocketIo,
-      shell: {} as never,
-      restart: () => undefined,
     });
     running.push(registry.dispose);
     const { appStore, csgoNotifiStore } = registry.stores;

@@ -2,14 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Socket } from "socket.io-client";
 import { tokenFingerprint } from "../../platform/socket";
 import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
-import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
-import { createStores } from "../stores";
-import { openSocketIo } from "./socketStore";
+import { testRegistry } from "../testing/registry";
 
 const running: Array<() => unknown> = [];
 afterEach(async () => {
@@ -27,17 +24,11 @@ async function setup() {
   const config = createServiceConfig(defaultSettings(tp.url), tp.url);
   const storage = createStorage(new MemoryStorage());
   const toast = new RecordingToaster();
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
     storage,
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
     toast,
-    clock: systemClock,
     fetch: countingFetch,
-    openSocket: openSocketIo,
-    shell: {} as never,
-    restart: () => undefined,
     userAgent: "Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/124.0.6367.82 Mobile Safari/537.36",
   });
   running.push(registry.dispose);

@@ -3,14 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { RegistryContext } from "../appContext";
-import { openSocketIo } from "../net/socketStore";
-import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage } from "../shell/storage";
-import { RecordingToaster } from "../shell/toast";
-import { createStores } from "../stores";
+import { testRegistry } from "../testing/registry";
 import { BoatDialog } from "./BoatDialog";
 
 const ORIGIN = "http://127.0.0.1:9";
@@ -25,17 +21,10 @@ function start() {
   const storage = createStorage(new MemoryStorage());
   storage.set("agreementStatus", "ok");
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
     storage,
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
-    toast: new RecordingToaster(),
-    clock: systemClock,
     fetch: () => Promise.reject(new TypeError("offline")),
-    openSocket: openSocketIo,
-    shell: {} as never,
-    restart: () => undefined,
   });
   render(
     <RegistryContext value={registry}>

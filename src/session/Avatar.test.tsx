@@ -2,15 +2,10 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RegistryContext } from "../appContext";
-import { openSocketIo } from "../net/socketStore";
-import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
-import { createStorage, MemoryStorage } from "../shell/storage";
-import { RecordingToaster } from "../shell/toast";
 import { util } from "../shell/util";
-import { createStores } from "../stores";
+import { testRegistry } from "../testing/registry";
 import { Avatar } from "./Avatar";
 
 const ORIGIN = "http://127.0.0.1:9";
@@ -27,17 +22,9 @@ function registryWith(avatar: string | undefined) {
     return new Response(JSON.stringify({ code: 0, data: { list } }), { status: 200 });
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
-    storage: createStorage(new MemoryStorage()),
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
-    toast: new RecordingToaster(),
-    clock: systemClock,
     fetch: lookupFetch,
-    openSocket: openSocketIo,
-    shell: {} as never,
-    restart: () => undefined,
   });
   return { registry, lookups };
 }

@@ -2,15 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { tokenFingerprint } from "../../platform/socket";
 import { callPlatform, signIn, startTestPlatform } from "../../platform/testing";
 import { CNY_PER_USD } from "../../platform/wallet";
-import { openSocketIo } from "../net/socketStore";
-import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, writeSession } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { startTestServer, type Answer, type SeenRequest } from "../testing/testServer";
-import { createStores } from "../stores";
+import type { Registry } from "../stores";
+import { testRegistry } from "../testing/registry";
 import { VOUCHER_POOL_ID } from "./accountStore";
 
 const running: Array<() => unknown> = [];
@@ -35,7 +33,7 @@ function build(origin: string) {
   const toast = new RecordingToaster();
   const sent: Sent[] = [];
   const inFlight: Array<Promise<unknown>> = [];
-  let registry: ReturnType<typeof createStores> | undefined = undefined;
+  let registry: Registry | undefined = undefined;
   const recordingFetch: typeof fetch = (input, init) => {
     const url = new URL(String(input));
     const headers = new Headers(init?.headers);
@@ -51,17 +49,11 @@ function build(origin: string) {
     inFlight.push(answer.catch(() => undefined));
     return answer;
   };
-  registry = createStores({
+  registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
     storage,
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
     toast,
-    clock: systemClock,
     fetch: recordingFetch,
-    openSocket: openSocketIo,
-    shell: {} as never,
-    restart: () => undefined,
     userAgent: "Mozilla/5.0 (Linux; Android 14) Chrome/124.0.0.0 Mobile Safari/537.36",
   });
   running.push(registry.dispose);

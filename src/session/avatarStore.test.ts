@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { openSocketIo } from "../net/socketStore";
-import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
-import { createStorage, MemoryStorage } from "../shell/storage";
-import { RecordingToaster } from "../shell/toast";
 import { util } from "../shell/util";
 import { startTestServer } from "../testing/testServer";
-import { createStores } from "../stores";
+import { testRegistry } from "../testing/registry";
 
 const running: Array<() => unknown> = [];
 afterEach(async () => {
@@ -30,17 +25,9 @@ async function setup(avatars: Record<string, string | undefined>) {
   });
   running.push(server.close);
   const config = createServiceConfig(defaultSettings(server.origin), server.origin);
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
-    storage: createStorage(new MemoryStorage()),
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
-    toast: new RecordingToaster(),
-    clock: systemClock,
     fetch,
-    openSocket: openSocketIo,
-    shell: {} as never,
-    restart: () => undefined,
   });
   running.push(registry.dispose);
   const lookups = () => server.seen.filter((r) => r.url.startsWith(LOOKUP));

@@ -4,13 +4,11 @@ import { render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { RegistryContext } from "../appContext";
-import { openSocketIo } from "../net/socketStore";
-import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
-import { createStores } from "../stores";
+import { testRegistry } from "../testing/registry";
 import { FakeClock } from "../testing/fakeClock";
 
 const ORIGIN = "http://127.0.0.1:9";
@@ -38,17 +36,12 @@ export function createKit(answers: Answers = {}) {
   const toast = new RecordingToaster();
   const storage = createStorage(new MemoryStorage());
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
     storage,
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
     toast,
     clock,
     fetch: fakeFetch,
-    openSocket: openSocketIo,
-    shell: {} as never,
-    restart: () => undefined,
   });
   return { registry, sent, clock, toast, storage, stores: registry.stores };
 }

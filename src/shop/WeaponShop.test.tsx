@@ -3,15 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { RegistryContext } from "../appContext";
-import { openSocketIo } from "../net/socketStore";
 import { systemClock } from "../shell/clock";
-import { createEndpoints } from "../shell/endpoints";
 import { createFirstScreen, type FirstScreen } from "../shell/firstScreen";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
-import { createStorage, MemoryStorage } from "../shell/storage";
-import { RecordingToaster } from "../shell/toast";
-import { createStores } from "../stores";
+import { testRegistry } from "../testing/registry";
 import type { StoreItem } from "./shopStore";
 import { WeaponShop } from "./WeaponShop";
 
@@ -52,17 +48,9 @@ function setup(all: StoreItem[], buy: () => Response = () => Response.json({ ord
     return Response.json({ code: 5 });
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
-  const registry = createStores({
+  const registry = testRegistry({
     config,
-    endpoints: createEndpoints(config),
-    storage: createStorage(new MemoryStorage()),
-    cookies: { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) },
-    toast: new RecordingToaster(),
-    clock: systemClock,
     fetch: fakeFetch,
-    openSocket: openSocketIo,
-    shell: {} as never,
-    restart: () => undefined,
     firstScreen,
   });
   render(
