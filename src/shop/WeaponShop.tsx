@@ -95,6 +95,8 @@ export const WeaponShop = observer(function WeaponShop() {
   }, [shopStore, firstScreen]);
 
   const firstLoad = !shopStore.loaded;
+  // Until the first screen is up the pictures below it wait, leaving the network to those above.
+  const restOfPictures = useFirstScreenShown();
   // The first page is up once the pictures of its first cards are decoded and on screen.
   useEffect(() => {
     if (firstLoad || firstScreen.isShown) return;
@@ -103,22 +105,13 @@ export const WeaponShop = observer(function WeaponShop() {
       .then(() => afterPainted(window, pictures))
       .then(() => firstScreen.markShown());
   }, [firstLoad, firstScreen]);
-  // Until then the pictures below the first screenful wait, leaving the network to those above.
-  const restOfPictures = useFirstScreenShown();
 
   // Warm the picker while the user looks at the first page; without idle callbacks it loads on the tap.
   useEffect(() => {
-    if (typeof requestIdleCallback !== "function") return undefined;
-    let live = true;
-    let handle: number | undefined;
-    void firstScreen.shown.then(() => {
-      if (live) handle = requestIdleCallback(() => void loadFilterPicker(), { timeout: 3000 });
-    });
-    return () => {
-      live = false;
-      if (handle !== undefined) cancelIdleCallback(handle);
-    };
-  }, [firstScreen]);
+    if (!restOfPictures || typeof requestIdleCallback !== "function") return undefined;
+    const handle = requestIdleCallback(() => void loadFilterPicker(), { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }, [restOfPictures]);
 
   // Shown again from the cache: the page on screen stays; only the scroller re-measures.
   useShownAgain(() => scrollRef.current?.refresh());

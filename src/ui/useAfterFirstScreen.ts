@@ -1,31 +1,6 @@
 import { useEffect, useState } from "react";
 import { useServices } from "../appContext";
 
-/**
- * True once the landing screen's content is up and the page has a quiet moment, for work that
- * must not hold it up (at most `timeoutMs` after the content).
- */
-export function useAfterFirstScreen(timeoutMs = 1500): boolean {
-  const { firstScreen } = useServices();
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let idle: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    void firstScreen.shown.then(() => {
-      if (!live) return;
-      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(() => setReady(true), { timeout: timeoutMs });
-      else timer = setTimeout(() => setReady(true), 0);
-    });
-    return () => {
-      live = false;
-      if (idle !== undefined) cancelIdleCallback(idle);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [firstScreen, timeoutMs]);
-  return ready;
-}
-
 /** True once the landing screen's content is up (at once when it already is). */
 export function useFirstScreenShown(): boolean {
   const { firstScreen } = useServices();
@@ -41,4 +16,23 @@ export function useFirstScreenShown(): boolean {
     };
   }, [firstScreen, shown]);
   return shown;
+}
+
+/**
+ * True once the landing screen's content is up and the page has a quiet moment, for work that
+ * must not hold it up (at most `timeoutMs` after the content).
+ */
+export function useAfterFirstScreen(timeoutMs = 1500): boolean {
+  const shown = useFirstScreenShown();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!shown) return undefined;
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(() => setReady(true), 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(() => setReady(true), { timeout: timeoutMs });
+    return () => cancelIdleCallback(idle);
+  }, [shown, timeoutMs]);
+  return ready;
 }
