@@ -1,6 +1,6 @@
-import { createHash } from "node:crypto";
 import type { PlatformModule } from "./module";
 import { encodePng } from "./png";
+import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "./pictures";
 import { BOXES, type BoxDefinition } from "./boxCatalogue";
 
 /**
@@ -15,17 +15,6 @@ export function coverIcon(slug: string): string {
   return `box/${slug}.png`;
 }
 
-type Rgb = [number, number, number];
-
-function hexRgb(hex: string): Rgb {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
-
 /** Signed distance to a rounded rectangle centred at (cx, cy); negative inside. */
 function roundedBox(x: number, y: number, cx: number, cy: number, hw: number, hh: number, r: number): number {
   const qx = Math.abs(x - cx) - hw + r;
@@ -36,18 +25,6 @@ function roundedBox(x: number, y: number, cx: number, cy: number, hw: number, hh
 /** Pixel coverage of a shape from its distance, with a one-pixel soft edge. */
 function cover(d: number): number {
   return Math.min(1, Math.max(0, 0.5 - d));
-}
-
-/** Steps of 1/steps keep the gradients in flat runs, so the files stay small. */
-function band(t: number, steps: number): number {
-  return Math.round(Math.min(1, Math.max(0, t)) * steps) / steps;
-}
-
-function over(under: Rgb, ua: number, top: Rgb, ta: number): [Rgb, number] {
-  const a = ta + ua * (1 - ta);
-  if (a <= 0) return [under, 0];
-  const k = (ua * (1 - ta)) / a;
-  return [[top[0] * (ta / a) + under[0] * k, top[1] * (ta / a) + under[1] * k, top[2] * (ta / a) + under[2] * k], a];
 }
 
 const GOLD: Rgb = [236, 190, 92];
@@ -113,26 +90,14 @@ export function drawBoxCover(colors: BoxDefinition["colors"]): Uint8Array {
   return out;
 }
 
-interface Picture {
-  png: Buffer;
-  etag: string;
-}
-
-const pictures = new Map<string, Picture>();
 const boxBySlug = new Map(BOXES.map((b) => [b.slug, b]));
 
 /** The cover for "<slug>.png", drawn once; undefined for a box we do not carry. */
-export function coverFor(file: string): Picture | undefined {
-  const known = pictures.get(file);
-  if (known) return known;
+export const coverFor = pictureCache((file) => {
   const match = /^([a-z0-9_]+)\.png$/.exec(file);
   const box = match ? boxBySlug.get(match[1]) : undefined;
-  if (!box) return undefined;
-  const png = encodePng(COVER_WIDTH, COVER_HEIGHT, drawBoxCover(box.colors));
-  const picture = { png, etag: `"${createHash("sha1").update(png).digest("base64url")}"` };
-  pictures.set(file, picture);
-  return picture;
-}
+  return box ? encodePng(COVER_WIDTH, COVER_HEIGHT, drawBoxCover(box.colors)) : undefined;
+});
 
 export const boxImageModule: PlatformModule = {
   name: "boxImages",
@@ -140,14 +105,6 @@ export const boxImageModule: PlatformModule = {
   answers: "status",
   routes(app) {
     // Like the item pictures: a cover never changes, and the PNG-rendition query changes nothing.
-    app.get<{ Params: { file: string } }>("/box/:file", async (request, reply) => {
-      const picture = coverFor(request.params.file);
-      if (!picture) return reply.code(404).type("text/plain").send("Not Found");
-      reply.header("Cache-Control", "public, max-age=31536000, immutable").header("ETag", picture.etag);
-      if (request.headers["if-none-match"]?.split(",").some((t) => t.trim().replace(/^W\//, "") === picture.etag)) {
-        return reply.code(304).send();
-      }
-      return reply.type("image/png").send(picture.png);
-    });
+    app.get<{ Params: { file: string } }>("/box/:file", async (request, reply) => sendPicture(request, reply, coverFor(request.params.file)));
   },
 };

@@ -1,6 +1,6 @@
-import { createHash } from "node:crypto";
 import type { PlatformModule } from "./module";
 import { encodePng } from "./png";
+import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "./pictures";
 import { hashSeed, mulberry32, rarityColor, skinOfIcon, WEAPONS, type Shape, type SkinEntry } from "./csgoCatalogue";
 
 /**
@@ -261,22 +261,11 @@ function silhouette(shape: Shape): Silhouette {
   return result;
 }
 
-type Rgb = [number, number, number];
-
-function hexRgb(hex: string): Rgb {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
 function hslRgb(h: number, s: number, l: number): Rgb {
   const k = (n: number) => (n + h / 30) % 12;
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
   return [f(0) * 255, f(8) * 255, f(4) * 255];
-}
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
 type Pattern = "fade" | "stripes" | "camo" | "split" | "solid";
@@ -345,18 +334,6 @@ export function drawItemIcon(skin: SkinEntry): Uint8Array {
   return out;
 }
 
-/** t in [0, 1] rounded to one of `steps` + 1 levels. */
-function band(t: number, steps: number): number {
-  return Math.round(Math.min(1, Math.max(0, t)) * steps) / steps;
-}
-
-function over(under: Rgb, ua: number, top: Rgb, ta: number): [Rgb, number] {
-  const a = ta + ua * (1 - ta);
-  if (a <= 0) return [under, 0];
-  const k = (ua * (1 - ta)) / a;
-  return [[top[0] * (ta / a) + under[0] * k, top[1] * (ta / a) + under[1] * k, top[2] * (ta / a) + under[2] * k], a];
-}
-
 function clamp(v: number): number {
   return v <= 0 ? 0 : v >= 255 ? 255 : Math.round(v);
 }
@@ -366,36 +343,11 @@ function hashCell(cx: number, cy: number, seed: number): number {
   return mulberry32(seed ^ Math.imul(cx + 1, 73856093) ^ Math.imul(cy + 1, 19349663))();
 }
 
-export interface Picture {
-  png: Buffer;
-  etag: string;
-}
-
-const pictures = new Map<string, Picture>();
-
 /** The picture at an image-store path, drawn once; undefined for a path we never hand out. */
-export function pictureFor(path: string): Picture | undefined {
-  const known = pictures.get(path);
-  if (known) return known;
+export const pictureFor = pictureCache((path) => {
   const skin = skinOfIcon(path);
-  if (!skin) return undefined;
-  const png = encodePng(ICON_WIDTH, ICON_HEIGHT, drawItemIcon(skin));
-  const picture = { png, etag: `"${createHash("sha1").update(png).digest("base64url")}"` };
-  pictures.set(path, picture);
-  return picture;
-}
-
-/** If-None-Match as browsers send it: a list of tags, weak or strong, or "*". */
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header.split(",").some((tag) => {
-    const t = tag.trim();
-    return t === "*" || t === etag || t === `W/${etag}`;
-  });
-}
-
-// A path's picture never changes, so caches may keep it for a year without asking again.
-const CACHE_FOREVER = "public, max-age=31536000, immutable";
+  return skin ? encodePng(ICON_WIDTH, ICON_HEIGHT, drawItemIcon(skin)) : undefined;
+});
 
 export const itemImageModule: PlatformModule = {
   name: "itemImages",
@@ -404,12 +356,6 @@ export const itemImageModule: PlatformModule = {
   routes(app) {
     // The client asks for a PNG rendition ("?x-oss-process=image/format,png"); every picture
     // here is a PNG already, so the query is accepted and changes nothing.
-    app.get<{ Params: { "*": string } }>("/*", async (request, reply) => {
-      const picture = pictureFor(request.params["*"]);
-      if (!picture) return reply.code(404).type("text/plain").send("Not Found");
-      reply.header("Cache-Control", CACHE_FOREVER).header("ETag", picture.etag);
-      if (matchesEtag(request.headers["if-none-match"], picture.etag)) return reply.code(304).send();
-      return reply.type("image/png").send(picture.png);
-    });
+    app.get<{ Params: { "*": string } }>("/*", async (request, reply) => sendPicture(request, reply, pictureFor(request.params["*"])));
   },
 };
