@@ -3,7 +3,7 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from "node:fs"
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Page } from "playwright-core";
-import type { ManualClock, PlatformClock } from "../platform/clock";
+import type { ManualClock, PlatformClock } from "../platform/core/clock";
 import { startTestPlatform, type TestPlatform, type TestPlatformOptions } from "../platform/testing";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));

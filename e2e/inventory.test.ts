@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
-import { newRecordId } from "../platform/accounts";
+import { newRecordId } from "../platform/core/accounts";
 import { signIn } from "../platform/testing";
 import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 

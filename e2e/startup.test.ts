@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { tokenFingerprint } from "../platform/socket";
+import { tokenFingerprint } from "../platform/channel/socket";
 import { screenshot, startStack, type Stack } from "./harness";
 
 const stacks: Stack[] = [];

@@ -7,8 +7,8 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { findChromium, launchPhone } from "../e2e/harness";
-import { systemClock } from "../platform/clock";
-import { makeLocalCertificate } from "../platform/localCertificate";
+import { systemClock } from "../platform/core/clock";
+import { makeLocalCertificate } from "../platform/core/localCertificate";
 import { signIn, startTestPlatform } from "../platform/testing";
 
 const LANDING = "/games/weaponShop";

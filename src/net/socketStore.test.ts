@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Socket } from "socket.io-client";
-import { tokenFingerprint } from "../../platform/socket";
+import { tokenFingerprint } from "../../platform/channel/socket";
 import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";

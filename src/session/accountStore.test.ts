@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { tokenFingerprint } from "../../platform/socket";
+import { tokenFingerprint } from "../../platform/channel/socket";
 import { callPlatform, signIn, startTestPlatform } from "../../platform/testing";
-import { CNY_PER_USD } from "../../platform/wallet";
+import { CNY_PER_USD } from "../../platform/wallet/wallet";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, writeSession } from "../shell/storage";

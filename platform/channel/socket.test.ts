@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { io as connect, type Socket } from "socket.io-client";
+import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
+import { tokenFingerprint, type PushExtras } from "./socket";
+
+const ROOMS = ["sobbg", "dobbg", "csbbg", "jpbBg"];
+
+let t: TestPlatform;
+const sockets: Socket[] = [];
+beforeEach(async () => {
+  t = await startTestPlatform();
+});
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.close();
+  await t.close();
+});
+
+async function register(): Promise<string> {
+  const answer = await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
+  expect(answer.body.code).toBe(0);
+  return answer.body.data.client_id;
+}
+
+function open(query: Record<string, string>): Socket {
+  const socket = connect(t.url, { path: "/sot/socket.io", query, transports: ["websocket"], reconnection: false });
+  sockets.push(socket);
+  return socket;
+}
+
+async function connected(clientId: string): Promise<{ socket: Socket; pushes: PushExtras[] }> {
+  const socket = open({ client_id: clientId });
+  const pushes: PushExtras[] = [];
+  socket.on("push", (message: { extras: PushExtras }) => pushes.push(message.extras));
+  await new Promise<void>((resolve, reject) => {
+    socket.once("connect", resolve);
+    socket.once("connect_error", reject);
+  });
+  return { socket, pushes };
+}
+
+function send(socket: Socket, event: string, payload: unknown): Promise<{ code: number }> {
+  return socket.timeout(2000).emitWithAck(event, payload);
+}
+
+/** Pushes arrive in order, so once a closing broadcast has arrived everywhere, nothing else is on the way. */
+async function settle(...clients: { pushes: PushExtras[] }[]): Promise<void> {
+  const marker = { type: 99_999, seq: Math.random() };
+  t.platform.pushToAll(marker);
+  await expect.poll(() => clients.every((c) => c.pushes.some((p) => p.seq === marker.seq))).toBe(true);
+  for (const c of clients) c.pushes.splice(c.pushes.findIndex((p) => p.seq === marker.seq), 1);
+}
+
+describe("registration and connection", () => {
+  it("hands out distinct stored client ids", async () => {
+    const [a, b] = [await register(), await register()];
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(a).not.toBe(b);
+    const row = t.platform.db.prepare("SELECT system, system_version, user_id FROM socket_clients WHERE client_id = ?").get(a);
+    expect(row).toEqual({ system: "web", system_version: "Blink120", user_id: null });
+  });
+
+  it("refuses registration without its fields", async () => {
+    expect((await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web" } })).body.code).toBe(422);
+  });
+
+  it.each([
+    ["without a client id", {}],
+    ["with an unregistered client id", { client_id: "0123456789abcdef0123456789abcdef" }],
+  ])("refuses a connection %s", async (_, query) => {
+    const socket = open(query);
+    const error = await new Promise<Error>((resolve) => socket.once("connect_error", resolve));
+    expect(error.message).toBe("unregistered client_id");
+    expect(socket.connected).toBe(false);
+  });
+});
+
+describe("channel events", () => {
+  it("logs joins in order and a login with the user it signed in", async () => {
+    const clientId = await register();
+    const { socket } = await connected(clientId);
+    const { token } = await signIn(t.url, "13800000001", "brindo123");
+    for (const room of ROOMS) expect(await send(socket, "join", { room })).toEqual({ code: 0 });
+    expect(await send(socket, "join", { room: "user:someone" })).toEqual({ code: 1 });
+    expect(await send(socket, "login", { token, client_id: clientId })).toEqual({ code: 0 });
+
+    const log = t.platform.socketLog(clientId);
+    expect(log.map((e) => [e.event, e.accepted])).toEqual([
+      ...ROOMS.map(() => ["join", true]),
+      ["join", false],
+      ["login", true],
+    ]);
+    expect(log.slice(0, 4).map((e) => e.payload)).toEqual(ROOMS.map((room) => ({ room })));
+    expect(log[5].payload).toEqual({ token: tokenFingerprint(token), client_id: clientId });
+    const user = t.platform.db.prepare("SELECT user_id FROM socket_clients WHERE client_id = ?").get(clientId) as { user_id: string };
+    expect(log[5].userId).toBe(user.user_id);
+    expect(JSON.stringify(log)).not.toContain(token);
+  });
+
+  it.each([
+    ["another connection's client id", "other", false],
+    ["an expired token", "self", true],
+  ])("refuses a login with %s", async (_, which, expire) => {
+    const clientId = await register();
+    const otherId = await register();
+    const { socket } = await connected(clientId);
+    const { token } = await signIn(t.url, "13800000001", "brindo123");
+    if (expire) t.clock.advance(TEST_ACCESS_TOKEN_TTL_MS);
+    const answer = await send(socket, "login", { token, client_id: which === "self" ? clientId : otherId });
+    expect(answer).toEqual({ code: 1 });
+    expect(t.platform.socketLog(clientId).at(-1)).toMatchObject({ event: "login", accepted: false });
+  });
+});
+
+describe("pushes", () => {
+  it("reaches a user's signed-in sockets only, until they sign out", async () => {
+    const [idA, idB, idAnon] = [await register(), await register(), await register()];
+    const a = await connected(idA);
+    const b = await connected(idB);
+    const anon = await connected(idAnon);
+    const tokenA = (await signIn(t.url, "13800000001", "brindo123")).token;
+    const tokenB = (await signIn(t.url, "13800000002", "brindo123")).token;
+    await send(a.socket, "login", { token: tokenA, client_id: idA });
+    await send(b.socket, "login", { token: tokenB, client_id: idB });
+    const userA = t.platform.socketLog(idA)[0].userId as string;
+
+    t.platform.pushToUser(userA, { type: 51, amount: 1000 });
+    await settle(a, b, anon);
+    expect(a.pushes).toEqual([{ type: 51, amount: 1000 }]);
+    expect(b.pushes).toEqual([]);
+    expect(anon.pushes).toEqual([]);
+
+    expect(await send(a.socket, "logout", { token: tokenA, client_id: idA })).toEqual({ code: 0 });
+    t.platform.pushToUser(userA, { type: 51, amount: 2000 });
+    await settle(a);
+    expect(a.pushes).toEqual([{ type: 51, amount: 1000 }]);
+  });
+
+  it("reaches the members of a room", async () => {
+    const [idIn, idOut] = [await register(), await register()];
+    const member = await connected(idIn);
+    const outsider = await connected(idOut);
+    await send(member.socket, "join", { room: "csbbg" });
+    await send(outsider.socket, "join", { room: "sobbg" });
+    t.platform.pushToRoom("csbbg", { type: 600, box_name: "幻彩箱" });
+    await settle(member, outsider);
+    expect(member.pushes).toEqual([{ type: 600, box_name: "幻彩箱" }]);
+    expect(outsider.pushes).toEqual([]);
+  });
+});

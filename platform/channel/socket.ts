@@ -1,0 +1,187 @@
+import { randomBytes } from "node:crypto";
+import type { Server as HttpServer } from "node:http";
+import { Server, type Socket } from "socket.io";
+import type { PlatformModule } from "../core/module";
+import { findSession, hashToken } from "../core/auth";
+import { ok, type SessionDeps } from "../core/http";
+
+/** The broadcast rooms a client may join; every other room name is refused. */
+export const BROADCAST_ROOMS: readonly string[] = ["sobbg", "dobbg", "csbbg", "jpbBg"];
+
+export const CHANNEL_PATH = "/sot/socket.io";
+
+/** A pushed event; `type` selects the kind (51 recharge credited, 600 winner, 701/702 pool ...). */
+export interface PushExtras {
+  type: number;
+  [field: string]: unknown;
+}
+
+export interface PushApi {
+  pushToUser(userId: string, extras: PushExtras): void;
+  pushToRoom(room: string, extras: PushExtras): void;
+  pushToAll(extras: PushExtras): void;
+}
+
+export type ChannelEvent = "join" | "login" | "logout";
+
+/** What a client sent on the channel. Tokens are kept only as fingerprints (`tokenFingerprint`). */
+export interface SocketLogEntry {
+  event: ChannelEvent;
+  payload: unknown;
+  accepted: boolean;
+  /** the user a "login" signed in */
+  userId?: string;
+  at: number;
+}
+
+export interface Channel extends PushApi {
+  io: ChannelServer;
+  socketLog(clientId: string): SocketLogEntry[];
+}
+
+type Ack = (answer: { code: number }) => void;
+
+interface ClientEvents {
+  join: (payload: unknown, ack?: Ack) => void;
+  login: (payload: unknown, ack?: Ack) => void;
+  logout: (payload: unknown, ack?: Ack) => void;
+}
+
+interface ServerEvents {
+  push: (message: { extras: PushExtras }) => void;
+}
+
+interface SocketData {
+  clientId: string;
+  userId?: string;
+}
+
+type ChannelServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+type ChannelSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+
+const LOG_PER_CLIENT = 200;
+const LOGGED_CLIENTS = 1000;
+
+export function userRoom(userId: string): string {
+  return `user:${userId}`;
+}
+
+export function tokenFingerprint(token: string): string {
+  return `sha256:${hashToken(token)}`;
+}
+
+const registrationBody = {
+  type: "object",
+  required: ["system", "system_version"],
+  properties: {
+    system: { type: "string", maxLength: 32 },
+    system_version: { type: "string", maxLength: 128 },
+  },
+} as const;
+
+export const socketModule: PlatformModule = {
+  name: "socket",
+  prefix: "/sot",
+  answers: "code",
+  routes(app, { db, clock }) {
+    app.post<{ Body: { system: string; system_version: string } }>(
+      "/auth/v1/client_id",
+      { schema: { body: registrationBody } },
+      async (request) => {
+        const clientId = randomBytes(16).toString("hex");
+        db.prepare("INSERT INTO socket_clients (client_id, system, system_version, created_at) VALUES (?, ?, ?, ?)").run(
+          clientId,
+          request.body.system,
+          request.body.system_version,
+          clock.now(),
+        );
+        return ok({ client_id: clientId });
+      },
+    );
+  },
+};
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** Attaches the channel to the HTTP server; only registered clients may connect. */
+export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
+  const { db, clock } = deps;
+  const io: ChannelServer = new Server(server, { path: CHANNEL_PATH, serveClient: false, cors: { origin: true } });
+  const logs = new Map<string, SocketLogEntry[]>();
+  const isRegistered = db.prepare("SELECT 1 FROM socket_clients WHERE client_id = ?");
+  const setClientUser = db.prepare("UPDATE socket_clients SET user_id = ? WHERE client_id = ?");
+
+  function log(clientId: string, entry: SocketLogEntry): void {
+    let entries = logs.get(clientId);
+    if (!entries) {
+      if (logs.size >= LOGGED_CLIENTS) logs.delete(logs.keys().next().value as string);
+      entries = [];
+      logs.set(clientId, entries);
+    }
+    entries.push(entry);
+    if (entries.length > LOG_PER_CLIENT) entries.shift();
+  }
+
+  io.use((socket, next) => {
+    const clientId = socket.handshake.query.client_id;
+    if (typeof clientId === "string" && isRegistered.get(clientId)) {
+      socket.data.clientId = clientId;
+      next();
+    } else {
+      next(new Error("unregistered client_id"));
+    }
+  });
+
+  io.on("connection", (socket: ChannelSocket) => {
+    const { clientId } = socket.data;
+
+    // Each handler logs what arrived, acts, and answers an ack when the sender asked for one.
+    const on = (event: ChannelEvent, handle: (payload: Record<string, unknown>, entry: SocketLogEntry) => boolean) => {
+      socket.on(event, (raw: unknown, ack?: Ack) => {
+        const payload = record(raw);
+        const shown = typeof payload.token === "string" ? { ...payload, token: tokenFingerprint(payload.token) } : payload;
+        const entry: SocketLogEntry = { event, payload: shown, accepted: false, at: clock.now() };
+        entry.accepted = handle(payload, entry);
+        log(clientId, entry);
+        if (typeof ack === "function") ack({ code: entry.accepted ? 0 : 1 });
+      });
+    };
+
+    on("join", ({ room }) => {
+      if (typeof room !== "string" || !BROADCAST_ROOMS.includes(room)) return false;
+      void socket.join(room);
+      return true;
+    });
+
+    on("login", ({ token, client_id }, entry) => {
+      if (client_id !== clientId || typeof token !== "string") return false;
+      const session = findSession(db, clock, token);
+      if (!session) return false;
+      if (socket.data.userId && socket.data.userId !== session.user.id) void socket.leave(userRoom(socket.data.userId));
+      socket.data.userId = session.user.id;
+      void socket.join(userRoom(session.user.id));
+      setClientUser.run(session.user.id, clientId);
+      entry.userId = session.user.id;
+      return true;
+    });
+
+    // Signing out only drops privileges, so an expired token may still do it.
+    on("logout", ({ client_id }) => {
+      if (client_id !== clientId) return false;
+      if (socket.data.userId) void socket.leave(userRoom(socket.data.userId));
+      socket.data.userId = undefined;
+      setClientUser.run(null, clientId);
+      return true;
+    });
+  });
+
+  return {
+    io,
+    pushToUser: (userId, extras) => void io.to(userRoom(userId)).emit("push", { extras }),
+    pushToRoom: (room, extras) => void io.to(room).emit("push", { extras }),
+    pushToAll: (extras) => void io.emit("push", { extras }),
+    socketLog: (clientId) => [...(logs.get(clientId) ?? [])],
+  };
+}

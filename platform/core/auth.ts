@@ -1,0 +1,120 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "./db";
+import type { PlatformClock } from "./clock";
+import { findUserById, newRecordId, USER_ACTIVE, type UserRow } from "./accounts";
+
+export const TOKEN_TYPE = "Bearer";
+
+export interface AuthConfig {
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+}
+
+/** What a sign-in or a renewal hands out. */
+export interface SessionTokens {
+  type: typeof TOKEN_TYPE;
+  token: string;
+  refresh_token: string;
+  /** seconds */
+  expires_in: number;
+}
+
+export interface ActiveSession {
+  sessionId: string;
+  user: UserRow;
+}
+
+interface SessionRow {
+  id: string;
+  user_id: string;
+  family_id: string;
+  access_expires_at: number;
+  refresh_expires_at: number;
+  revoked_at: number | null;
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/** Only hashes are stored, so a leaked database holds no usable token. */
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  const match = /^(\S+) +(\S+)$/.exec(header.trim());
+  if (!match || match[1].toLowerCase() !== TOKEN_TYPE.toLowerCase()) return null;
+  return match[2];
+}
+
+export function issueSession(
+  db: Db,
+  clock: PlatformClock,
+  config: AuthConfig,
+  userId: string,
+  familyId: string = newRecordId(),
+): SessionTokens {
+  const now = clock.now();
+  const token = newToken();
+  const refreshToken = newToken();
+  db.prepare(
+    `INSERT INTO sessions (id, user_id, family_id, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    newRecordId(),
+    userId,
+    familyId,
+    hashToken(token),
+    now + config.accessTokenTtlMs,
+    hashToken(refreshToken),
+    now + config.refreshTokenTtlMs,
+    now,
+  );
+  return { type: TOKEN_TYPE, token, refresh_token: refreshToken, expires_in: Math.floor(config.accessTokenTtlMs / 1000) };
+}
+
+/** The live session of an access token whose user is still allowed in, or null. */
+export function findSession(db: Db, clock: PlatformClock, accessToken: string): ActiveSession | null {
+  const row = db
+    .prepare("SELECT id, user_id, access_expires_at, revoked_at FROM sessions WHERE access_hash = ?")
+    .get(hashToken(accessToken)) as Pick<SessionRow, "id" | "user_id" | "access_expires_at" | "revoked_at"> | undefined;
+  if (!row || row.revoked_at !== null || row.access_expires_at <= clock.now()) return null;
+  const user = findUserById(db, row.user_id);
+  if (!user || user.status !== USER_ACTIVE) return null;
+  return { sessionId: row.id, user };
+}
+
+/**
+ * Trades a refresh token for a new pair. A refresh token works once; presenting a used one again
+ * means it leaked, so every session descended from the same sign-in is revoked.
+ */
+export function rotateSession(
+  db: Db,
+  clock: PlatformClock,
+  config: AuthConfig,
+  refreshToken: string,
+): SessionTokens | null {
+  return db.transaction(() => {
+    const now = clock.now();
+    const row = db
+      .prepare("SELECT id, user_id, family_id, refresh_expires_at, revoked_at FROM sessions WHERE refresh_hash = ?")
+      .get(hashToken(refreshToken)) as Omit<SessionRow, "access_expires_at"> | undefined;
+    if (!row) return null;
+    if (row.revoked_at !== null) {
+      db.prepare("UPDATE sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL").run(now, row.family_id);
+      return null;
+    }
+    if (row.refresh_expires_at <= now) return null;
+    const user = findUserById(db, row.user_id);
+    if (!user || user.status !== USER_ACTIVE) return null;
+    revokeSession(db, now, row.id);
+    return issueSession(db, clock, config, row.user_id, row.family_id);
+  })();
+}
+
+export function revokeSession(db: Db, now: number, sessionId: string): void {
+  db.prepare("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL").run(now, sessionId);
+}

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { migrate, openDb, type Migration } from "./db";
+import { callPlatform, signIn } from "./testing";
+import { createPlatform } from "./server";
+import { ManualClock } from "./clock";
+
+const dirs: string[] = [];
+function tempDb(): string {
+  const dir = mkdtempSync(join(tmpdir(), "brindo-db-"));
+  dirs.push(dir);
+  return join(dir, "brindo.db");
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const versions = (db: ReturnType<typeof openDb>) =>
+  (db.prepare("SELECT version FROM migrations ORDER BY version").all() as { version: number }[]).map((r) => r.version);
+
+describe("migrations", () => {
+  it("applies pending module migrations in version order, below applied ones too", () => {
+    const path = tempDb();
+    const order: number[] = [];
+    const step = (version: number): Migration => ({ version, name: `m${version}`, up: () => order.push(version) });
+    openDb(path, [step(300)]).close();
+    const db = openDb(path, [step(300), step(700), step(200)]);
+    expect(order).toEqual([300, 200, 700]);
+    expect(versions(db)).toEqual([1, 2, 3, 4, 200, 300, 700]);
+    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    db.close();
+  });
+
+  it.each([
+    ["a duplicate version", [{ version: 200, name: "a", up: "" }, { version: 200, name: "b", up: "" }], /duplicate/],
+    ["a failing step", [{ version: 200, name: "ok", up: "CREATE TABLE kept (x)" }, { version: 201, name: "bad", up: "NOT SQL" }], /syntax/],
+  ])("rejects %s and applies nothing of the batch", (_, batch: Migration[], error) => {
+    const db = openDb(":memory:");
+    expect(() => migrate(db, batch)).toThrow(error);
+    expect(versions(db)).toEqual([1, 2, 3, 4]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'kept'").get()).toBeUndefined();
+    db.close();
+  });
+});
+
+describe("restart", () => {
+  it("keeps users, sessions and clients, and seeds only once", async () => {
+    const dbPath = tempDb();
+    const clock = new ManualClock();
+    const first = createPlatform({ dbPath, clock });
+    const url = await first.listen();
+    const { token, refresh_token } = await signIn(url, "13800000001", "brindo123");
+    const clientId = (await callPlatform(url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "" } })).body
+      .data.client_id;
+    first.db.prepare("UPDATE wallets SET balance = balance - 1234 WHERE balance > 0").run();
+    await first.close();
+
+    const second = createPlatform({ dbPath, clock });
+    const url2 = await second.listen();
+    try {
+      const count = (table: string) => (second.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      expect([count("users"), count("wallets"), count("notices")]).toEqual([2, 2, 5]);
+      expect(second.db.prepare("SELECT 1 FROM socket_clients WHERE client_id = ?").get(clientId)).toBeTruthy();
+      expect(second.db.prepare("SELECT balance FROM wallets WHERE balance = ?").get(50000 - 1234)).toBeTruthy();
+      const info = await callPlatform(url2, "GET", "/pat/home/v1/session/info", { token });
+      expect(info.body).toMatchObject({ code: 0, data: { nickname: "演示玩家" } });
+      const renewed = await callPlatform(url2, "PUT", "/pat/home/v1/session/renewal", { body: { refresh_token } });
+      expect(renewed.body.code).toBe(0);
+    } finally {
+      await second.close();
+    }
+  });
+});

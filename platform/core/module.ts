@@ -1,0 +1,36 @@
+import type { FastifyInstance } from "fastify";
+import type { Db, Migration } from "./db";
+import type { Seed } from "./seed";
+import type { PlatformClock } from "./clock";
+import type { AuthConfig } from "./auth";
+import type { AnswerForm } from "./http";
+import type { PushApi } from "../channel/socket";
+
+/** What every service module is handed. */
+export interface PlatformContext {
+  db: Db;
+  clock: PlatformClock;
+  auth: AuthConfig;
+  push: PushApi;
+  /** development: SMS code requests hand the code back in `data.code` */
+  exposeSmsCodes: boolean;
+  /** development: time a withdrawal takes from one trade status to the next */
+  withdrawalStepMs: number;
+}
+
+/**
+ * One platform service. `createPlatform` registers `routes` as a Fastify plugin under `prefix`,
+ * with the error answers of `answers` installed, applies `migrations` at open and runs `seeds` once.
+ *
+ * Migration versions are global; each module keeps to its block so they never collide:
+ * core 1-99, passport 100, wallet 200, pay 300, promotion 400, notice 500, pool 600, csgo 700,
+ * task 800, socket 900, dev 1000.
+ */
+export interface PlatformModule {
+  name: string;
+  prefix: string;
+  answers: AnswerForm;
+  migrations?: readonly Migration[];
+  seeds?: readonly Seed[];
+  routes(app: FastifyInstance, ctx: PlatformContext): void | Promise<void>;
+}

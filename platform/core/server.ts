@@ -1,0 +1,198 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import type { AddressInfo } from "node:net";
+import Fastify, { type FastifyInstance } from "fastify";
+import compress from "@fastify/compress";
+import cors from "@fastify/cors";
+import fastifyStatic from "@fastify/static";
+import { openDb, type Db } from "./db";
+import { coreSeeds, runSeeds } from "./seed";
+import { systemClock, type PlatformClock } from "./clock";
+import type { AuthConfig } from "./auth";
+import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
+import type { PlatformContext, PlatformModule } from "./module";
+import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
+import { passportModule } from "../passport/passport";
+import { noticeModule } from "../notice/notice";
+import { csgoStoreModule } from "../store/csgoStore";
+import { itemImageModule } from "../items/itemImages";
+import { registrationModule } from "../passport/registration";
+import { profileModule } from "../passport/profile";
+import { walletModule } from "../wallet/wallet";
+import { devModule } from "../dev/devSignIn";
+import { boxModule } from "../boxes/boxes";
+import { boxImageModule } from "../boxes/boxImages";
+import { memberAccountModule } from "../members/memberAccount";
+import { memberItemModule } from "../members/memberItems";
+import { DEFAULT_WITHDRAWAL_STEP_MS } from "../withdrawals/withdrawals";
+
+/** Every service the platform serves, in registration order. New modules are added here. */
+export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule, registrationModule, profileModule, walletModule, devModule, csgoStoreModule, itemImageModule, boxImageModule, boxModule, memberAccountModule, memberItemModule];
+
+/** Paths that belong to the services (served or not yet), never to the client's pages. */
+const SERVICE_PREFIXES = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"];
+
+const HOUR = 60 * 60 * 1000;
+export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * HOUR;
+export const DEFAULT_REFRESH_TOKEN_TTL_MS = 30 * 24 * HOUR;
+
+/** Headers the client sends on every request; a preflight from another origin must allow them. */
+const CLIENT_HEADERS = [
+  "Authorization",
+  "Content-Type",
+  "TOKEN-LOCK",
+  "Cache-Control",
+  "Access-Control-Expose-Headers",
+  "Access-Control-Allow-Headers",
+];
+
+export interface PlatformOptions {
+  /** ":memory:" unless given */
+  dbPath?: string;
+  clock?: PlatformClock;
+  accessTokenTtlMs?: number;
+  refreshTokenTtlMs?: number;
+  /** the built client, served at "/" when the folder holds an index.html */
+  distDir?: string;
+  logger?: boolean;
+  /** run the seeds this database has not had yet (default true) */
+  seed?: boolean;
+  /** hand SMS codes back to the requester, since no SMS is sent (default false) */
+  exposeSmsCodes?: boolean;
+  /** time a withdrawal takes from one trade status to the next (default DEFAULT_WITHDRAWAL_STEP_MS) */
+  withdrawalStepMs?: number;
+  /** services beyond `platformModules`, for tests */
+  extraModules?: readonly PlatformModule[];
+  /**
+   * Serve HTTPS with HTTP/2 (HTTP/1.1 still answers, for the channel's upgrade), as a production
+   * host does; PEM texts.
+   */
+  tls?: { key: string; cert: string };
+}
+
+export interface Platform extends PushApi {
+  app: FastifyInstance;
+  io: Channel["io"];
+  db: Db;
+  clock: PlatformClock;
+  /** Starts serving on 127.0.0.1 unless told otherwise (port 0: any free port); resolves to the base URL. */
+  listen(port?: number, host?: string): Promise<string>;
+  /** the base URL once listening, "" before */
+  readonly url: string;
+  socketLog(clientId: string): SocketLogEntry[];
+  close(): Promise<void>;
+}
+
+export function createPlatform(opts: PlatformOptions = {}): Platform {
+  const modules = [...platformModules, ...(opts.extraModules ?? [])];
+  const clock = opts.clock ?? systemClock;
+  const auth: AuthConfig = {
+    accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
+    refreshTokenTtlMs: opts.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
+  };
+  const db = openDb(opts.dbPath ?? ":memory:", modules.flatMap((m) => m.migrations ?? []));
+  if (opts.seed ?? true) runSeeds(db, clock, [...coreSeeds, ...modules.flatMap((m) => m.seeds ?? [])]);
+
+  const logger = opts.logger
+    ? {
+        // Queries can carry an authorization (the bind-Steam page), so only paths are logged.
+        serializers: {
+          req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split("?")[0] }),
+        },
+      }
+    : false;
+  // Only the server under the app differs; the routes see the same Fastify either way.
+  const app = (
+    opts.tls ? Fastify({ http2: true, https: { ...opts.tls, allowHTTP1: true }, logger }) : Fastify({ logger })
+  ) as unknown as FastifyInstance;
+  const channel = attachChannel(app.server, { db, clock });
+  const ctx: PlatformContext = {
+    db,
+    clock,
+    auth,
+    push: channel,
+    exposeSmsCodes: opts.exposeSmsCodes ?? false,
+    withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
+  };
+
+  // The client's scripts and the JSON answers travel compressed, as any production host would send them.
+  app.register(compress, { global: true, threshold: 1024, encodings: ["br", "gzip", "deflate"] });
+  app.register(cors, {
+    origin: true,
+    methods: ["GET", "HEAD", "POST", "PUT", "DELETE", "OPTIONS"],
+    allowedHeaders: CLIENT_HEADERS,
+    exposedHeaders: ["Content-Type", "token"],
+    maxAge: 600,
+  });
+  acceptEmptyJson(app);
+
+  for (const mod of modules) {
+    app.register(
+      async (scope) => {
+        useAnswerForm(scope, mod.answers);
+        await mod.routes(scope, ctx);
+      },
+      { prefix: mod.prefix },
+    );
+  }
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
+  if (servesClient) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: "/",
+      // The build leaves brotli and gzip copies beside its assets; anything else is compressed here.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
+        // Built files carry their content hash in the name, so they never change.
+        else if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0];
+    const prefix = SERVICE_PREFIXES.find((p) => path === p || path.startsWith(`${p}/`));
+    if (prefix === "/csb") return statusFail(reply, 404, "请求地址出错");
+    if (prefix) return reply.code(404).send(fail(404, "Not Found"));
+    // Client routes ("/games/weaponShop") get the app; a missing file (anything with an extension) stays 404.
+    const lastSegment = path.slice(path.lastIndexOf("/") + 1);
+    if (servesClient && (request.method === "GET" || request.method === "HEAD") && !lastSegment.includes(".")) {
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    }
+    return reply.code(404).type("text/plain").send("Not Found");
+  });
+
+  // Open sockets would keep the HTTP server from closing.
+  app.addHook("preClose", async () => {
+    await channel.io.close();
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  let url = "";
+  return {
+    app,
+    io: channel.io,
+    db,
+    clock,
+    async listen(port = 0, host = "127.0.0.1") {
+      await app.listen({ port, host });
+      const address = app.server.address() as AddressInfo;
+      const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
+      url = `${opts.tls ? "https" : "http"}://${shownHost}:${address.port}`;
+      return url;
+    },
+    get url() {
+      return url;
+    },
+    pushToUser: channel.pushToUser,
+    pushToRoom: channel.pushToRoom,
+    pushToAll: channel.pushToAll,
+    socketLog: channel.socketLog,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,70 @@
+import { ManualClock, type PlatformClock } from "./clock";
+import { createPlatform, type Platform, type PlatformOptions } from "./server";
+
+export interface TestPlatformOptions<C extends PlatformClock = PlatformClock> extends Omit<PlatformOptions, "clock"> {
+  /** the caller's clock; a ManualClock at the current time otherwise */
+  clock?: C;
+}
+
+export interface TestPlatform<C extends PlatformClock = ManualClock> {
+  platform: Platform;
+  url: string;
+  clock: C;
+  close(): Promise<void>;
+}
+
+/** Short, yet it never runs out unless the manual clock is moved. */
+export const TEST_ACCESS_TOKEN_TTL_MS = 60_000;
+
+/**
+ * A seeded platform on a fresh in-memory database (unless `dbPath` says otherwise), listening on a
+ * free loopback port, with a ManualClock unless another clock is given. SMS code requests hand
+ * the code back, as in development.
+ */
+export async function startTestPlatform<C extends PlatformClock = ManualClock>(
+  opts: TestPlatformOptions<C> = {},
+): Promise<TestPlatform<C>> {
+  const clock = opts.clock ?? (new ManualClock() as PlatformClock as C);
+  const platform = createPlatform({ accessTokenTtlMs: TEST_ACCESS_TOKEN_TTL_MS, exposeSmsCodes: true, ...opts, clock });
+  const url = await platform.listen(0, "127.0.0.1");
+  return { platform, url, clock, close: () => platform.close() };
+}
+
+export interface JsonAnswer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+/** Sends one request the way the client does (JSON, "Authorization: Bearer <token>" when given). */
+export async function callPlatform(
+  baseUrl: string,
+  method: "GET" | "POST" | "PUT" | "DELETE",
+  path: string,
+  opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<JsonAnswer> {
+  const res = await fetch(baseUrl + path, {
+    method,
+    headers: {
+      "Content-Type": "application/json",
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+      ...opts.headers,
+    },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : undefined };
+}
+
+/** Signs a user in and hands back the issued pair; throws when the platform refuses. */
+export async function signIn(
+  baseUrl: string,
+  phone: string,
+  password: string,
+): Promise<{ type: string; token: string; refresh_token: string; expires_in: number }> {
+  const answer = await callPlatform(baseUrl, "PUT", "/pat/home/v1/session/login", {
+    body: { mobile_phone: phone, password },
+  });
+  if (answer.body?.code !== 0) throw new Error(`sign-in of ${phone} refused: ${JSON.stringify(answer.body)}`);
+  return answer.body.data;
+}

@@ -1,0 +1,91 @@
+import type { PlatformModule } from "../core/module";
+import { findUserByPhone, findWalletByUser, maskPhone, USER_ACTIVE, verifyPassword, type UserRow } from "../core/accounts";
+import { issueSession, revokeSession, rotateSession } from "../core/auth";
+import { CODE_SESSION_EXPIRED, fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
+
+export const CODE_USER_NOT_FOUND = 1011;
+export const CODE_USER_DISABLED = 1012;
+export const CODE_WRONG_PASSWORD = 1013;
+
+const loginBody = {
+  type: "object",
+  required: ["mobile_phone", "password"],
+  properties: {
+    mobile_phone: { type: "string", pattern: "^1[3-9][0-9]{9}$" },
+    password: { type: "string", minLength: 6, maxLength: 32 },
+    device_info: {
+      type: "object",
+      properties: {
+        client_id: { type: "string", maxLength: 64 },
+        system: { type: "string", maxLength: 32 },
+        system_version: { type: "string", maxLength: 64 },
+        pusher_id: { type: "string", maxLength: 64 },
+      },
+    },
+  },
+} as const;
+
+const renewalBody = {
+  type: "object",
+  required: ["refresh_token"],
+  properties: { refresh_token: { type: "string", minLength: 1, maxLength: 128 } },
+} as const;
+
+/** The user record as the client reads it after sign-in. */
+export function userRecord(user: UserRow, walletId: string) {
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    ...(user.avatar ? { avatar: user.avatar } : {}),
+    mobile_phone: maskPhone(user.phone),
+    status: user.status,
+    created_at: isoTime(user.created_at),
+    related_ids: { invite_id: user.invite_id, wallet_id: walletId },
+  };
+}
+
+export const passportModule: PlatformModule = {
+  name: "passport",
+  prefix: "/pat",
+  answers: "code",
+  routes(app, ctx) {
+    const { db, clock, auth } = ctx;
+    const guard = sessionGuard(ctx, "code");
+
+    app.put<{ Body: { mobile_phone: string; password: string } }>(
+      "/home/v1/session/login",
+      { schema: { body: loginBody } },
+      async (request) => {
+        const user = findUserByPhone(db, request.body.mobile_phone);
+        if (!user) return fail(CODE_USER_NOT_FOUND, "用户不存在");
+        if (!(await verifyPassword(request.body.password, user.password_salt, user.password_hash))) {
+          return fail(CODE_WRONG_PASSWORD, "账户密码错误");
+        }
+        if (user.status !== USER_ACTIVE) return fail(CODE_USER_DISABLED, "账户已被禁用");
+        return ok(issueSession(db, clock, auth, user.id));
+      },
+    );
+
+    app.get("/home/v1/session/info", { preHandler: guard }, async (request) => {
+      const { user } = sessionOf(request);
+      const wallet = findWalletByUser(db, user.id);
+      if (!wallet) throw new Error(`user ${user.id} has no wallet`);
+      return ok(userRecord(user, wallet.id));
+    });
+
+    // A refresh token that is unknown, used, expired or whose user is barred ends the session.
+    app.put<{ Body: { refresh_token: string } }>(
+      "/home/v1/session/renewal",
+      { schema: { body: renewalBody } },
+      async (request) => {
+        const tokens = rotateSession(db, clock, auth, request.body.refresh_token);
+        return tokens ? ok(tokens) : fail(CODE_SESSION_EXPIRED, "登录已过期,请重新登录");
+      },
+    );
+
+    app.delete("/home/v1/session/logout", { preHandler: guard }, async (request) => {
+      revokeSession(db, clock.now(), sessionOf(request).sessionId);
+      return ok(null);
+    });
+  },
+};

@@ -1,0 +1,118 @@
+import type { PlatformModule } from "../core/module";
+import { findUserById, findWalletByUser } from "../core/accounts";
+import { CODE_INVALID_PARAMS, fail, ok, sessionGuard, sessionOf } from "../core/http";
+import { userRecord } from "./passport";
+
+/** Users one lookup may name; it also bounds the placeholders of the query. */
+export const MAX_LOOKUP_IDS = 100;
+const MAX_ID_LENGTH = 64;
+const INVITE_ID_FIELD = "related_ids.invite_id";
+
+const NICKNAME_RULE = "昵称必须输入3～32个字符";
+
+const updateBody = {
+  type: "object",
+  required: ["nickname"],
+  properties: { nickname: { type: "string", maxLength: 64 } },
+} as const;
+
+const lookupQuery = {
+  type: "object",
+  required: ["queryGroup"],
+  properties: {
+    page: { type: "integer", minimum: 0, default: 0 },
+    limit: { type: "integer", minimum: 1, maximum: MAX_LOOKUP_IDS, default: 10 },
+    queryGroup: { type: "string", maxLength: 8000 },
+  },
+} as const;
+
+/** 3 to 32 characters not counting white space; no control characters (they would break every view). */
+export function nicknameOf(text: string): string | null {
+  const nickname = text.trim();
+  if (/\p{Cc}/u.test(nickname)) return null;
+  const counted = [...nickname.replace(/\s/g, "")].length;
+  return counted >= 3 && counted <= 32 ? nickname : null;
+}
+
+/**
+ * The invite ids a `queryGroup` asks for, or null when it is anything but conditions
+ * [INVITE_ID_FIELD, "in", [ids...]] (several conditions narrow each other).
+ */
+function inviteIdsOf(queryGroup: string): string[] | null {
+  let conditions: unknown;
+  try {
+    conditions = JSON.parse(queryGroup);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(conditions) || conditions.length === 0) return null;
+  let ids: Set<string> | undefined;
+  for (const condition of conditions) {
+    if (!Array.isArray(condition) || condition.length !== 3) return null;
+    const [field, operator, values] = condition as unknown[];
+    if (field !== INVITE_ID_FIELD || operator !== "in" || !Array.isArray(values)) return null;
+    if (!values.every((v): v is string => typeof v === "string" && v.length <= MAX_ID_LENGTH)) return null;
+    const named = new Set(values);
+    if (named.size > MAX_LOOKUP_IDS) return null;
+    ids = ids ? new Set([...ids].filter((id) => named.has(id))) : named;
+  }
+  return [...(ids ?? [])];
+}
+
+interface PublicUserRow {
+  nickname: string;
+  avatar: string | null;
+  invite_id: string;
+}
+
+/** Profile update and the public lookup of users by invite id, of the passport service. */
+export const profileModule: PlatformModule = {
+  name: "profile",
+  prefix: "/pat",
+  answers: "code",
+  routes(app, ctx) {
+    const { db } = ctx;
+    const guard = sessionGuard(ctx, "code");
+
+    app.put<{ Body: { nickname: string } }>(
+      "/home/v1/user/update_info",
+      { preHandler: guard, schema: { body: updateBody } },
+      async (request) => {
+        const nickname = nicknameOf(request.body.nickname);
+        if (nickname === null) return fail(CODE_INVALID_PARAMS, NICKNAME_RULE);
+        const { user } = sessionOf(request);
+        db.prepare("UPDATE users SET nickname = ? WHERE id = ?").run(nickname, user.id);
+        const updated = findUserById(db, user.id);
+        const wallet = findWalletByUser(db, user.id);
+        if (!updated || !wallet) throw new Error(`user ${user.id} vanished or has no wallet`);
+        return ok(userRecord(updated, wallet.id));
+      },
+    );
+
+    // Public: rooms and the prize pool show other users' names and pictures to visitors too,
+    // so only public fields leave. The ids are bound, never written into the statement.
+    app.get<{ Querystring: { page: number; limit: number; queryGroup: string } }>(
+      "/home/v1/user/user_detail_by_invite_ids",
+      { schema: { querystring: lookupQuery } },
+      async (request) => {
+        const ids = inviteIdsOf(request.query.queryGroup);
+        if (ids === null) return fail(CODE_INVALID_PARAMS, "参数错误");
+        if (ids.length === 0) return ok({ list: [], total: 0 });
+        const { page, limit } = request.query;
+        const placeholders = ids.map(() => "?").join(", ");
+        const rows = db
+          .prepare(
+            `SELECT nickname, avatar, invite_id FROM users WHERE invite_id IN (${placeholders}) ORDER BY invite_id LIMIT ? OFFSET ?`,
+          )
+          .all(...ids, limit, page * limit) as PublicUserRow[];
+        const { total } = db.prepare(`SELECT COUNT(*) AS total FROM users WHERE invite_id IN (${placeholders})`).get(...ids) as {
+          total: number;
+        };
+        return ok({
+          list: rows.map((u) => ({ nickname: u.nickname, ...(u.avatar ? { avatar: u.avatar } : {}), related_ids: { invite_id: u.invite_id } })),
+          total,
+        });
+      },
+    );
+  },
+};

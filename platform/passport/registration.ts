@@ -1,0 +1,180 @@
+import type { PlatformModule } from "../core/module";
+import type { Migration } from "../core/db";
+import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } from "../core/accounts";
+import { issueSession } from "../core/auth";
+import { fail, ok } from "../core/http";
+import { checkSmsCode, CODE_SMS_CODE_EXPIRED, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
+
+export const CODE_UNKNOWN_USER = 1020;
+export const CODE_PHONE_TAKEN = 1021;
+export const CODE_UNKNOWN_INVITE = 1023;
+export const CODE_INVITE_INVALID = 1024;
+
+/** The platform's own texts for its refusals (the client shows its own for each code). */
+const MESSAGES: Record<number, string> = {
+  1020: "用户不存在",
+  1021: "该手机已被注册",
+  1023: "邀请码错误",
+  1024: "邀请码失效",
+  5000: "验证码错误",
+  5001: "验证码过期",
+  5002: "上一个验证码未过期",
+  5003: "验证码已发送，请稍后再试!",
+};
+const refuse = (code: number) => fail(code, MESSAGES[code] ?? "参数错误");
+
+/** A mainland mobile number; virtual-operator numbers (165, 167, 170, 171) cannot register. */
+const phone = { type: "string", pattern: "^(?!16[57]|17[01])1[3-9][0-9]{9}$" } as const;
+const password = { type: "string", minLength: 6, maxLength: 32 } as const;
+const validCode = { type: "string", minLength: 1, maxLength: 16 } as const;
+
+const codeRequestBody = { type: "object", required: ["key"], properties: { key: phone } } as const;
+
+const registrationBody = {
+  type: "object",
+  required: ["mobile_phone", "password", "valid_code", "nickname"],
+  properties: {
+    mobile_phone: phone,
+    password,
+    valid_code: validCode,
+    nickname: { type: "string", pattern: "^[\u4e00-\u9fa5_A-Za-z0-9]{3,32}$" },
+    referrer: { type: "string", maxLength: 64 },
+    origin: { type: "string", maxLength: 16 },
+    channel: { type: "string", maxLength: 16 },
+  },
+} as const;
+
+const resetBody = {
+  type: "object",
+  required: ["mobile_phone", "password", "valid_code"],
+  properties: { mobile_phone: phone, password, valid_code: validCode },
+} as const;
+
+interface RegistrationBody {
+  mobile_phone: string;
+  password: string;
+  valid_code: string;
+  nickname: string;
+  referrer?: string;
+}
+
+interface ResetBody {
+  mobile_phone: string;
+  password: string;
+  valid_code: string;
+}
+
+export const registrationMigrations: readonly Migration[] = [
+  {
+    version: 100,
+    name: "sms codes",
+    up: `
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('reg', 'forget')),
+        code_salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used_at INTEGER
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, id);
+    `,
+  },
+  {
+    version: 101,
+    name: "referrals",
+    up: `
+      CREATE TABLE referrals (
+        user_id TEXT PRIMARY KEY REFERENCES users(id),
+        referrer_id TEXT NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX referrals_referrer ON referrals(referrer_id);
+    `,
+  },
+];
+
+/** SMS codes, registration and password reset of the passport service. */
+export const registrationModule: PlatformModule = {
+  name: "registration",
+  prefix: "/pat",
+  answers: "code",
+  migrations: registrationMigrations,
+  routes(app, { db, clock, auth, exposeSmsCodes }) {
+    const inviter = db.prepare("SELECT * FROM users WHERE invite_id = ?");
+
+    function sendCode(phoneNumber: string, purpose: SmsPurpose) {
+      const issued = issueSmsCode(db, clock, phoneNumber, purpose);
+      if ("refused" in issued) return refuse(issued.refused);
+      // No SMS leaves this machine; in development the form fills itself from the answer.
+      return ok(exposeSmsCodes ? { code: issued.code } : {});
+    }
+
+    app.post<{ Body: { key: string } }>(
+      "/home/v1/valid_code/at_reg",
+      { schema: { body: codeRequestBody } },
+      async (request) => {
+        if (findUserByPhone(db, request.body.key)) return refuse(CODE_PHONE_TAKEN);
+        return sendCode(request.body.key, "reg");
+      },
+    );
+
+    app.post<{ Body: { key: string } }>(
+      "/home/v1/valid_code/send_at_forget_passwd",
+      { schema: { body: codeRequestBody } },
+      async (request) => {
+        if (!findUserByPhone(db, request.body.key)) return refuse(CODE_UNKNOWN_USER);
+        return sendCode(request.body.key, "forget");
+      },
+    );
+
+    app.post<{ Body: RegistrationBody }>("/home/v1/session/reg", { schema: { body: registrationBody } }, async (request) => {
+      const body = request.body;
+      if (findUserByPhone(db, body.mobile_phone)) return refuse(CODE_PHONE_TAKEN);
+      const checked = await checkSmsCode(db, clock, body.mobile_phone, "reg", body.valid_code);
+      if ("refused" in checked) return refuse(checked.refused);
+
+      const inviteId = (body.referrer ?? "").replace(/\s/g, "").toUpperCase();
+      let referrer: UserRow | undefined;
+      if (inviteId !== "") {
+        referrer = inviter.get(inviteId) as UserRow | undefined;
+        if (!referrer) return refuse(CODE_UNKNOWN_INVITE);
+        if (referrer.status !== USER_ACTIVE) return refuse(CODE_INVITE_INVALID);
+      }
+
+      const userId = db.transaction((): string | number => {
+        const now = clock.now();
+        if (findUserByPhone(db, body.mobile_phone)) return CODE_PHONE_TAKEN;
+        if (!useSmsCode(db, now, checked.codeId)) return CODE_SMS_CODE_EXPIRED;
+        const { user } = createUser(db, now, { phone: body.mobile_phone, password: body.password, nickname: body.nickname });
+        if (referrer) {
+          db.prepare("INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)").run(user.id, referrer.id, now);
+        }
+        return user.id;
+      })();
+      if (typeof userId === "number") return refuse(userId);
+      return ok(issueSession(db, clock, auth, userId));
+    });
+
+    // A new password ends every session of the account: whoever knew the old one is signed out.
+    app.put<{ Body: ResetBody }>("/home/v1/user/forget_passwd", { schema: { body: resetBody } }, async (request) => {
+      const body = request.body;
+      const user = findUserByPhone(db, body.mobile_phone);
+      if (!user) return refuse(CODE_UNKNOWN_USER);
+      const checked = await checkSmsCode(db, clock, body.mobile_phone, "forget", body.valid_code);
+      if ("refused" in checked) return refuse(checked.refused);
+      const { salt, hash } = hashPassword(body.password);
+      const used = db.transaction(() => {
+        const now = clock.now();
+        if (!useSmsCode(db, now, checked.codeId)) return false;
+        db.prepare("UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?").run(salt, hash, user.id);
+        db.prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(now, user.id);
+        return true;
+      })();
+      return used ? ok(null) : refuse(CODE_SMS_CODE_EXPIRED);
+    });
+  },
+};

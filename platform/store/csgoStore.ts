@@ -1,0 +1,303 @@
+import { randomInt } from "node:crypto";
+import type { PlatformModule } from "../core/module";
+import { newRecordId } from "../core/accounts";
+import { sessionGuard, sessionOf, statusFail } from "../core/http";
+import { CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES, rarityName } from "../items/csgoCatalogue";
+import { csgoMigrations, csgoSeeds } from "../items/csgoSchema";
+
+/** A catalogue row as stored (money in hundredths). */
+export interface ItemRow {
+  id: string;
+  name: string;
+  weapon: string;
+  skin: string;
+  icon: string;
+  type: string;
+  rarity: string;
+  exterior: string;
+  quality: string;
+  store_price: number;
+  recovery_price: number;
+  discount: number;
+  is_hot: number;
+  sales_volume: number;
+  stock: number;
+  in_store: number;
+}
+
+/** The item service prices in dollars; every sum is kept in hundredths until it leaves. */
+export const dollars = (hundredths: number): number => hundredths / 100;
+
+/** A store offer as the client reads it. */
+export function storeItemRecord(row: ItemRow) {
+  return {
+    _id: row.id,
+    name: row.name,
+    weapon: row.weapon,
+    skin: row.skin,
+    icon: row.icon,
+    type: row.type,
+    rarity: row.rarity,
+    exterior: row.exterior,
+    quality: row.quality,
+    storePrice: dollars(row.store_price),
+    recoveryPrice: dollars(row.recovery_price),
+    discount: row.discount,
+    isHot: row.is_hot === 1,
+    salesVolume: row.sales_volume,
+  };
+}
+
+const characterRarities = Object.keys(RARITY_NAMES)
+  .filter((r) => !r.endsWith("Weapon"))
+  .map((r) => `${r}_Character`);
+
+/** Every filter also takes "all", which the client sends for the pickers' first entry. */
+const filterValues = {
+  type: ["all", ...CATEGORIES],
+  rarity: ["all", ...Object.keys(RARITY_NAMES), ...characterRarities],
+  quality: ["all", ...QUALITIES],
+  exterior: ["all", ...Object.keys(EXTERIOR_NAMES)],
+} as const;
+
+const searchQuery = {
+  type: "object",
+  properties: {
+    pageNo: { type: "integer", minimum: 1, default: 1 },
+    pageSize: { type: "integer", minimum: 1, maximum: 100, default: 20 },
+    type: { type: "string", enum: filterValues.type },
+    rarity: { type: "string", enum: filterValues.rarity },
+    quality: { type: "string", enum: filterValues.quality },
+    exterior: { type: "string", enum: filterValues.exterior },
+    keywords: { type: "string", maxLength: 64 },
+    // A sort back to "normal" sends orderBy as the text null.
+    orderBy: { type: "string", enum: ["salesVolume", "storePrice", "null", ""] },
+    isOrderDesc: { type: "boolean", default: false },
+  },
+} as const;
+
+interface SearchQuery {
+  pageNo: number;
+  pageSize: number;
+  type?: string;
+  rarity?: string;
+  quality?: string;
+  exterior?: string;
+  keywords?: string;
+  orderBy?: string;
+  isOrderDesc: boolean;
+}
+
+const buyBody = {
+  type: "object",
+  required: ["itemId"],
+  properties: { itemId: { type: "string", pattern: "^[0-9a-f]{24}$" } },
+} as const;
+
+const historyQuery = {
+  type: "object",
+  properties: {
+    pageNo: { type: "integer", minimum: 1, default: 1 },
+    pageSize: { type: "integer", minimum: 1, maximum: 100, default: 10 },
+  },
+} as const;
+
+/** LIKE treats % and _ as wildcards; a search for them means the characters themselves. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * The search text as typed. The client does not escape query values, so a "%" typed by the user
+ * arrives bare, next to the escapes the browser adds for Chinese ("100%纯" comes as
+ * "100%%E7%BA%AF"): decode the escapes that are whole and keep every other "%" as it is.
+ */
+export function keywordsOf(url: string): string | undefined {
+  const start = url.indexOf("?");
+  if (start < 0) return undefined;
+  const part = url
+    .slice(start + 1)
+    .split("&")
+    .find((p) => p.startsWith("keywords="));
+  if (part === undefined) return undefined;
+  return part
+    .slice("keywords=".length)
+    .replace(/\+/g, " ")
+    .replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+}
+
+const SORT_COLUMNS: Record<string, string> = { salesVolume: "sales_volume", storePrice: "store_price" };
+
+/** The search's WHERE and ORDER BY: fixed SQL pieces only, every value a parameter. */
+function searchSql(q: SearchQuery): { where: string; order: string; params: unknown[] } {
+  const conditions = ["in_store = 1", "stock > 0"];
+  const params: unknown[] = [];
+  for (const field of ["type", "quality", "exterior"] as const) {
+    const value = q[field];
+    if (value && value !== "all") {
+      conditions.push(`${field} = ?`);
+      params.push(value);
+    }
+  }
+  if (q.rarity && q.rarity !== "all") {
+    // An agent of a grade is listed under that grade.
+    conditions.push("(rarity = ? OR rarity = ?)");
+    params.push(q.rarity, `${q.rarity}_Character`);
+  }
+  const keywords = q.keywords?.trim();
+  if (keywords) {
+    conditions.push("name LIKE ? ESCAPE '\\'");
+    params.push(likePattern(keywords));
+  }
+  const column = q.orderBy ? SORT_COLUMNS[q.orderBy] : undefined;
+  const order = column ? `${column} ${q.isOrderDesc ? "DESC" : "ASC"}, id` : "is_hot DESC, sort_rank, id";
+  return { where: conditions.join(" AND "), order, params };
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly errMsg: string,
+  ) {
+    super(errMsg);
+  }
+}
+
+function orderNumber(now: number, serial: number): string {
+  const stamp = new Date(now).toISOString().replace(/\D/g, "").slice(0, 14);
+  return `S${stamp}${String(serial).padStart(6, "0")}`;
+}
+
+export const csgoStoreModule: PlatformModule = {
+  name: "csgoStore",
+  prefix: "/csb",
+  answers: "status",
+  migrations: csgoMigrations,
+  seeds: csgoSeeds,
+  routes(app, ctx) {
+    const { db, clock } = ctx;
+    const guard = sessionGuard(ctx, "status");
+
+    // Open to everyone: the store is the landing screen, signed in or not.
+    app.get<{ Querystring: SearchQuery }>(
+      "/api/store/StoreItem/search",
+      { schema: { querystring: searchQuery } },
+      async (request, reply) => {
+        const keywords = keywordsOf(request.url);
+        if (keywords !== undefined && keywords.length > 64) return statusFail(reply, 400, "参数错误");
+        const q = { ...request.query, keywords };
+        const { where, order, params } = searchSql(q);
+        const rows = db
+          .prepare(`SELECT * FROM csgo_items WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+          .all(...params, q.pageSize, (q.pageNo - 1) * q.pageSize) as ItemRow[];
+        const { total } = db.prepare(`SELECT COUNT(*) AS total FROM csgo_items WHERE ${where}`).get(...params) as {
+          total: number;
+        };
+        return { items: rows.map(storeItemRecord), totalNum: total, pageNo: q.pageNo, pageSize: q.pageSize };
+      },
+    );
+
+    const findItem = db.prepare("SELECT * FROM csgo_items WHERE id = ?");
+    const debit = db.prepare("UPDATE wallets SET balance = balance - ? WHERE user_id = ? AND balance >= ?");
+    const takeStock = db.prepare(
+      "UPDATE csgo_items SET stock = stock - 1, sales_volume = sales_volume + 1 WHERE id = ? AND stock > 0",
+    );
+    const addToInventory = db.prepare(`
+      INSERT INTO csgo_inventory (id, user_id, item_id, source, source_ref, store_buy, store_price, recovery_price,
+        created_at, updated_at)
+      VALUES (?, ?, ?, 'store', ?, 1, ?, ?, ?, ?)
+    `);
+    const orderNoTaken = db.prepare("SELECT 1 FROM csgo_buy_orders WHERE order_no = ?");
+    const addOrder = db.prepare(
+      "INSERT INTO csgo_buy_orders (id, order_no, user_id, item_id, inventory_id, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
+
+    // Balance, stock, inventory and order change together or not at all.
+    const buy = db.transaction((userId: string, itemId: string) => {
+      const item = findItem.get(itemId) as ItemRow | undefined;
+      if (!item || item.in_store !== 1) throw new Refusal(404, "商品不存在或已下架");
+      if (item.store_price <= 0) throw new Refusal(400, "该商品暂无定价");
+      if (item.stock <= 0) throw new Refusal(409, "该商品已售罄");
+      const price = item.store_price;
+      if (debit.run(price, userId, price).changes !== 1) throw new Refusal(400, "余额不足，请充值");
+      if (takeStock.run(itemId).changes !== 1) throw new Refusal(409, "该商品已售罄");
+      const now = clock.now();
+      const orderId = newRecordId();
+      let orderNo = orderNumber(now, randomInt(1_000_000));
+      while (orderNoTaken.get(orderNo)) orderNo = orderNumber(now, randomInt(1_000_000));
+      const stockItemId = newRecordId();
+      addToInventory.run(stockItemId, userId, itemId, orderId, price, item.recovery_price, now, now);
+      addOrder.run(orderId, orderNo, userId, itemId, stockItemId, price, now);
+      return { orderNo, stockItemId, itemId, name: item.name, storePrice: dollars(price), createTime: now };
+    });
+
+    app.post<{ Body: { itemId: string } }>(
+      "/api/store/StoreItem/buy",
+      { preHandler: guard, schema: { body: buyBody } },
+      async (request, reply) => {
+        try {
+          return buy(sessionOf(request).user.id, request.body.itemId);
+        } catch (err) {
+          if (err instanceof Refusal) return statusFail(reply, err.status, err.errMsg);
+          throw err;
+        }
+      },
+    );
+
+    const historyPage = db.prepare(`
+      SELECT o.id, o.order_no, o.item_id, o.price, o.created_at, i.name, i.icon, i.weapon, i.skin, i.exterior, i.rarity
+      FROM csgo_buy_orders o JOIN csgo_items i ON i.id = o.item_id
+      WHERE o.user_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?
+    `);
+    const historyCount = db.prepare("SELECT COUNT(*) AS total FROM csgo_buy_orders WHERE user_id = ?");
+
+    app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+      "/api/store/BuyOrder/history",
+      { preHandler: guard, schema: { querystring: historyQuery } },
+      async (request) => {
+        const userId = sessionOf(request).user.id;
+        const { pageNo, pageSize } = request.query;
+        const rows = historyPage.all(userId, pageSize, (pageNo - 1) * pageSize) as {
+          id: string;
+          order_no: string;
+          item_id: string;
+          price: number;
+          created_at: number;
+          name: string;
+          icon: string;
+          weapon: string;
+          skin: string;
+          exterior: string;
+          rarity: string;
+        }[];
+        const { total } = historyCount.get(userId) as { total: number };
+        return {
+          // The order table shows exterior and rarity as sent, so they go out as their names.
+          items: rows.map((r) => ({
+            _id: r.id,
+            orderNo: r.order_no,
+            itemId: r.item_id,
+            name: r.name,
+            icon: r.icon,
+            weapon: r.weapon,
+            skin: r.skin,
+            exterior: EXTERIOR_NAMES[r.exterior],
+            rarity: rarityName(r.rarity),
+            price: dollars(r.price),
+            status: "success",
+            createTime: r.created_at,
+          })),
+          totalNum: total,
+          pageNo,
+          pageSize,
+        };
+      },
+    );
+  },
+};

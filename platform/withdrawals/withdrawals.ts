@@ -1,0 +1,220 @@
+import { randomInt } from "node:crypto";
+import type { Db } from "../core/db";
+import type { PlatformClock } from "../core/clock";
+import type { PushApi } from "../channel/socket";
+import { newRecordId } from "../core/accounts";
+
+/**
+ * Withdrawals to Steam. We have no trading bot, so a withdrawal walks through the trade statuses
+ * on its own, one step per pace, driven by the platform clock: `advanceWithdrawals` moves every
+ * withdrawal whose step is due (the service's ticker calls it; tests call it after moving a manual
+ * clock). Each change is pushed to the owner as a trade push.
+ */
+
+/** Trade pushes: `payload` is the JSON text of the withdrawal record. */
+export const PUSH_TRADE_STATUS = 801;
+
+export const DEFAULT_WITHDRAWAL_STEP_MS = 5000;
+
+/** The statuses a withdrawal passes, in order; at "tradeOrderSended" the offer waits on Steam. */
+export const WITHDRAWAL_STEPS: readonly { status: string; childStatus: string }[] = [
+  { status: "create", childStatus: "create" },
+  { status: "start", childStatus: "start" },
+  { status: "trading", childStatus: "trading" },
+  { status: "tradeOrderSended", childStatus: "trading" },
+  { status: "finish", childStatus: "finish" },
+];
+
+/** Statuses after which nothing moves any more. */
+export const CLOSED_STATUSES: readonly string[] = ["finish", "cancel", "reject"];
+
+/** Every status a withdrawal can be asked for by. */
+export const WITHDRAWAL_STATUSES: readonly string[] = [
+  "create",
+  "manual",
+  "manual_postpone",
+  "reject",
+  "postpone",
+  "start",
+  "trading",
+  "tradeOrderSended",
+  "cancel",
+  "finish",
+];
+
+interface WithdrawalRow {
+  id: string;
+  user_id: string;
+  inventory_id: string;
+  status: string;
+  child_status: string;
+  offer_id: string | null;
+  step: number;
+  step_ms: number;
+  next_step_at: number | null;
+  created_at: number;
+  updated_at: number;
+  item_id: string;
+  name: string;
+  icon: string;
+  rarity: string;
+  exterior: string;
+}
+
+export const withdrawalMigration = {
+  version: 752,
+  name: "withdrawals",
+  up: `
+    CREATE TABLE csgo_withdrawals (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES users(id),
+      inventory_id TEXT NOT NULL REFERENCES csgo_inventory(id),
+      trade_url TEXT NOT NULL,
+      status TEXT NOT NULL,
+      child_status TEXT NOT NULL,
+      offer_id TEXT,
+      step INTEGER NOT NULL DEFAULT 0,
+      step_ms INTEGER NOT NULL CHECK (step_ms > 0),
+      next_step_at INTEGER,
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX csgo_withdrawals_user ON csgo_withdrawals(user_id, created_at);
+    CREATE INDEX csgo_withdrawals_due ON csgo_withdrawals(next_step_at) WHERE next_step_at IS NOT NULL;
+  `,
+};
+
+const SELECT_RECORD = `
+  SELECT w.*, i.item_id, c.name, c.icon, c.rarity, c.exterior
+  FROM csgo_withdrawals w
+  JOIN csgo_inventory i ON i.id = w.inventory_id
+  JOIN csgo_items c ON c.id = i.item_id
+`;
+
+/** A withdrawal as the client reads it, in the history and in trade pushes. */
+export function withdrawalRecord(row: WithdrawalRow) {
+  return {
+    _id: row.id,
+    stockItemId: row.inventory_id,
+    itemId: row.item_id,
+    itemName: row.name,
+    icon: row.icon,
+    rarity: row.rarity,
+    exterior: row.exterior,
+    status: row.status,
+    childStatus: row.child_status,
+    ...(row.offer_id ? { offerId: row.offer_id } : {}),
+    createTime: row.created_at,
+    updateTime: row.updated_at,
+  };
+}
+
+export type WithdrawalRecord = ReturnType<typeof withdrawalRecord>;
+
+export function findWithdrawal(db: Db, id: string): WithdrawalRecord | undefined {
+  const row = db.prepare(`${SELECT_RECORD} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined;
+  return row && withdrawalRecord(row);
+}
+
+export interface WithdrawalPage {
+  items: WithdrawalRecord[];
+  totalNum: number;
+}
+
+/** One user's withdrawals; "trading" asks for those still under way. */
+export function withdrawalPage(
+  db: Db,
+  userId: string,
+  q: { status?: string; ascending: boolean; pageNo: number; pageSize: number },
+): WithdrawalPage {
+  const conditions = ["w.user_id = ?"];
+  const params: unknown[] = [userId];
+  if (q.status === "trading") {
+    conditions.push(`w.status NOT IN (${CLOSED_STATUSES.map(() => "?").join(", ")})`);
+    params.push(...CLOSED_STATUSES);
+  } else if (q.status) {
+    conditions.push("w.status = ?");
+    params.push(q.status);
+  }
+  const where = conditions.join(" AND ");
+  const direction = q.ascending ? "ASC" : "DESC";
+  const rows = db
+    .prepare(`${SELECT_RECORD} WHERE ${where} ORDER BY w.created_at ${direction}, w.rowid ${direction} LIMIT ? OFFSET ?`)
+    .all(...params, q.pageSize, (q.pageNo - 1) * q.pageSize) as WithdrawalRow[];
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM csgo_withdrawals w WHERE ${where}`).get(...params) as {
+    total: number;
+  };
+  return { items: rows.map(withdrawalRecord), totalNum: total };
+}
+
+/** Starts a withdrawal of a held item; call inside the transaction that locks the item. */
+export function createWithdrawal(
+  db: Db,
+  now: number,
+  stepMs: number,
+  input: { userId: string; inventoryId: string; tradeUrl: string },
+): string {
+  const id = newRecordId();
+  const first = WITHDRAWAL_STEPS[0];
+  db.prepare(
+    `INSERT INTO csgo_withdrawals (id, user_id, inventory_id, trade_url, status, child_status, step, step_ms,
+       next_step_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+  ).run(id, input.userId, input.inventoryId, input.tradeUrl, first.status, first.childStatus, stepMs, now + stepMs, now, now);
+  return id;
+}
+
+/** Steam trade offer ids are decimal numbers of ten digits or so. */
+function offerId(): string {
+  return String(randomInt(1_000_000_000, 9_000_000_000));
+}
+
+export interface WithdrawalDeps {
+  db: Db;
+  clock: PlatformClock;
+  push: PushApi;
+}
+
+/** Sends a withdrawal's current state to its owner. */
+export function pushWithdrawal(push: PushApi, userId: string, record: WithdrawalRecord): void {
+  push.pushToUser(userId, { type: PUSH_TRADE_STATUS, payload: JSON.stringify(record) });
+}
+
+/**
+ * Moves every withdrawal whose step is due by the platform clock, as many steps as are due, and
+ * pushes each change. A finished withdrawal takes the item out of the inventory for good.
+ * Returns the number of steps taken.
+ */
+export function advanceWithdrawals({ db, clock, push }: WithdrawalDeps): number {
+  const due = db.prepare(
+    "SELECT id FROM csgo_withdrawals WHERE next_step_at IS NOT NULL AND next_step_at <= ? ORDER BY next_step_at, rowid LIMIT 1",
+  );
+  const load = db.prepare("SELECT * FROM csgo_withdrawals WHERE id = ?");
+  const move = db.prepare(
+    "UPDATE csgo_withdrawals SET status = ?, child_status = ?, offer_id = ?, step = ?, next_step_at = ?, updated_at = ? WHERE id = ?",
+  );
+  const takeOut = db.prepare("UPDATE csgo_inventory SET state = 'taken', updated_at = ? WHERE id = ? AND state = 'held'");
+
+  const stepOne = db.transaction((id: string) => {
+    const row = load.get(id) as Omit<WithdrawalRow, "item_id" | "name" | "icon" | "rarity" | "exterior">;
+    const step = row.step + 1;
+    const next = WITHDRAWAL_STEPS[step];
+    const last = step === WITHDRAWAL_STEPS.length - 1;
+    // The step happens when it was due, so a clock moved far ahead replays every step in order.
+    const at = row.next_step_at as number;
+    const offer = row.offer_id ?? (next.status === "tradeOrderSended" ? offerId() : null);
+    move.run(next.status, next.childStatus, offer, step, last ? null : at + row.step_ms, at, id);
+    if (last) takeOut.run(at, row.inventory_id);
+    return row.user_id;
+  });
+
+  let steps = 0;
+  for (;;) {
+    const found = due.get(clock.now()) as { id: string } | undefined;
+    if (!found) return steps;
+    const userId = stepOne(found.id);
+    steps += 1;
+    const record = findWithdrawal(db, found.id);
+    if (record) pushWithdrawal(push, userId, record);
+  }
+}
