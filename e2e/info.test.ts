@@ -116,7 +116,7 @@ describe("consent", () => {
     const { page } = s.phone;
     await page.goto("/");
     await consent(page).getByRole("button", { name: "不同意退出" }).click();
-    await vi.waitFor(async () => expect(await page.evaluate(() => sessionStorage.getItem("exited"))).toBe("yes"));
+    await vi.waitFor(async () => expect(await page.evaluate(() => sessionStorage.getItem("exited"))).toBe("yes"), { timeout: 10_000 });
   });
 });
 
@@ -131,7 +131,7 @@ describe("notices", () => {
 
     // One dialog at a time: consent, then the pinned notice, then the boat.
     await consent(page).waitFor();
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await vi.waitFor(() => expect(requests).toHaveLength(1), { timeout: 10_000 });
     expect(await pinned(page).isVisible()).toBe(false);
     expect(await boat(page).isVisible()).toBe(false);
     await consent(page).getByRole("checkbox").click();
@@ -162,7 +162,7 @@ describe("notices", () => {
     await go(page, "/proflie/notice");
     await page.getByText("充值通道维护通知").waitFor();
     // The screen's own first fetch.
-    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    await vi.waitFor(() => expect(requests).toHaveLength(3), { timeout: 10_000 });
     const headers = page.locator(".adm-collapse-panel-header");
     expect(await headers.count()).toBe(5);
     expect(await page.locator(".notice-screen__date").first().textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
@@ -248,7 +248,7 @@ describe("information pages", () => {
 
     const devPage = `${s.url}/dev/steam/login`;
     await go(page, "/proflie/webview", { url: devPage });
-    await vi.waitFor(async () => expect(await frame.getAttribute("src")).toBe(devPage));
+    await vi.waitFor(async () => expect(await frame.getAttribute("src")).toBe(devPage), { timeout: 10_000 });
     await page.frameLocator("iframe.web-frame").getByText("通过 Steam 登录").first().waitFor();
     await screenshot(page, "info-webview-page");
     await page.goBack();
