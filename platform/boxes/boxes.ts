@@ -5,10 +5,12 @@ import type { Seed } from "../core/seed";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
 import { EXTERIORS, EXTERIOR_NA } from "../items/csgoCatalogue";
-import { dollars, type ItemRow } from "../store/csgoStore";
+import { addToInventory, dollars, type ItemRow } from "../items/items";
+import { debitWallet } from "../wallet/balance";
 import { BOXES, BOX_TYPE_SURE_PROFIT, ODDS_TOTAL, oddsUnits, type BoxDefinition } from "./boxCatalogue";
 import { coverIcon } from "./boxImages";
 import { answerRefusal, Refusal } from "../items/itemRefusal";
+import { boxMigrations } from "./schema";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
 export interface BoxRow {
@@ -205,44 +207,7 @@ export const boxModule: PlatformModule = {
   name: "csgoBoxes",
   prefix: "/csb",
   answers: "status",
-  migrations: [
-    {
-      version: 751,
-      name: "boxes",
-      up: `
-        CREATE TABLE csgo_boxes (
-          id TEXT PRIMARY KEY,
-          name TEXT NOT NULL,
-          icon TEXT NOT NULL,
-          item_icon TEXT NOT NULL,
-          price INTEGER NOT NULL CHECK (price > 0),
-          discount INTEGER NOT NULL DEFAULT 0 CHECK (discount BETWEEN 0 AND 10),
-          is_hot INTEGER NOT NULL DEFAULT 0,
-          type TEXT NOT NULL,
-          sort_rank INTEGER NOT NULL DEFAULT 0,
-          on_sale INTEGER NOT NULL DEFAULT 1,
-          created_at INTEGER NOT NULL
-        );
-        CREATE TABLE csgo_box_items (
-          box_id TEXT NOT NULL REFERENCES csgo_boxes(id),
-          item_id TEXT NOT NULL REFERENCES csgo_items(id),
-          odds INTEGER NOT NULL CHECK (odds > 0),
-          quantity INTEGER NOT NULL CHECK (quantity >= 0),
-          position INTEGER NOT NULL,
-          PRIMARY KEY (box_id, item_id)
-        );
-        CREATE TABLE csgo_box_openings (
-          id TEXT PRIMARY KEY,
-          user_id TEXT NOT NULL REFERENCES users(id),
-          box_id TEXT NOT NULL REFERENCES csgo_boxes(id),
-          quantity INTEGER NOT NULL CHECK (quantity > 0),
-          charged INTEGER NOT NULL CHECK (charged >= 0),
-          created_at INTEGER NOT NULL
-        );
-        CREATE INDEX csgo_box_openings_user ON csgo_box_openings(user_id, created_at);
-      `,
-    },
-  ],
+  migrations: boxMigrations,
   seeds: boxSeeds,
   routes(app, ctx) {
     const { db, clock, push } = ctx;
@@ -277,16 +242,10 @@ export const boxModule: PlatformModule = {
       };
     });
 
-    const debit = db.prepare("UPDATE wallets SET balance = balance - ? WHERE user_id = ? AND balance >= ?");
     const takeOne = db.prepare("UPDATE csgo_box_items SET quantity = quantity - 1 WHERE box_id = ? AND item_id = ? AND quantity > 0");
     const addOpening = db.prepare(
       "INSERT INTO csgo_box_openings (id, user_id, box_id, quantity, charged, created_at) VALUES (?, ?, ?, ?, ?, ?)",
     );
-    const addToInventory = db.prepare(`
-      INSERT INTO csgo_inventory (id, user_id, item_id, source, source_ref, store_buy, store_price, recovery_price,
-        created_at, updated_at)
-      VALUES (?, ?, ?, 'box', ?, 0, ?, ?, ?, ?)
-    `);
 
     // Balance, stock and inventory change together or not at all.
     const open = db.transaction((userId: string, boxId: string, quantity: number) => {
@@ -295,7 +254,7 @@ export const boxModule: PlatformModule = {
       const entries = itemsOf.all(box.id) as BoxItemRow[];
       if (entries.reduce((sum, i) => sum + i.quantity, 0) < quantity) throw new Refusal(409, "库存不足，补货中...");
       const charge = boxSalePrice(box) * chargedCount(quantity);
-      if (debit.run(charge, userId, charge).changes !== 1) throw new Refusal(400, "余额不足");
+      if (!debitWallet(db, userId, charge)) throw new Refusal(400, "余额不足");
       const now = clock.now();
       const openingId = newRecordId();
       addOpening.run(openingId, userId, box.id, quantity, charge, now);
@@ -304,8 +263,7 @@ export const boxModule: PlatformModule = {
         const item = entries[drawIndex(entries.map((e) => (e.quantity > 0 ? e.odds : 0)))];
         if (takeOne.run(box.id, item.id).changes !== 1) throw new Error(`stock of ${item.id} in ${box.id} ran out mid-draw`);
         item.quantity -= 1;
-        const stockItemId = newRecordId();
-        addToInventory.run(stockItemId, userId, item.id, openingId, item.store_price, item.recovery_price, now, now);
+        const stockItemId = addToInventory(db, now, { userId, item, source: "box", sourceRef: openingId });
         won.push({ ...wonItemRecord(item), stockItemId, odds: item.odds / 100 });
       }
       return { box, won, now };

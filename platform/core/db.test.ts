@@ -28,7 +28,7 @@ describe("migrations", () => {
     openDb(path, [step(300)]).close();
     const db = openDb(path, [step(300), step(700), step(200)]);
     expect(order).toEqual([300, 200, 700]);
-    expect(versions(db)).toEqual([1, 2, 3, 4, 200, 300, 700]);
+    expect(versions(db)).toEqual([1, 4, 200, 300, 700]);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     db.close();
   });
@@ -39,9 +39,35 @@ describe("migrations", () => {
   ])("rejects %s and applies nothing of the batch", (_, batch: Migration[], error) => {
     const db = openDb(":memory:");
     expect(() => migrate(db, batch)).toThrow(error);
-    expect(versions(db)).toEqual([1, 2, 3, 4]);
+    expect(versions(db)).toEqual([1, 4]);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'kept'").get()).toBeUndefined();
     db.close();
+  });
+});
+
+describe("upgrade", () => {
+  it("opens a database whose notices and channel clients came with the core's first steps, keeping their rows", () => {
+    const path = tempDb();
+    const old = openDb(path);
+    old.exec(`
+      CREATE TABLE socket_clients (client_id TEXT PRIMARY KEY, system TEXT NOT NULL, system_version TEXT NOT NULL,
+        user_id TEXT REFERENCES users(id), created_at INTEGER NOT NULL);
+      CREATE TABLE notices (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, content TEXT NOT NULL,
+        type INTEGER NOT NULL DEFAULT 1, pinned INTEGER NOT NULL DEFAULT 0, updated_at INTEGER NOT NULL);
+      CREATE INDEX notices_updated ON notices(updated_at);
+      INSERT INTO migrations (version, name, applied_at) VALUES (2, 'channel clients', 0), (3, 'notices', 0);
+      INSERT INTO socket_clients VALUES ('kept-client', 'web', '', NULL, 0);
+      INSERT INTO notices (title, content, updated_at) VALUES ('旧公告', '内容', 0);
+    `);
+    old.close();
+    const platform = createPlatform({ dbPath: path, clock: new ManualClock() });
+    try {
+      expect(platform.db.prepare("SELECT client_id FROM socket_clients").all()).toEqual([{ client_id: "kept-client" }]);
+      expect(platform.db.prepare("SELECT title FROM notices").all()).toEqual([{ title: "旧公告" }]);
+      expect(versions(platform.db)).toEqual(expect.arrayContaining([2, 3, 500, 900]));
+    } finally {
+      platform.db.close();
+    }
   });
 });
 

@@ -3,6 +3,23 @@ import { coreMigrations } from "./schema";
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement of `sql` on this database, prepared on first use. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let prepared = statements.get(db);
+  if (!prepared) {
+    prepared = new Map();
+    statements.set(db, prepared);
+  }
+  let found = prepared.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    prepared.set(sql, found);
+  }
+  return found;
+}
+
 /**
  * One schema step. Versions are global integers: the core owns 1-99 and each module takes its own
  * block of a hundred (see module.ts), so modules written apart never collide.

@@ -1,6 +1,6 @@
 import type { Migration } from "./db";
 
-/** Tables shared by several services: accounts, wallets, sessions, channel clients, notices. */
+/** Tables every service shares: accounts, wallets, sessions, and the seeds' bookkeeping. */
 export const coreMigrations: readonly Migration[] = [
   {
     version: 1,
@@ -36,34 +36,6 @@ export const coreMigrations: readonly Migration[] = [
       );
       CREATE INDEX sessions_family ON sessions(family_id);
       CREATE INDEX sessions_user ON sessions(user_id);
-    `,
-  },
-  {
-    version: 2,
-    name: "channel clients",
-    up: `
-      CREATE TABLE socket_clients (
-        client_id TEXT PRIMARY KEY,
-        system TEXT NOT NULL,
-        system_version TEXT NOT NULL,
-        user_id TEXT REFERENCES users(id),
-        created_at INTEGER NOT NULL
-      );
-    `,
-  },
-  {
-    version: 3,
-    name: "notices",
-    up: `
-      CREATE TABLE notices (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        title TEXT NOT NULL,
-        content TEXT NOT NULL,
-        type INTEGER NOT NULL DEFAULT 1,
-        pinned INTEGER NOT NULL DEFAULT 0,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX notices_updated ON notices(updated_at);
     `,
   },
   {
