@@ -4,7 +4,7 @@ import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
 import { hasRechargeTime } from "../session/accountStore";
 import { util } from "../shell/util";
-import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter, type ItemRecord } from "./itemVocabulary";
+import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter, type ItemRecord } from "../items/itemVocabulary";
 import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
 
 export const SURE_PROFIT_TYPE = "必赚宝箱";

@@ -1,7 +1,7 @@
 import { Button } from "antd-mobile";
 import { lazy, Suspense } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useServices } from "../appContext";
+import { useServices } from "../app/context";
 import { BackButton } from "../ui/BackButton";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { locationUrl } from "./WebViewScreen";

@@ -2,7 +2,7 @@ import { Input, List } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useId, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useStores } from "../appContext";
+import { useStores } from "../app/context";
 import { assets } from "../assets/assets";
 import { VOUCHER_POOL_ID } from "../session/accountStore";
 import { Avatar } from "../session/Avatar";

@@ -8,7 +8,7 @@ import {
   rarityNameMap,
   rarityRecordMap,
   type ExteriorRecord,
-} from "../cases/itemVocabulary";
+} from "../items/itemVocabulary";
 import { isItemOk, type ApiClient, type Params } from "../net/apiClient";
 import { hasRechargeTime } from "../session/accountStore";
 import type { Clock } from "../shell/clock";

@@ -1,7 +1,7 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
-import { useStores } from "../appContext";
+import { useStores } from "../app/context";
 import { boatAssets } from "../assets/boatAssets";
 import { CloseButton } from "../ui/CloseButton";
 import "./boatDialog.css";

@@ -2,12 +2,12 @@ import { Button, List } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { writeSession, type SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
-import { fieldMessages, passwordOk, phoneOk, withoutSpaces } from "./fieldRules";
+import { fieldMessages, passwordOk, phoneOk, withoutSpaces } from "../shell/fieldRules";
 import "./authScreens.css";
 
 // The passport service records a device for every password sign-in; the web client has no real one.

@@ -2,12 +2,12 @@ import { Button, List } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { storageKeys, writeSession, type SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
-import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "./fieldRules";
+import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "../shell/fieldRules";
 import { useCountdown } from "./useCountdown";
 import "./authScreens.css";
 

@@ -2,7 +2,7 @@ import { Button, CenterPopup, Checkbox } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useState, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import { storageKeys } from "./storage";
 import "./consentDialog.css";
 

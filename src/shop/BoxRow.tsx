@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { useServices } from "../appContext";
-import { formatImgUrlByCsgo } from "../cases/itemVocabulary";
+import { useServices } from "../app/context";
+import { formatImgUrlByCsgo } from "../items/itemVocabulary";
 import { isItemOk } from "../net/apiClient";
 import "./boxRow.css";
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import {
   buildFilterList,
   csgoTypeList,
@@ -13,8 +13,8 @@ import {
   rarityFilterList,
   rarityNameMap,
   type FilterEntry,
-} from "../cases/itemVocabulary";
-import "../cases/rarityStyles";
+} from "../items/itemVocabulary";
+import "../items/rarityStyles";
 import { afterPainted } from "../shell/firstScreen";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";

@@ -9,7 +9,7 @@ import {
   formatImgUrlByCsgo,
   rarityRecordMap,
   type SortOrder,
-} from "../cases/itemVocabulary";
+} from "../items/itemVocabulary";
 
 /** A store offer as the search answers it, with the fields the store adds for display. */
 export interface StoreItem {

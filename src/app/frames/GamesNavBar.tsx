@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
-import { useStores } from "../appContext";
-import { assets } from "../assets/assets";
-import { util } from "../shell/util";
+import { useStores } from "../context";
+import { assets } from "../../assets/assets";
+import { util } from "../../shell/util";
 import "./gamesNavBar.css";
 
 export interface GamesNavBarProps {

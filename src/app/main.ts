@@ -1,15 +1,15 @@
 import { configure } from "mobx";
-import { openSocketIo } from "./net/socketStore";
-import { systemClock } from "./shell/clock";
-import { createEndpoints } from "./shell/endpoints";
-import { createFirstScreen } from "./shell/firstScreen";
-import { createPhoneShell } from "./shell/phoneShell";
-import { captureReferral } from "./shell/referral";
-import { createServiceConfig } from "./shell/serviceConfig";
-import { loadSettings } from "./shell/settings";
-import { createCookies, createStorage } from "./shell/storage";
-import { toolkitToaster } from "./shell/toolkitToast";
-import { createStores } from "./stores";
+import { openSocketIo } from "../net/socketStore";
+import { systemClock } from "../shell/clock";
+import { createEndpoints } from "../shell/endpoints";
+import { createFirstScreen } from "../shell/firstScreen";
+import { createPhoneShell } from "../shell/phoneShell";
+import { captureReferral } from "../shell/referral";
+import { createServiceConfig } from "../shell/serviceConfig";
+import { loadSettings } from "../shell/settings";
+import { createCookies, createStorage } from "../shell/storage";
+import { toolkitToaster } from "../shell/toolkitToast";
+import { createStores } from "./registry";
 
 configure({ enforceActions: "observed" });
 

@@ -2,10 +2,10 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
 import { AuthFrame } from "./frames/AuthFrame";
 import { GamesFrame } from "./frames/GamesFrame";
 import { ProfileFrame } from "./frames/ProfileFrame";
-import type { RouteMap } from "./shell/RouteCache";
-import type { RouteNode } from "./shell/routeCache";
-import { WeaponShop } from "./shop/WeaponShop";
-import { DelayedSpinner } from "./ui/DelayedSpinner";
+import type { RouteMap } from "../shell/RouteCache";
+import type { RouteNode } from "../shell/routeCache";
+import { WeaponShop } from "../shop/WeaponShop";
+import { DelayedSpinner } from "../ui/DelayedSpinner";
 
 /** A screen fetched with its own code the first time its route is shown. */
 function lazyScreen<K extends string>(
@@ -24,30 +24,30 @@ function lazyScreen<K extends string>(
 type Node = RouteNode<ReactNode>;
 const kept = (path: string, view: ReactNode, exact = false): Node => ({ id: path, path, exact, kept: true, view });
 
-const BoxInfo = lazyScreen(() => import("./cases/BoxInfo"), "BoxInfo");
-const FreeBoxList = lazyScreen(() => import("./cases/FreeBoxList"), "FreeBoxList");
-const FreeBoxInfo = lazyScreen(() => import("./cases/FreeBoxInfo"), "FreeBoxInfo");
-const RollList = lazyScreen(() => import("./roll/RollList"), "RollList");
-const RollDetail = lazyScreen(() => import("./roll/RollDetail"), "RollDetail");
-const ActivityScreen = lazyScreen(() => import("./rewards/ActivityScreen"), "ActivityScreen");
-const GamesCharge = lazyScreen(() => import("./wallet/ChargeScreen"), "ChargeScreen");
-const PromotionScreen = lazyScreen(() => import("./promotion/PromotionScreen"), "PromotionScreen");
+const BoxInfo = lazyScreen(() => import("../cases/BoxInfo"), "BoxInfo");
+const FreeBoxList = lazyScreen(() => import("../cases/FreeBoxList"), "FreeBoxList");
+const FreeBoxInfo = lazyScreen(() => import("../cases/FreeBoxInfo"), "FreeBoxInfo");
+const RollList = lazyScreen(() => import("../roll/RollList"), "RollList");
+const RollDetail = lazyScreen(() => import("../roll/RollDetail"), "RollDetail");
+const ActivityScreen = lazyScreen(() => import("../rewards/ActivityScreen"), "ActivityScreen");
+const GamesCharge = lazyScreen(() => import("../wallet/ChargeScreen"), "ChargeScreen");
+const PromotionScreen = lazyScreen(() => import("../promotion/PromotionScreen"), "PromotionScreen");
 
-const PersonalCenter = lazyScreen(() => import("./inventory/PersonalCenter"), "PersonalCenter");
-const ProfileCharge = lazyScreen(() => import("./wallet/ChargeScreen"), "ChargeScreen");
-const WebViewScreen = lazyScreen(() => import("./info/WebViewScreen"), "WebViewScreen");
-const SteamSetting = lazyScreen(() => import("./inventory/SteamSetting"), "SteamSetting");
-const TeamScreen = lazyScreen(() => import("./promotion/TeamScreen"), "TeamScreen");
-const CsgoAssets = lazyScreen(() => import("./inventory/CsgoAssets"), "CsgoAssets");
-const OrderHistory = lazyScreen(() => import("./shop/OrderHistory"), "OrderHistory");
-const QuestionScreen = lazyScreen(() => import("./info/QuestionScreen"), "QuestionScreen");
-const NoticeScreen = lazyScreen(() => import("./info/NoticeScreen"), "NoticeScreen");
-const PrivacyScreen = lazyScreen(() => import("./info/PrivacyScreen"), "PrivacyScreen");
-const TermsScreen = lazyScreen(() => import("./info/TermsScreen"), "TermsScreen");
+const PersonalCenter = lazyScreen(() => import("../inventory/PersonalCenter"), "PersonalCenter");
+const ProfileCharge = lazyScreen(() => import("../wallet/ChargeScreen"), "ChargeScreen");
+const WebViewScreen = lazyScreen(() => import("../info/WebViewScreen"), "WebViewScreen");
+const SteamSetting = lazyScreen(() => import("../inventory/SteamSetting"), "SteamSetting");
+const TeamScreen = lazyScreen(() => import("../promotion/TeamScreen"), "TeamScreen");
+const CsgoAssets = lazyScreen(() => import("../inventory/CsgoAssets"), "CsgoAssets");
+const OrderHistory = lazyScreen(() => import("../shop/OrderHistory"), "OrderHistory");
+const QuestionScreen = lazyScreen(() => import("../info/QuestionScreen"), "QuestionScreen");
+const NoticeScreen = lazyScreen(() => import("../info/NoticeScreen"), "NoticeScreen");
+const PrivacyScreen = lazyScreen(() => import("../info/PrivacyScreen"), "PrivacyScreen");
+const TermsScreen = lazyScreen(() => import("../info/TermsScreen"), "TermsScreen");
 
-const LoginScreen = lazyScreen(() => import("./session/LoginScreen"), "LoginScreen");
-const RegisterScreen = lazyScreen(() => import("./session/RegisterScreen"), "RegisterScreen");
-const CustomerScreen = lazyScreen(() => import("./info/CustomerScreen"), "CustomerScreen", "large");
+const LoginScreen = lazyScreen(() => import("../session/LoginScreen"), "LoginScreen");
+const RegisterScreen = lazyScreen(() => import("../session/RegisterScreen"), "RegisterScreen");
+const CustomerScreen = lazyScreen(() => import("../info/CustomerScreen"), "CustomerScreen", "large");
 
 /**
  * Every path of the client, tried in order at each level (the first match wins); a level that

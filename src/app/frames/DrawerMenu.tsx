@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
-import { assets } from "../assets/assets";
-import { menuAssets } from "../assets/menuAssets";
-import { VOUCHER_POOL_ID } from "../session/accountStore";
-import { Avatar } from "../session/Avatar";
-import { util } from "../shell/util";
-import { ChevronRightIcon } from "../ui/icons";
-import { qqGroupCardUrl } from "../shell/qqGroup";
+import { useServices, useStores } from "../context";
+import { assets } from "../../assets/assets";
+import { menuAssets } from "../../assets/menuAssets";
+import { VOUCHER_POOL_ID } from "../../session/accountStore";
+import { Avatar } from "../../session/Avatar";
+import { util } from "../../shell/util";
+import { ChevronRightIcon } from "../../ui/icons";
+import { qqGroupCardUrl } from "../../shell/qqGroup";
 import "./drawerMenu.css";
 
 interface MenuEntry {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { profileTitle } from "./frames/profileTitle";
 import { routeMap } from "./routes";
-import { resolveRoute } from "./shell/routeCache";
+import { resolveRoute } from "../shell/routeCache";
 
 /** Where a path ends up once every redirect was followed, and the screens it shows. */
 function land(path: string): { path: string; screens: string[] } {

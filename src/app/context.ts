@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { Registry, Services, Stores } from "./stores";
+import type { Registry, Services, Stores } from "./registry";
 
 export const RegistryContext = createContext<Registry | null>(null);
 
