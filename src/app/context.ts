@@ -1,6 +1,8 @@
 import { createContext, useContext } from "react";
 import type { Registry, Services, Stores } from "./registry";
 
+export type { Registry, Services, Stores };
+
 export const RegistryContext = createContext<Registry | null>(null);
 
 function useRegistry(): Registry {

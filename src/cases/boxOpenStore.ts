@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
-import { hasRechargeTime } from "../session/accountStore";
+import { hasRechargeTime } from "../session";
 import { util } from "../shell/util";
 import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter, type ItemRecord } from "../items/itemVocabulary";
 import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";

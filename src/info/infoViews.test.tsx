@@ -7,7 +7,7 @@ import { RegistryContext } from "../app/context";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, type KeyValueStorage } from "../shell/storage";
-import type { Registry } from "../app/registry";
+import type { Registry } from "../app/context";
 import { testRegistry } from "../testing/registry";
 import { NoticeScreen } from "./NoticeScreen";
 import { PinnedNoticeDialog } from "./PinnedNoticeDialog";

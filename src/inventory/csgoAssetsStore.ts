@@ -10,7 +10,7 @@ import {
   type ExteriorRecord,
 } from "../items/itemVocabulary";
 import { isItemOk, type ApiClient, type Params } from "../net/apiClient";
-import { hasRechargeTime } from "../session/accountStore";
+import { hasRechargeTime } from "../session";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RegistryContext } from "../app/context";
-import type { Registry } from "../app/registry";
+import type { Registry } from "../app/context";
 import type { ItemRecord } from "./itemVocabulary";
 import { WeaponAlbum } from "./WeaponAlbum";
 import { WeaponCard } from "./WeaponCard";
