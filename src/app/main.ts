@@ -10,11 +10,12 @@ import { loadSettings } from "../shell/settings";
 import { createCookies, createStorage } from "../shell/storage";
 import { toolkitToaster } from "../shell/toolkitToast";
 import { createStores } from "./registry";
+import { paths } from "./paths";
 
 configure({ enforceActions: "observed" });
 
 /** Addresses that show the store when the app starts (the start page itself and the store routes). */
-const LANDING_PATHS = new Set(["", "/games", "/games/weaponShop"]);
+const LANDING_PATHS = new Set(["", paths.games, paths.weaponShop]);
 
 /** settings.json as index.html began fetching it, so the file comes in beside the scripts. */
 function earlySettingsFetch(fetchImpl: typeof fetch): typeof fetch {

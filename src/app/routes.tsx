@@ -6,6 +6,7 @@ import type { RouteMap } from "../shell/RouteCache";
 import type { RouteNode } from "../shell/routeCache";
 import { WeaponShop } from "../shop/WeaponShop";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
+import { paths } from "./paths";
 
 /** A screen fetched with its own code the first time its route is shown. */
 function lazyScreen<K extends string>(
@@ -54,54 +55,54 @@ const CustomerScreen = lazyScreen(() => import("../info/CustomerScreen"), "Custo
  * matches nothing replaces the entry by its `otherwise`. Each route's id is its path.
  */
 export const routeMap: RouteMap = {
-  otherwise: "/games",
+  otherwise: paths.games,
   routes: [
     {
-      ...kept("/auth", <AuthFrame />),
+      ...kept(paths.auth, <AuthFrame />),
       children: {
-        otherwise: "/auth/login",
-        routes: [kept("/auth/login", LoginScreen), kept("/auth/register/:type", RegisterScreen)],
+        otherwise: paths.login,
+        routes: [kept(paths.login, LoginScreen), kept(paths.register, RegisterScreen)],
       },
     },
     {
-      ...kept("/games", <GamesFrame />),
+      ...kept(paths.games, <GamesFrame />),
       // the landing frame is built once per run: its first show and its dialogs belong to the run
       survivesSignOut: true,
       children: {
-        otherwise: "/games/weaponShop",
+        otherwise: paths.weaponShop,
         routes: [
-          kept("/games/weaponBox/boxInfo/:boxId", BoxInfo, true),
+          kept(paths.boxInfo, BoxInfo, true),
           // the landing screen comes with the first load
-          kept("/games/weaponShop", <WeaponShop />, true),
-          kept("/games/freeBox", FreeBoxList, true),
-          kept("/games/freeBox/boxInfo/:boxId/:boxType", FreeBoxInfo, true),
-          kept("/games/roll", RollList, true),
-          kept("/games/roll/rollDetail/:rollId", RollDetail, true),
-          kept("/games/activity", ActivityScreen),
-          kept("/games/charge", GamesCharge),
-          { id: "/games/promotion", path: "/games/promotion", kept: false, view: PromotionScreen },
+          kept(paths.weaponShop, <WeaponShop />, true),
+          kept(paths.freeBox, FreeBoxList, true),
+          kept(paths.freeBoxInfo, FreeBoxInfo, true),
+          kept(paths.roll, RollList, true),
+          kept(paths.rollDetail, RollDetail, true),
+          kept(paths.activity, ActivityScreen),
+          kept(paths.gamesCharge, GamesCharge),
+          { id: paths.promotion, path: paths.promotion, kept: false, view: PromotionScreen },
         ],
       },
     },
     {
-      ...kept("/proflie", <ProfileFrame />),
+      ...kept(paths.proflie, <ProfileFrame />),
       children: {
-        otherwise: "/proflie/center",
+        otherwise: paths.center,
         routes: [
-          kept("/proflie/center", PersonalCenter),
-          kept("/proflie/charge", ProfileCharge),
-          kept("/proflie/webview", WebViewScreen),
-          kept("/proflie/setting", SteamSetting),
-          kept("/proflie/team", TeamScreen),
-          kept("/proflie/csgoAssets", CsgoAssets),
-          kept("/proflie/order", OrderHistory),
-          kept("/proflie/question", QuestionScreen),
-          kept("/proflie/notice", NoticeScreen),
-          kept("/proflie/pivacy", PrivacyScreen),
-          kept("/proflie/termservice", TermsScreen),
+          kept(paths.center, PersonalCenter),
+          kept(paths.charge, ProfileCharge),
+          kept(paths.webview, WebViewScreen),
+          kept(paths.setting, SteamSetting),
+          kept(paths.team, TeamScreen),
+          kept(paths.csgoAssets, CsgoAssets),
+          kept(paths.order, OrderHistory),
+          kept(paths.question, QuestionScreen),
+          kept(paths.notice, NoticeScreen),
+          kept(paths.pivacy, PrivacyScreen),
+          kept(paths.termservice, TermsScreen),
         ],
       },
     },
-    kept("/customer", CustomerScreen),
+    kept(paths.customer, CustomerScreen),
   ],
 };

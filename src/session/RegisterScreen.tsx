@@ -10,6 +10,7 @@ import { AuthField, AuthHeader, PhoneField } from "./AuthField";
 import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "../shell/fieldRules";
 import { useCountdown } from "./useCountdown";
 import "./authScreens.css";
+import { paths } from "../app/paths";
 
 /** Seconds before another SMS code may be asked for. */
 const CODE_WAIT_SECONDS = 60;
@@ -137,7 +138,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       stop();
       socketStore.login();
       storage.set(storageKeys.ref, "null");
-      void navigate("/games");
+      void navigate(paths.games);
     });
   };
 

@@ -29,6 +29,7 @@ import type { FilterField, PayStatus, StoreItem } from "./shopStore";
 import { SortButton } from "./SortButton";
 import { StoreCardSkeleton, StoreWeaponCard } from "./StoreWeaponCard";
 import "./weaponShop.css";
+import { paths } from "../app/paths";
 
 /** Cards on the first screenful of a phone, whose pictures load at once. */
 const EAGER_CARDS = 4;
@@ -130,7 +131,7 @@ export const WeaponShop = observer(function WeaponShop() {
   const handlePayConfirm = useCallback(
     (item: StoreItem) => {
       if (!appStore.isAuth) {
-        void navigate("/auth/login");
+        void navigate(paths.login);
         return;
       }
       setPayConfirmWeapon(item);
@@ -159,7 +160,7 @@ export const WeaponShop = observer(function WeaponShop() {
 
   const handleResultBtn = (recharge: boolean) => {
     onCloseResult();
-    if (recharge) void navigate("/games/charge");
+    if (recharge) void navigate(paths.gamesCharge);
   };
 
   const { items, totalNum } = shopStore.shopList;

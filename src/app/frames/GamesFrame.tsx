@@ -8,6 +8,7 @@ import { Drawer } from "../../ui/Drawer";
 import { useAfterFirstScreen } from "../../ui/useAfterFirstScreen";
 import { GamesNavBar } from "./GamesNavBar";
 import "./gamesFrame.css";
+import { paths } from "../paths";
 
 // The dialogs and their toolkit code load after the landing content, so that content comes first.
 const BoatDialog = lazy(() => import("../../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
@@ -87,7 +88,7 @@ export const GamesFrame = observer(function GamesFrame() {
         type="button"
         className="games-frame__backpack"
         aria-label="背包"
-        onClick={() => void navigate(appStore.isAuth ? "/proflie/csgoAssets" : "/auth")}
+        onClick={() => void navigate(appStore.isAuth ? paths.csgoAssets : paths.auth)}
       >
         <img src={assets.icon_h5bb} width={52} height={52} alt="" />
       </button>
