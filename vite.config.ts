@@ -68,7 +68,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadViews("/src/mount.tsx"), precompress()],
+  plugins: [react(), preloadViews("/src/app/mount.tsx"), precompress()],
   server: {
     host: "127.0.0.1",
     proxy: {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import boxLight from "../assets/cases/box_light.svg";
 import freeTip from "../assets/cases/free_tip.svg";
 import tagHot from "../assets/cases/tag_hot.svg";
@@ -13,7 +13,7 @@ import { BoxOpenStore, openCountOptions } from "./boxOpenStore";
 import { BoxResultDialog } from "./BoxResultDialog";
 import { OpeningSound } from "./openingSound";
 import { Reels } from "./Reels";
-import { WeaponCard } from "./WeaponCard";
+import { WeaponCard } from "../items/WeaponCard";
 import "./boxInfo.css";
 
 const buttonStyles = ["box-open__button--one", "box-open__button--five", "box-open__button--ten"];

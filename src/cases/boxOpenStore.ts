@@ -2,10 +2,11 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
-import { hasRechargeTime } from "../session/accountStore";
+import { hasRechargeTime } from "../session";
 import { util } from "../shell/util";
-import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter, type ItemRecord } from "./itemVocabulary";
+import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter, type ItemRecord } from "../items/itemVocabulary";
 import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
+import { paths } from "../app/paths";
 
 export const SURE_PROFIT_TYPE = "必赚宝箱";
 
@@ -165,7 +166,7 @@ export class BoxOpenStore {
   async handleOpen(value: number, countValue: number) {
     const { deps } = this;
     if (!deps.isAuth()) {
-      deps.navigator.push("/auth/login");
+      deps.navigator.push(paths.login);
       return;
     }
     if (this.isStartOpen || this.machine.isStartAnimat) return;
@@ -243,7 +244,7 @@ export class BoxOpenStore {
 
   /** Get back now: the inventory for a user who has recharged, else the recharge prompt. */
   handleGet() {
-    if (hasRechargeTime(this.deps.wallet())) this.deps.navigator.push("/proflie/csgoAssets");
+    if (hasRechargeTime(this.deps.wallet())) this.deps.navigator.push(paths.csgoAssets);
     else this.showRechargePrompt = true;
   }
 

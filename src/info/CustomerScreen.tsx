@@ -1,12 +1,13 @@
 import { Button } from "antd-mobile";
 import { lazy, Suspense } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useServices } from "../appContext";
+import { useServices } from "../app/context";
 import { BackButton } from "../ui/BackButton";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { locationUrl } from "./WebViewScreen";
 import { qqGroupCardUrl } from "../shell/qqGroup";
 import "./info.css";
+import { paths } from "../app/paths";
 
 // The second web view is fetched only when a page is actually shown here.
 const LazyWebFrame = lazy(() => import("./WebFrame").then((m) => ({ default: m.WebFrame })));
@@ -22,7 +23,7 @@ export function CustomerScreen() {
   const url = locationUrl(state);
 
   // Reached directly there is nothing to go back to; the games frame is home.
-  const back = () => void (window.history.state?.idx > 0 ? navigate(-1) : navigate("/games", { replace: true }));
+  const back = () => void (window.history.state?.idx > 0 ? navigate(-1) : navigate(paths.games, { replace: true }));
 
   return (
     <div className="customer">

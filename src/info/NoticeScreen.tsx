@@ -1,7 +1,7 @@
 import { Collapse } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useStores } from "../appContext";
+import { useStores } from "../app/context";
 import { util } from "../shell/util";
 import { InfoScroll } from "./InfoScroll";
 import "./info.css";

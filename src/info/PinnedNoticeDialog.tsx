@@ -1,6 +1,6 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useStores } from "../appContext";
+import { useStores } from "../app/context";
 import { CloseButton } from "../ui/CloseButton";
 import "./info.css";
 

@@ -1,6 +1,6 @@
 import { Collapse } from "antd-mobile";
 import { useMemo, type MouseEvent } from "react";
-import { useServices } from "../appContext";
+import { useServices } from "../app/context";
 import { safeWebUrl } from "../shell/safeUrl";
 import howToOpen from "../assets/info/icon_cjwtqt.svg";
 import { questionList, type QuestionLinks, type Segment } from "./questionText";

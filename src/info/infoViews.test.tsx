@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { Activity, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { RegistryContext } from "../appContext";
+import { RegistryContext } from "../app/context";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, type KeyValueStorage } from "../shell/storage";
-import type { Registry } from "../stores";
+import type { Registry } from "../app/context";
 import { testRegistry } from "../testing/registry";
 import { NoticeScreen } from "./NoticeScreen";
 import { PinnedNoticeDialog } from "./PinnedNoticeDialog";

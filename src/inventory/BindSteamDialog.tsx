@@ -1,6 +1,7 @@
 import { Button, CenterPopup } from "antd-mobile";
 import { useNavigate } from "react-router";
 import { SteamMark } from "./inventoryIcons";
+import { paths } from "../app/paths";
 
 /** No trade link yet: sends the user to the trade link settings. */
 export function BindSteamDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -24,7 +25,7 @@ export function BindSteamDialog({ visible, onClose }: { visible: boolean; onClos
         className="assets-button assets-button--gold"
         onClick={() => {
           onClose();
-          void navigate("/proflie/setting");
+          void navigate(paths.setting);
         }}
       >
         立即绑定

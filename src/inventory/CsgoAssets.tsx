@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { Pager } from "../ui/Pager";
@@ -12,7 +12,7 @@ import { EmptyCrate } from "./inventoryIcons";
 import { RequestErrorDialog } from "./RequestErrorDialog";
 import { SaleConfirmDialog } from "./SaleConfirmDialog";
 import { HistoryTable, PendingTable } from "./WithdrawalTables";
-import "../cases/rarityStyles";
+import "../items/rarityStyles";
 import "./csgoAssets.css";
 
 /** The user's skins on site, the withdrawals under way and the withdrawal history. */

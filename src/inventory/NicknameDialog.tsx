@@ -1,7 +1,7 @@
 import { Button, Input } from "antd-mobile";
 import { useId, useRef, useState } from "react";
-import { useServices, useStores } from "../appContext";
-import { fieldMessages, profileNicknameOk } from "../session/fieldRules";
+import { useServices, useStores } from "../app/context";
+import { fieldMessages, profileNicknameOk } from "../shell/fieldRules";
 import { MiniDialog } from "../ui/MiniDialog";
 
 export interface NicknameDialogProps {

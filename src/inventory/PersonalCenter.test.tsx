@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createKit, renderAt, toastTexts } from "../session/screenTestKit";
+import { createKit, renderAt, toastTexts } from "../testing/screenTestKit";
 import { PersonalCenter } from "./PersonalCenter";
 
 afterEach(cleanup);

@@ -2,16 +2,16 @@ import { Input, List } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useId, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useStores } from "../appContext";
+import { useStores } from "../app/context";
 import { assets } from "../assets/assets";
-import { VOUCHER_POOL_ID } from "../session/accountStore";
-import { Avatar } from "../session/Avatar";
+import { Avatar, VOUCHER_POOL_ID } from "../session";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { util } from "../shell/util";
 import { CentreIcon, EditIcon, PhoneIcon, type CentreIconName } from "./centreIcons";
 import { NicknameDialog } from "./NicknameDialog";
 import "./personalCenter.css";
+import { paths } from "../app/paths";
 
 interface Entry {
   label: string;
@@ -20,17 +20,17 @@ interface Entry {
 }
 
 const ENTRY_GROUPS: readonly (readonly Entry[])[] = [
-  [{ label: "STEAM链接设置", target: "/proflie/setting", icon: "steam" }],
+  [{ label: "STEAM链接设置", target: paths.setting, icon: "steam" }],
   [
-    { label: "充值", target: "/proflie/charge", icon: "charge" },
-    { label: "物品栏", target: "/proflie/csgoAssets", icon: "assets" },
-    { label: "我的订单", target: "/proflie/order", icon: "order" },
-    { label: "我的团队", target: "/proflie/team", icon: "team" },
+    { label: "充值", target: paths.charge, icon: "charge" },
+    { label: "物品栏", target: paths.csgoAssets, icon: "assets" },
+    { label: "我的订单", target: paths.order, icon: "order" },
+    { label: "我的团队", target: paths.team, icon: "team" },
   ],
   [
-    { label: "隐私协议", target: "/proflie/pivacy", icon: "privacy" },
-    { label: "服务条款", target: "/proflie/termservice", icon: "terms" },
-    { label: "常见问题", target: "/proflie/question", icon: "question" },
+    { label: "隐私协议", target: paths.pivacy, icon: "privacy" },
+    { label: "服务条款", target: paths.termservice, icon: "terms" },
+    { label: "常见问题", target: paths.question, icon: "question" },
   ],
 ];
 

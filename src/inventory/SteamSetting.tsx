@@ -1,7 +1,7 @@
 import { Button, TextArea } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useRef, useState } from "react";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { SteamMark } from "./inventoryIcons";

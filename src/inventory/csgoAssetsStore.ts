@@ -8,9 +8,9 @@ import {
   rarityNameMap,
   rarityRecordMap,
   type ExteriorRecord,
-} from "../cases/itemVocabulary";
+} from "../items/itemVocabulary";
 import { isItemOk, type ApiClient, type Params } from "../net/apiClient";
-import { hasRechargeTime } from "../session/accountStore";
+import { hasRechargeTime } from "../session";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";

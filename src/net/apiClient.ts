@@ -4,6 +4,7 @@ import type { KeyValueStorage } from "../shell/storage";
 import { writeSession } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { csgoEndpoint, type Endpoints } from "../shell/endpoints";
+import { paths } from "../app/paths";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -309,7 +310,7 @@ export class ApiClient {
     try {
       this.session?.channelLogOut();
       this.session?.setAuth(false);
-      this.navigator?.replace("/games");
+      this.navigator?.replace(paths.games);
       this.deps.storage.clear();
       for (const listener of this.logoutListeners) listener();
     } catch {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { RegistryContext } from "../appContext";
+import { RegistryContext } from "../app/context";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage } from "../shell/storage";

@@ -1,7 +1,8 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
-import { useStores } from "../appContext";
+import { useStores } from "../app/context";
+import { pathTo, paths } from "../app/paths";
 import { boatAssets } from "../assets/boatAssets";
 import { CloseButton } from "../ui/CloseButton";
 import "./boatDialog.css";
@@ -26,7 +27,7 @@ export const BoatDialog = observer(function BoatDialog() {
 
   const choose = (room: boolean) => {
     close();
-    if (room) void navigate(`/games/roll/rollDetail/${BOAT_ROLL_ROOM_ID}`);
+    if (room) void navigate(pathTo(paths.rollDetail, { rollId: BOAT_ROLL_ROOM_ID }));
   };
 
   return (

@@ -1,8 +1,8 @@
 import { Input, List } from "antd-mobile";
 import { useId, type ReactNode } from "react";
-import { useServices } from "../appContext";
+import { useServices } from "../app/context";
 import { assets } from "../assets/assets";
-import { fieldMessages } from "./fieldRules";
+import { fieldMessages } from "../shell/fieldRules";
 
 export interface AuthFieldProps {
   label: string;

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useStores } from "../appContext";
+import { useStores } from "../app/context";
 import { util } from "../shell/util";
 import "./avatar.css";
 

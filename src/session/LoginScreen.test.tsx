@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LoginScreen } from "./LoginScreen";
-import { createKit, currentPath, renderAt, toastTexts, type Answers } from "./screenTestKit";
+import { createKit, currentPath, renderAt, toastTexts, type Answers } from "../testing/screenTestKit";
 
 afterEach(cleanup);
 

@@ -2,13 +2,14 @@ import { Button, List } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { writeSession, type SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
-import { fieldMessages, passwordOk, phoneOk, withoutSpaces } from "./fieldRules";
+import { fieldMessages, passwordOk, phoneOk, withoutSpaces } from "../shell/fieldRules";
 import "./authScreens.css";
+import { paths, pathTo, registerKinds } from "../app/paths";
 
 // The passport service records a device for every password sign-in; the web client has no real one.
 const DEVICE_INFO = Object.freeze({
@@ -64,7 +65,7 @@ export const LoginScreen = observer(function LoginScreen() {
       writeSession(storage, (res.data ?? {}) as SessionRecord);
       appStore.setAuth(true);
       socketStore.login();
-      void navigate("/games");
+      void navigate(paths.games);
     } finally {
       inFlight.current = false;
       setSending(false);
@@ -89,13 +90,13 @@ export const LoginScreen = observer(function LoginScreen() {
           />
         </List>
         <footer className="auth-footer">
-          <button type="button" className="auth-footer__link" onClick={() => void navigate("/auth/register/2")}>
+          <button type="button" className="auth-footer__link" onClick={() => void navigate(pathTo(paths.register, { type: registerKinds.reset }))}>
             忘记密码?
           </button>
           <Button block color="primary" className="auth-button" loading={sending} disabled={sending} onClick={() => void submit()}>
             登录
           </Button>
-          <Button block fill="outline" className="auth-button auth-button--secondary" onClick={() => void navigate("/auth/register/1")}>
+          <Button block fill="outline" className="auth-button auth-button--secondary" onClick={() => void navigate(pathTo(paths.register, { type: registerKinds.register }))}>
             注册
           </Button>
         </footer>

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { Activity } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RegisterScreen } from "./RegisterScreen";
-import { createKit, currentPath, renderAt, renderPinned, toastTexts, type Answers, type Kit } from "./screenTestKit";
+import { createKit, currentPath, renderAt, renderPinned, toastTexts, type Answers, type Kit } from "../testing/screenTestKit";
 
 afterEach(cleanup);
 

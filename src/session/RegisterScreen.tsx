@@ -2,14 +2,15 @@ import { Button, List } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { storageKeys, writeSession, type SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
-import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "./fieldRules";
+import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "../shell/fieldRules";
 import { useCountdown } from "./useCountdown";
 import "./authScreens.css";
+import { paths } from "../app/paths";
 
 /** Seconds before another SMS code may be asked for. */
 const CODE_WAIT_SECONDS = 60;
@@ -137,7 +138,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       stop();
       socketStore.login();
       storage.set(storageKeys.ref, "null");
-      void navigate("/games");
+      void navigate(paths.games);
     });
   };
 

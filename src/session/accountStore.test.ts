@@ -7,7 +7,7 @@ import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, writeSession } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { startTestServer, type Answer, type SeenRequest } from "../testing/testServer";
-import type { Registry } from "../stores";
+import type { Registry } from "../app/context";
 import { testRegistry } from "../testing/registry";
 import { VOUCHER_POOL_ID } from "./accountStore";
 

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { RegistryContext } from "../appContext";
-import type { Registry } from "../stores";
+import { RegistryContext } from "../app/context";
+import type { Registry } from "../app/context";
 import { ConsentStore } from "./consentStore";
 import { ConsentDialog } from "./ConsentDialog";
 import { createStorage, MemoryStorage, type KeyValueStorage } from "./storage";

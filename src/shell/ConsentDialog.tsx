@@ -2,9 +2,10 @@ import { Button, CenterPopup, Checkbox } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useState, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import { storageKeys } from "./storage";
 import "./consentDialog.css";
+import { paths } from "../app/paths";
 
 const PERMISSIONS = ["存储权限", "位置权限", "相册权限"];
 
@@ -63,10 +64,10 @@ export const ConsentDialog = observer(function ConsentDialog() {
         <Checkbox checked={agreed} onChange={setAgreed} className="consent__check">
           我已详细阅读并同意
         </Checkbox>
-        <a href="/proflie/termservice" className="consent__link" onClick={openPolicy("/proflie/termservice")}>
+        <a href={paths.termservice} className="consent__link" onClick={openPolicy(paths.termservice)}>
           《用户协议》
         </a>
-        <a href="/proflie/pivacy" className="consent__link" onClick={openPolicy("/proflie/pivacy")}>
+        <a href={paths.pivacy} className="consent__link" onClick={openPolicy(paths.pivacy)}>
           《隐私协议》
         </a>
       </div>

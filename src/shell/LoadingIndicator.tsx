@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useStores } from "../appContext";
+import { useStores } from "../app/context";
 import "./loadingIndicator.css";
 
 /** Appears only when a request takes longer than this, so fast answers do not flicker. */

@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { useServices } from "../appContext";
-import { formatImgUrlByCsgo } from "../cases/itemVocabulary";
+import { useServices } from "../app/context";
+import { formatImgUrlByCsgo } from "../items/itemVocabulary";
 import { isItemOk } from "../net/apiClient";
+import { pathTo, paths } from "../app/paths";
 import "./boxRow.css";
 
 interface BoxSummary {
@@ -57,7 +58,7 @@ export function BoxRow() {
                 key={box._id}
                 type="button"
                 className="box-row__card"
-                onClick={() => void navigate(`/games/weaponBox/boxInfo/${encodeURIComponent(box._id)}`)}
+                onClick={() => void navigate(pathTo(paths.boxInfo, { boxId: box._id }))}
               >
                 {box.isHot && <span className="box-row__hot">热门</span>}
                 <i className="box-row__cover" style={box.icon ? { backgroundImage: formatImgUrlByCsgo(box.icon, "bg", config.itemImageBaseUrl) } : undefined} />

@@ -1,5 +1,5 @@
 import { Picker } from "antd-mobile";
-import type { FilterEntry } from "../cases/itemVocabulary";
+import type { FilterEntry } from "../items/itemVocabulary";
 import "./filterPicker.css";
 
 export interface FilterPickerProps {

@@ -1,5 +1,5 @@
 import type { ResponseRecord } from "../net/apiClient";
-import { WeaponAlbum } from "../cases/WeaponAlbum";
+import { WeaponAlbum } from "../items/WeaponAlbum";
 import { MiniDialog } from "../ui/MiniDialog";
 import { payOutcome, type PayStatusState } from "./payOutcome";
 import { TickPicture, WarningPicture } from "./shopArt";

@@ -1,4 +1,4 @@
-import { nextSortOrder, type SortOrder } from "../cases/itemVocabulary";
+import { nextSortOrder, type SortOrder } from "../items/itemVocabulary";
 import type { SortField } from "./shopStore";
 import { SortCarets } from "./shopArt";
 

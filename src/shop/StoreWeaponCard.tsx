@@ -1,6 +1,6 @@
 import { memo } from "react";
-import { formatImgUrlByCsgo, hasStorePrice } from "../cases/itemVocabulary";
-import { useItemImageBase } from "../cases/useItemImageBase";
+import { formatImgUrlByCsgo, hasStorePrice } from "../items/itemVocabulary";
+import { useItemImageBase } from "../items/useItemImageBase";
 import type { StoreItem } from "./shopStore";
 import { HotTag, SaleTag } from "./shopArt";
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { RegistryContext } from "../appContext";
+import { RegistryContext } from "../app/context";
 import { systemClock } from "../shell/clock";
 import { createFirstScreen, type FirstScreen } from "../shell/firstScreen";
 import { createServiceConfig } from "../shell/serviceConfig";

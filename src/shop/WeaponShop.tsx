@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
+import { useServices, useStores } from "../app/context";
 import {
   buildFilterList,
   csgoTypeList,
@@ -13,8 +13,8 @@ import {
   rarityFilterList,
   rarityNameMap,
   type FilterEntry,
-} from "../cases/itemVocabulary";
-import "../cases/rarityStyles";
+} from "../items/itemVocabulary";
+import "../items/rarityStyles";
 import { afterPainted } from "../shell/firstScreen";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
@@ -29,6 +29,7 @@ import type { FilterField, PayStatus, StoreItem } from "./shopStore";
 import { SortButton } from "./SortButton";
 import { StoreCardSkeleton, StoreWeaponCard } from "./StoreWeaponCard";
 import "./weaponShop.css";
+import { paths } from "../app/paths";
 
 /** Cards on the first screenful of a phone, whose pictures load at once. */
 const EAGER_CARDS = 4;
@@ -130,7 +131,7 @@ export const WeaponShop = observer(function WeaponShop() {
   const handlePayConfirm = useCallback(
     (item: StoreItem) => {
       if (!appStore.isAuth) {
-        void navigate("/auth/login");
+        void navigate(paths.login);
         return;
       }
       setPayConfirmWeapon(item);
@@ -159,7 +160,7 @@ export const WeaponShop = observer(function WeaponShop() {
 
   const handleResultBtn = (recharge: boolean) => {
     onCloseResult();
-    if (recharge) void navigate("/games/charge");
+    if (recharge) void navigate(paths.gamesCharge);
   };
 
   const { items, totalNum } = shopStore.shopList;

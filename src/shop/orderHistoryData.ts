@@ -1,4 +1,4 @@
-import { formatImgUrlByCsgo } from "../cases/itemVocabulary";
+import { formatImgUrlByCsgo } from "../items/itemVocabulary";
 import { util } from "../shell/util";
 
 /** A store purchase as the order history answers it. */

@@ -9,7 +9,8 @@ import {
   formatImgUrlByCsgo,
   rarityRecordMap,
   type SortOrder,
-} from "../cases/itemVocabulary";
+} from "../items/itemVocabulary";
+import { paths } from "../app/paths";
 
 /** A store offer as the search answers it, with the fields the store adds for display. */
 export interface StoreItem {
@@ -193,7 +194,7 @@ export class ShopStore {
    */
   async buyStoreItem(item: StoreItem, report: PayReport): Promise<void> {
     if (!this.deps.appStore.isAuth) {
-      this.navigator?.push("/auth/login");
+      this.navigator?.push(paths.login);
       return;
     }
     const wallet = this.deps.accountStore.walletInfo;

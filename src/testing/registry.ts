@@ -3,7 +3,7 @@ import { systemClock } from "../shell/clock";
 import { createEndpoints } from "../shell/endpoints";
 import { createStorage, MemoryStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
-import { createStores, type Registry, type StoreDeps } from "../stores";
+import { createStores, type Registry, type StoreDeps } from "../app/registry";
 
 /** A jar with no cookies that keeps none. */
 const noCookies: StoreDeps["cookies"] = { get: () => undefined, remove: () => undefined, set: () => undefined, getAll: () => ({}) };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useServices } from "../appContext";
+import { useServices } from "../app/context";
 import "./delayedSpinner.css";
 
 export interface DelayedSpinnerProps {

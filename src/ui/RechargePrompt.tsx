@@ -1,6 +1,7 @@
 import { useNavigate } from "react-router";
 import promptPicture from "../assets/cases/prompt.svg";
 import "./rechargePrompt.css";
+import { paths } from "../app/paths";
 
 /** Offers a recharge: the button closes the prompt and opens the recharge screen; the mask only closes. */
 export function RechargePrompt({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -16,7 +17,7 @@ export function RechargePrompt({ visible, onClose }: { visible: boolean; onClose
           className="recharge-prompt__button"
           onClick={() => {
             onClose();
-            navigate("/games/charge");
+            navigate(paths.gamesCharge);
           }}
         >
           前往充值获取箱子

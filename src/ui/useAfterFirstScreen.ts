@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useServices } from "../appContext";
+import { useServices } from "../app/context";
 
 /** True once the landing screen's content is up (at once when it already is). */
 export function useFirstScreenShown(): boolean {

@@ -1,14 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
-import { assets } from "../assets/assets";
-import { menuAssets } from "../assets/menuAssets";
-import { VOUCHER_POOL_ID } from "../session/accountStore";
-import { Avatar } from "../session/Avatar";
-import { util } from "../shell/util";
-import { ChevronRightIcon } from "../ui/icons";
-import { qqGroupCardUrl } from "../shell/qqGroup";
+import { useServices, useStores } from "../context";
+import { assets } from "../../assets/assets";
+import { menuAssets } from "../../assets/menuAssets";
+import { VOUCHER_POOL_ID } from "../../session/accountStore";
+import { Avatar } from "../../session/Avatar";
+import { util } from "../../shell/util";
+import { ChevronRightIcon } from "../../ui/icons";
+import { qqGroupCardUrl } from "../../shell/qqGroup";
 import "./drawerMenu.css";
+import { paths } from "../paths";
 
 interface MenuEntry {
   key: string;
@@ -47,8 +48,8 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
       colour: "#623c3c",
       entries: isAuth
         ? [
-            { key: "balance", picture: assets.tbjb, size: [7, 14], title: dollars(walletInfo.balance), rightTitle: "充值", path: "/proflie/charge", compact: true },
-            { key: "voucher", picture: assets.tbdq, size: [14, 12], title: dollars(poolInfo[VOUCHER_POOL_ID]), path: "/proflie/center", compact: true },
+            { key: "balance", picture: assets.tbjb, size: [7, 14], title: dollars(walletInfo.balance), rightTitle: "充值", path: paths.charge, compact: true },
+            { key: "voucher", picture: assets.tbdq, size: [14, 12], title: dollars(poolInfo[VOUCHER_POOL_ID]), path: paths.center, compact: true },
           ]
         : [],
     },
@@ -56,11 +57,11 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
       title: "福利",
       colour: "#528c73",
       entries: [
-        { key: "shop", picture: menuAssets.icon_scwdj, size: [22, 22], title: "商城", path: "/games/weaponShop" },
-        { key: "activity", picture: menuAssets.icon_jlwdj, size: [22, 22], title: "奖励", path: "/games/activity" },
-        { key: "promotion", picture: menuAssets.icon_tjwdj, size: [22, 22], title: "推广", path: "/games/promotion" },
-        { key: "freeBox", picture: menuAssets.icon_free, size: [90, 20], path: "/games/freeBox" },
-        ...(showroll ? [{ key: "roll", picture: menuAssets.icon_roll, size: [76, 20] as [number, number], path: "/games/roll" }] : []),
+        { key: "shop", picture: menuAssets.icon_scwdj, size: [22, 22], title: "商城", path: paths.weaponShop },
+        { key: "activity", picture: menuAssets.icon_jlwdj, size: [22, 22], title: "奖励", path: paths.activity },
+        { key: "promotion", picture: menuAssets.icon_tjwdj, size: [22, 22], title: "推广", path: paths.promotion },
+        { key: "freeBox", picture: menuAssets.icon_free, size: [90, 20], path: paths.freeBox },
+        ...(showroll ? [{ key: "roll", picture: menuAssets.icon_roll, size: [76, 20] as [number, number], path: paths.roll }] : []),
       ],
     },
   ];
@@ -78,7 +79,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
           type="button"
           className="drawer-menu__head"
           onClick={() => {
-            void navigate("/proflie/center");
+            void navigate(paths.center);
             onClose();
           }}
         >
@@ -132,7 +133,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
           type="button"
           className="foot-entry"
           onClick={() => {
-            void navigate(isAuth ? "/proflie/csgoAssets" : "/auth");
+            void navigate(isAuth ? paths.csgoAssets : paths.auth);
             onClose();
           }}
         >
@@ -143,7 +144,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
           type="button"
           className="foot-entry"
           onClick={() => {
-            void navigate("/proflie/notice");
+            void navigate(paths.notice);
             onClose();
           }}
         >

@@ -1,4 +1,4 @@
-import { useServices } from "../appContext";
+import { useServices } from "../app/context";
 
 /** The item image store address the views build icon addresses from. */
 export function useItemImageBase(): string {

@@ -1,5 +1,7 @@
 import { createContext, useContext } from "react";
-import type { Registry, Services, Stores } from "./stores";
+import type { Registry, Services, Stores } from "./registry";
+
+export type { Registry, Services, Stores };
 
 export const RegistryContext = createContext<Registry | null>(null);
 

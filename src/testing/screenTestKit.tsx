@@ -3,13 +3,13 @@
 import { render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { RegistryContext } from "../appContext";
+import { RegistryContext } from "../app/context";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
-import { testRegistry } from "../testing/registry";
-import { FakeClock } from "../testing/fakeClock";
+import { testRegistry } from "./registry";
+import { FakeClock } from "./fakeClock";
 
 const ORIGIN = "http://127.0.0.1:9";
 

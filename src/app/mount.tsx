@@ -2,9 +2,9 @@ import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter, useNavigate } from "react-router";
 import { App } from "./App";
-import { RegistryContext } from "./appContext";
-import { createNavigatorRelay, type NavigateLike } from "./shell/navigatorRelay";
-import type { Registry } from "./stores";
+import { RegistryContext } from "./context";
+import { createNavigatorRelay, type NavigateLike } from "../shell/navigatorRelay";
+import type { Registry } from "./registry";
 import "./global.css";
 
 /** Keeps the relay on the router's current navigate function. */

@@ -1,18 +1,19 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../appContext";
-import { assets } from "../assets/assets";
-import { KeptOutlet } from "../shell/RouteCache";
-import { Drawer } from "../ui/Drawer";
-import { useAfterFirstScreen } from "../ui/useAfterFirstScreen";
+import { useServices, useStores } from "../context";
+import { assets } from "../../assets/assets";
+import { KeptOutlet } from "../../shell/RouteCache";
+import { Drawer } from "../../ui/Drawer";
+import { useAfterFirstScreen } from "../../ui/useAfterFirstScreen";
 import { GamesNavBar } from "./GamesNavBar";
 import "./gamesFrame.css";
+import { paths } from "../paths";
 
 // The dialogs and their toolkit code load after the landing content, so that content comes first.
-const BoatDialog = lazy(() => import("../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
-const PinnedNoticeDialog = lazy(() => import("../info/PinnedNoticeDialog").then((m) => ({ default: m.PinnedNoticeDialog })));
-const ConsentDialog = lazy(() => import("../shell/ConsentDialog").then((m) => ({ default: m.ConsentDialog })));
+const BoatDialog = lazy(() => import("../../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
+const PinnedNoticeDialog = lazy(() => import("../../info/PinnedNoticeDialog").then((m) => ({ default: m.PinnedNoticeDialog })));
+const ConsentDialog = lazy(() => import("../../shell/ConsentDialog").then((m) => ({ default: m.ConsentDialog })));
 // The drawer's menu is hidden at start: it comes after the landing content, or with the first open.
 const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
 
@@ -87,7 +88,7 @@ export const GamesFrame = observer(function GamesFrame() {
         type="button"
         className="games-frame__backpack"
         aria-label="背包"
-        onClick={() => void navigate(appStore.isAuth ? "/proflie/csgoAssets" : "/auth")}
+        onClick={() => void navigate(appStore.isAuth ? paths.csgoAssets : paths.auth)}
       >
         <img src={assets.icon_h5bb} width={52} height={52} alt="" />
       </button>

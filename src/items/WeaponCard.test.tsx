@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { RegistryContext } from "../appContext";
-import type { Registry } from "../stores";
+import { RegistryContext } from "../app/context";
+import type { Registry } from "../app/context";
 import type { ItemRecord } from "./itemVocabulary";
 import { WeaponAlbum } from "./WeaponAlbum";
 import { WeaponCard } from "./WeaponCard";

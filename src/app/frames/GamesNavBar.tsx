@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
-import { useStores } from "../appContext";
-import { assets } from "../assets/assets";
-import { util } from "../shell/util";
+import { useStores } from "../context";
+import { assets } from "../../assets/assets";
+import { util } from "../../shell/util";
 import "./gamesNavBar.css";
+import { paths, pathTo, registerKinds } from "../paths";
 
 export interface GamesNavBarProps {
   drawerOpen: boolean;
@@ -31,18 +32,18 @@ export const GamesNavBar = observer(function GamesNavBar({ drawerOpen, onMenu, o
       </button>
       <div className="games-bar__right">
         {appStore.isAuth ? (
-          <button type="button" className="games-bar__balance" aria-label="充值" onClick={() => void navigate("/proflie/charge")}>
+          <button type="button" className="games-bar__balance" aria-label="充值" onClick={() => void navigate(paths.charge)}>
             <img src={assets.tbjb} width={8} height={16} alt="" />
             <span className="games-bar__amount">${util.MoneySlice(accountStore.walletInfo.balance)}</span>
             <img src={assets.icon_cztb} width={18} height={18} alt="" />
           </button>
         ) : (
           <span className="games-bar__auth">
-            <button type="button" onClick={() => go("/auth/login")}>
+            <button type="button" onClick={() => go(paths.login)}>
               登入
             </button>
             <span aria-hidden="true">/</span>
-            <button type="button" onClick={() => go("/auth/register/1")}>
+            <button type="button" onClick={() => go(pathTo(paths.register, { type: registerKinds.register }))}>
               注册
             </button>
           </span>

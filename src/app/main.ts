@@ -1,20 +1,21 @@
 import { configure } from "mobx";
-import { openSocketIo } from "./net/socketStore";
-import { systemClock } from "./shell/clock";
-import { createEndpoints } from "./shell/endpoints";
-import { createFirstScreen } from "./shell/firstScreen";
-import { createPhoneShell } from "./shell/phoneShell";
-import { captureReferral } from "./shell/referral";
-import { createServiceConfig } from "./shell/serviceConfig";
-import { loadSettings } from "./shell/settings";
-import { createCookies, createStorage } from "./shell/storage";
-import { toolkitToaster } from "./shell/toolkitToast";
-import { createStores } from "./stores";
+import { openSocketIo } from "../net/socketStore";
+import { systemClock } from "../shell/clock";
+import { createEndpoints } from "../shell/endpoints";
+import { createFirstScreen } from "../shell/firstScreen";
+import { createPhoneShell } from "../shell/phoneShell";
+import { captureReferral } from "../shell/referral";
+import { createServiceConfig } from "../shell/serviceConfig";
+import { loadSettings } from "../shell/settings";
+import { createCookies, createStorage } from "../shell/storage";
+import { toolkitToaster } from "../shell/toolkitToast";
+import { createStores } from "./registry";
+import { paths } from "./paths";
 
 configure({ enforceActions: "observed" });
 
 /** Addresses that show the store when the app starts (the start page itself and the store routes). */
-const LANDING_PATHS = new Set(["", "/games", "/games/weaponShop"]);
+const LANDING_PATHS = new Set(["", paths.games, paths.weaponShop]);
 
 /** settings.json as index.html began fetching it, so the file comes in beside the scripts. */
 function earlySettingsFetch(fetchImpl: typeof fetch): typeof fetch {

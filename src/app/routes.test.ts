@@ -2,8 +2,9 @@
 // jsdom: the route map pulls in the toolkit, whose node build loads style sheets
 import { describe, expect, it } from "vitest";
 import { profileTitle } from "./frames/profileTitle";
+import { pathTo, paths, registerKinds } from "./paths";
 import { routeMap } from "./routes";
-import { resolveRoute } from "./shell/routeCache";
+import { resolveRoute } from "../shell/routeCache";
 
 /** Where a path ends up once every redirect was followed, and the screens it shows. */
 function land(path: string): { path: string; screens: string[] } {
@@ -69,5 +70,32 @@ describe("profile frame title", () => {
     ["/proflie/center/order", "个人中心"],
   ])("%s is titled %j", (path, title) => {
     expect(profileTitle(path)).toBe(title);
+  });
+});
+
+describe("the path table", () => {
+  it("holds exactly the routes of the map", () => {
+    const ids: string[] = [];
+    const walk = (routes: typeof routeMap.routes) =>
+      routes.forEach((node) => {
+        ids.push(node.id);
+        if (node.children) walk(node.children.routes);
+      });
+    walk(routeMap.routes);
+    expect(ids.sort()).toEqual(Object.values(paths).sort());
+  });
+
+  it.each([
+    [paths.boxInfo, { boxId: "b1" }, "/games/weaponBox/boxInfo/b1"],
+    [paths.freeBoxInfo, { boxId: 7, boxType: 2 }, "/games/freeBox/boxInfo/7/2"],
+    [paths.register, { type: registerKinds.reset }, "/auth/register/2"],
+    // an id from the platform stays one piece of the path
+    [paths.boxInfo, { boxId: "a/../b?c" }, "/games/weaponBox/boxInfo/a%2F..%2Fb%3Fc"],
+  ])("%s with %j is %s", (pattern, values, path) => {
+    expect(pathTo(pattern, values)).toBe(path);
+  });
+
+  it("refuses a pattern whose piece has no value", () => {
+    expect(() => pathTo(paths.rollDetail, {})).toThrow(/:rollId/);
   });
 });

@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { RegistryContext } from "../appContext";
-import type { OpenSocket } from "../net/socketStore";
-import type { PhoneShell } from "../shell/phoneShell";
-import { RouteCache, type RouteMap } from "../shell/RouteCache";
-import { createServiceConfig } from "../shell/serviceConfig";
-import { defaultSettings } from "../shell/settings";
-import type { Registry } from "../stores";
-import { testRegistry } from "../testing/registry";
+import { RegistryContext } from "../context";
+import type { OpenSocket } from "../../net/socketStore";
+import type { PhoneShell } from "../../shell/phoneShell";
+import { RouteCache, type RouteMap } from "../../shell/RouteCache";
+import { createServiceConfig } from "../../shell/serviceConfig";
+import { defaultSettings } from "../../shell/settings";
+import type { Registry } from "../registry";
+import { testRegistry } from "../../testing/registry";
 import { GamesFrame } from "./GamesFrame";
 
 const ORIGIN = "http://127.0.0.1:9";

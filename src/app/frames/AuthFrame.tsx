@@ -1,4 +1,4 @@
-import { KeptOutlet } from "../shell/RouteCache";
+import { KeptOutlet } from "../../shell/RouteCache";
 import { BackBar } from "./BackBar";
 
 /** The frame of sign-in and registration: a back arrow over them. */

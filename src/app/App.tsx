@@ -1,8 +1,8 @@
 import { useCallback } from "react";
-import { useServices } from "./appContext";
+import { useServices } from "./context";
 import { routeMap } from "./routes";
-import { LoadingIndicator } from "./shell/LoadingIndicator";
-import { RouteCache } from "./shell/RouteCache";
+import { LoadingIndicator } from "../shell/LoadingIndicator";
+import { RouteCache } from "../shell/RouteCache";
 
 /** The root view: the route map with its cache, and the loading bar over everything. */
 export function App() {

@@ -1,4 +1,4 @@
-import { util } from "../shell/util";
+import { util } from "./util";
 
 /** The text with every whitespace character removed; phone inputs group digits with spaces. */
 export function withoutSpaces(text: string): string {

@@ -1,5 +1,5 @@
 import { useLocation } from "react-router";
-import { KeptOutlet } from "../shell/RouteCache";
+import { KeptOutlet } from "../../shell/RouteCache";
 import { BackBar } from "./BackBar";
 import { profileTitle } from "./profileTitle";
 

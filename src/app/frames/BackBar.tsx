@@ -1,5 +1,5 @@
 import { useNavigate } from "react-router";
-import { ArrowLeftIcon } from "../ui/icons";
+import { ArrowLeftIcon } from "../../ui/icons";
 import "./backFrame.css";
 
 /** A frame's bar: the arrow goes back one entry; the title sits in the middle. */
