@@ -11,6 +11,7 @@ import { systemClock, type PlatformClock } from "./clock";
 import type { AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
 import { useValidators } from "./validation";
+import { useRateLimits } from "./rateLimit";
 import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
 import { passportModule } from "../passport/passport";
@@ -145,6 +146,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   });
   acceptEmptyJson(app);
   useValidators(app);
+  useRateLimits(app, clock);
 
   for (const mod of modules) {
     if (mod.devOnly && !ctx.devHelpers) continue;
