@@ -35,7 +35,16 @@ export interface SocketLogEntry {
   at: number;
 }
 
-export interface Channel extends PushApi {
+/** What the services tell the channel about sessions. */
+export interface SocketSessions {
+  /**
+   * Some sessions of the user have ended (sign-out, renewal, password reset): sockets signed in
+   * with one of them leave the user's room and hear only the broadcast rooms.
+   */
+  sessionsEnded(userId: string): void;
+}
+
+export interface Channel extends PushApi, SocketSessions {
   io: ChannelServer;
   socketLog(clientId: string): SocketLogEntry[];
 }
@@ -55,6 +64,8 @@ interface ServerEvents {
 interface SocketData {
   clientId: string;
   userId?: string;
+  /** the session whose token signed the socket in */
+  sessionId?: string;
 }
 
 type ChannelServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
@@ -114,6 +125,21 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
   const logs = new Map<string, SocketLogEntry[]>();
   const isRegistered = db.prepare("SELECT 1 FROM socket_clients WHERE client_id = ?");
   const setClientUser = db.prepare("UPDATE socket_clients SET user_id = ? WHERE client_id = ?");
+  const sessionLive = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL");
+  /** Signed-in sockets by user, so an ended session finds its sockets at once. */
+  const signedIn = new Map<string, Set<ChannelSocket>>();
+
+  function signOut(socket: ChannelSocket): void {
+    const { userId, clientId } = socket.data;
+    if (!userId) return;
+    void socket.leave(userRoom(userId));
+    const own = signedIn.get(userId);
+    own?.delete(socket);
+    if (own?.size === 0) signedIn.delete(userId);
+    socket.data.userId = undefined;
+    socket.data.sessionId = undefined;
+    setClientUser.run(null, clientId);
+  }
 
   function log(clientId: string, entry: SocketLogEntry): void {
     let entries = logs.get(clientId);
@@ -161,9 +187,11 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
       if (client_id !== clientId || typeof token !== "string") return false;
       const session = findSession(db, clock, token);
       if (!session) return false;
-      if (socket.data.userId && socket.data.userId !== session.user.id) void socket.leave(userRoom(socket.data.userId));
+      signOut(socket);
       socket.data.userId = session.user.id;
+      socket.data.sessionId = session.sessionId;
       void socket.join(userRoom(session.user.id));
+      signedIn.set(session.user.id, (signedIn.get(session.user.id) ?? new Set()).add(socket));
       setClientUser.run(session.user.id, clientId);
       entry.userId = session.user.id;
       return true;
@@ -172,10 +200,15 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
     // Signing out only drops privileges, so an expired token may still do it.
     on("logout", ({ client_id }) => {
       if (client_id !== clientId) return false;
-      if (socket.data.userId) void socket.leave(userRoom(socket.data.userId));
-      socket.data.userId = undefined;
+      signOut(socket);
       setClientUser.run(null, clientId);
       return true;
+    });
+
+    socket.on("disconnect", () => {
+      const own = socket.data.userId ? signedIn.get(socket.data.userId) : undefined;
+      own?.delete(socket);
+      if (own?.size === 0) signedIn.delete(socket.data.userId as string);
     });
   });
 
@@ -185,5 +218,10 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
     pushToRoom: (room, extras) => void io.to(room).emit("push", { extras }),
     pushToAll: (extras) => void io.emit("push", { extras }),
     socketLog: (clientId) => [...(logs.get(clientId) ?? [])],
+    sessionsEnded(userId) {
+      for (const socket of [...(signedIn.get(userId) ?? [])]) {
+        if (!socket.data.sessionId || !sessionLive.get(socket.data.sessionId)) signOut(socket);
+      }
+    },
   };
 }

@@ -131,6 +131,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     clock,
     auth,
     push: channel,
+    sockets: channel,
     devHelpers: opts.devHelpers ?? false,
     withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
   };

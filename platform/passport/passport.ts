@@ -108,13 +108,16 @@ export const passportModule: PlatformModule = {
       "/home/v1/session/renewal",
       { schema: { body: renewalBody } },
       async (request) => {
-        const tokens = rotateSession(db, clock, auth, request.body.refresh_token);
+        const { tokens, userId } = rotateSession(db, clock, auth, request.body.refresh_token);
+        if (userId) ctx.sockets.sessionsEnded(userId);
         return tokens ? ok(tokens) : fail(CODE_SESSION_EXPIRED, "登录已过期,请重新登录");
       },
     );
 
     app.delete("/home/v1/session/logout", { preHandler: guard }, async (request) => {
-      revokeSession(db, clock.now(), sessionOf(request).sessionId);
+      const { sessionId, user } = sessionOf(request);
+      revokeSession(db, clock.now(), sessionId);
+      ctx.sockets.sessionsEnded(user.id);
       return ok(null);
     });
   },

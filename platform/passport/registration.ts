@@ -76,7 +76,7 @@ export const registrationModule: PlatformModule = {
   prefix: "/pat",
   answers: "code",
   migrations: passportMigrations,
-  routes(app, { db, clock, auth, devHelpers }) {
+  routes(app, { db, clock, auth, devHelpers, sockets }) {
     const inviter = db.prepare("SELECT * FROM users WHERE invite_id = ?");
 
     // Both kinds of code request count together against the address that asks.
@@ -152,7 +152,9 @@ export const registrationModule: PlatformModule = {
         db.prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(now, user.id);
         return true;
       })();
-      return used ? ok(null) : refuse(CODE_SMS_CODE_EXPIRED);
+      if (!used) return refuse(CODE_SMS_CODE_EXPIRED);
+      sockets.sessionsEnded(user.id);
+      return ok(null);
     });
   },
 };
