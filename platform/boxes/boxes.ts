@@ -11,6 +11,7 @@ import { BOXES, BOX_TYPE_SURE_PROFIT, ODDS_TOTAL, oddsUnits, type BoxDefinition 
 import { coverIcon } from "./boxImages";
 import { answerRefusal, Refusal } from "../items/itemRefusal";
 import { boxMigrations } from "./schema";
+import { WinnerFeed } from "./winnerFeed";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
 export interface BoxRow {
@@ -30,8 +31,6 @@ interface BoxItemRow extends ItemRow {
   odds: number;
   quantity: number;
 }
-
-export const PUSH_WINNERS = 600;
 
 /** What one box costs after its discount, in hundredths. */
 export function boxSalePrice(box: Pick<BoxRow, "price" | "discount">): number {
@@ -238,6 +237,8 @@ export const boxModule: PlatformModule = {
   routes(app, ctx) {
     const { db, clock, push } = ctx;
     const guard = sessionGuard(ctx, "status");
+    const winners = new WinnerFeed(clock, push);
+    app.addHook("preClose", async () => winners.stop());
 
     const findBox = db.prepare("SELECT * FROM csgo_boxes WHERE id = ?");
     const stockOf = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_box_items WHERE box_id = ?");
@@ -310,10 +311,9 @@ export const boxModule: PlatformModule = {
           return answerRefusal(reply, err);
         }
         const { box, won, now } = result;
-        push.pushToAll({
-          type: PUSH_WINNERS,
+        winners.add(
           // Other users' inventory ids stay private.
-          payload: won.map(({ stockItemId: _own, ...item }) => ({
+          won.map(({ stockItemId: _own, ...item }) => ({
             ...item,
             memberName: user.nickname,
             boxId: box.id,
@@ -321,7 +321,7 @@ export const boxModule: PlatformModule = {
             boxIcon: box.icon,
             createTime: now,
           })),
-        });
+        );
         return won;
       },
     );

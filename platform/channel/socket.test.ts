@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
-import { tokenFingerprint, type PushExtras } from "./socket";
+import { callPlatform, callPlatformFrom, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
+import { CLIENT_ID_WINDOW_MS, CLIENT_IDS_PER_ADDRESS, tokenFingerprint, type PushExtras } from "./socket";
 
 const ROOMS = ["sobbg", "dobbg", "csbbg", "jpbBg"];
 
@@ -57,6 +57,16 @@ describe("registration and connection", () => {
     expect(a).not.toBe(b);
     const row = t.platform.db.prepare("SELECT system, system_version, user_id FROM socket_clients WHERE client_id = ?").get(a);
     expect(row).toEqual({ system: "web", system_version: "Blink120", user_id: null });
+  });
+
+  it("limits how many client ids one address registers, not another address", async () => {
+    const ids = await Promise.all(Array.from({ length: CLIENT_IDS_PER_ADDRESS }, () => register()));
+    expect(new Set(ids).size).toBe(CLIENT_IDS_PER_ADDRESS);
+    const body = { system: "web", system_version: "Blink120" };
+    expect((await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body })).body).toMatchObject({ code: 429, data: null });
+    expect((await callPlatformFrom("127.0.0.2", t.url, "POST", "/sot/auth/v1/client_id", { body })).body.code).toBe(0);
+    t.clock.advance(CLIENT_ID_WINDOW_MS);
+    expect(await register()).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it("refuses registration without its fields", async () => {

@@ -3,7 +3,8 @@ import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { PlatformModule } from "../core/module";
 import { findSession, hashToken } from "../core/auth";
-import { ok, type SessionDeps } from "../core/http";
+import { fail, ok, type SessionDeps } from "../core/http";
+import { limiter } from "../core/rateLimit";
 import { channelMigrations } from "./schema";
 
 /** The broadcast rooms a client may join; every other room name is refused. */
@@ -91,16 +92,24 @@ const registrationBody = {
   },
 } as const;
 
+/** Client ids one address may register in a window; a client registers once and keeps its id. */
+export const CLIENT_IDS_PER_ADDRESS = 30;
+export const CLIENT_ID_WINDOW_MS = 10 * 60 * 1000;
+export const CODE_TOO_MANY_REQUESTS = 429;
+
 export const socketModule: PlatformModule = {
   name: "socket",
   prefix: "/sot",
   answers: "code",
   migrations: channelMigrations,
   routes(app, { db, clock }) {
+    const registrations = limiter(app, { max: CLIENT_IDS_PER_ADDRESS, windowMs: CLIENT_ID_WINDOW_MS });
+
     app.post<{ Body: { system: string; system_version: string } }>(
       "/auth/v1/client_id",
       { schema: { body: registrationBody } },
       async (request) => {
+        if ((await registrations.take(request)).exceeded) return fail(CODE_TOO_MANY_REQUESTS, "请求过于频繁,请稍后再试");
         const clientId = randomBytes(16).toString("hex");
         db.prepare("INSERT INTO socket_clients (client_id, system, system_version, created_at) VALUES (?, ?, ?, ?)").run(
           clientId,
