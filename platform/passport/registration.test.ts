@@ -184,6 +184,7 @@ describe("registration", () => {
       [{ mobile_phone: DEMO_PHONE }, 1021],
       [{ nickname: "ab" }, 422],
       [{ nickname: "a-b-c" }, 422],
+      [{ nickname: "演示玩家" }, 422],
       [{ password: "12345" }, 422],
     ];
     for (const [changes, code] of refusals) expect([changes, await register(registration(valid, changes))]).toEqual([changes, code]);
