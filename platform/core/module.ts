@@ -39,5 +39,10 @@ export interface PlatformModule {
   seeds?: readonly Seed[];
   /** a development helper: registered only when the context's `devHelpers` is on */
   devOnly?: boolean;
+  /**
+   * Deletes what has run out (codes, tokens, idle records), in one transaction; the server runs it
+   * at start and every hour on the platform clock.
+   */
+  expire?(db: Db, now: number): void;
   routes(app: FastifyInstance, ctx: PlatformContext): void | Promise<void>;
 }

@@ -6,7 +6,7 @@ import { CODE_INVALID_PARAMS, fail, ok } from "../core/http";
 import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "./profile";
 import { passportMigrations } from "./schema";
 import { limiter } from "../core/rateLimit";
-import { checkSmsCode, CODE_SMS_CODE_EXPIRED, CODE_SMS_CODE_LIMIT, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
+import { checkSmsCode, CODE_SMS_CODE_EXPIRED, CODE_SMS_CODE_LIMIT, expireSmsCodes, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
 
 export const CODE_UNKNOWN_USER = 1020;
 export const CODE_PHONE_TAKEN = 1021;
@@ -77,6 +77,9 @@ export const registrationModule: PlatformModule = {
   prefix: "/pat",
   answers: "code",
   migrations: passportMigrations,
+  expire(db, now) {
+    expireSmsCodes(db, now);
+  },
   routes(app, { db, clock, auth, devHelpers, sockets }) {
     const inviter = db.prepare("SELECT * FROM users WHERE invite_id = ?");
 
