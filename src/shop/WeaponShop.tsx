@@ -28,8 +28,8 @@ import { DownArrow, EmptyStorePicture, SearchIcon } from "./shopArt";
 import type { FilterField, PayStatus, StoreItem } from "./shopStore";
 import { SortButton } from "./SortButton";
 import { StoreCardSkeleton, StoreWeaponCard } from "./StoreWeaponCard";
-import "./weaponShop.css";
 import { paths } from "../app/paths";
+import "./weaponShop.css";
 
 /** Cards on the first screenful of a phone, whose pictures load at once. */
 const EAGER_CARDS = 4;
