@@ -117,6 +117,42 @@ describe("opening boxes", () => {
     await page.waitForURL("**/games/charge");
   });
 
+  it("a kept box screen left mid-spin and opened for another box starts clean, with that box's items only", async () => {
+    const { s, page, box: first } = await onBox("13800000001", firstBox);
+    const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
+    const second = boxes[1];
+    const namesOf = async (id: string) =>
+      ((await (await fetch(`${s.url}/csb/api/steam/Box/get?_id=${id}`)).json()) as { items: { name: string }[] }).items.map((i) => i.name);
+    const [firstNames, secondNames] = [await namesOf(first._id), await namesOf(second._id)];
+    expect(secondNames.filter((n) => !firstNames.includes(n)).length).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: /^5 连开 / }).click();
+    await page.getByTestId("reels").waitFor();
+    await page.clock.runFor(2000);
+    // The drawer's store entry keeps the box screen hidden in the cache.
+    await page.getByRole("button", { name: "菜单" }).click();
+    await page.getByRole("button", { name: "商城" }).click();
+    await page.waitForURL("**/games/weaponShop");
+    const row = page.getByRole("region", { name: "开箱" });
+    await row.getByRole("button").filter({ hasText: second.name }).waitFor();
+    await row.getByRole("button").filter({ hasText: second.name }).click();
+    await page.getByRole("heading", { name: second.name }).waitFor();
+
+    const items = page.getByRole("region", { name: "物品列表" });
+    await expect.poll(() => items.locator(".weapon-card__name").allInnerTexts()).toEqual(secondNames);
+    await expect(page.getByRole("button", { name: "正在开启..." }).count()).resolves.toBe(0);
+    await page.getByRole("button", { name: /^开启 / }).waitFor();
+    await expect(page.getByTestId("reels").count()).resolves.toBe(0);
+    await screenshot(page, "box-second-after-kept-spin");
+
+    // Its reels are drawn from its own items.
+    await page.getByRole("button", { name: /^开启 / }).click();
+    await page.getByTestId("reels").waitFor();
+    const tiles = await page.getByTestId("reels").locator(".reel-tile__name").allInnerTexts();
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((n) => !secondNames.includes(n))).toEqual([]);
+  });
+
   it("the row of boxes on the store screen keeps its height while the boxes arrive, and opens a box", async () => {
     const s = await startStack();
     stacks.push(s);

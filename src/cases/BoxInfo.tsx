@@ -40,14 +40,12 @@ export const BoxInfo = observer(function BoxInfo() {
     });
   });
 
-  // First show loads; a new id clears the reels first; shown again from the cache resets and reloads.
+  // First show loads; another box starts from a clean screen; shown again from the cache resets and reloads.
   const shownFor = useRef<string | undefined | null>(null);
   useEffect(() => {
     if (shownFor.current === null) void store.getBoxInfo(boxId);
-    else if (shownFor.current !== boxId) {
-      store.machine.reset();
-      void store.getBoxInfo(boxId);
-    } else store.resetAndReload(boxId);
+    else if (shownFor.current !== boxId) store.changeBox(boxId);
+    else store.resetAndReload(boxId);
     shownFor.current = boxId;
     return () => store.leave();
   }, [boxId, store]);

@@ -259,21 +259,30 @@ export class BoxOpenStore {
     this.loadTimer = undefined;
   }
 
-  /** Shown again from the route cache: back to a clean screen, then the box again a moment later. */
-  resetAndReload(boxId: string | undefined) {
+  /** Back to a clean screen: no box, no reels, no items, no result, no open under way. */
+  private clear() {
     this.leave();
     this.machine.reset();
-    this.machine.setWeaponList([]);
-    this.machine.initMachine();
     this.boxInfo = { hasStock: true };
     this.weaponList = [];
     this.isStartOpen = false;
     this.isSalePending = false;
     this.isShowResult = false;
     this.showRechargePrompt = false;
+  }
+
+  /** Shown again from the route cache: back to a clean screen, then the box again a moment later. */
+  resetAndReload(boxId: string | undefined) {
+    this.clear();
     this.loadTimer = this.deps.clock.setTimeout(() => {
       this.loadTimer = undefined;
       void this.getBoxInfo(boxId);
     }, 1);
+  }
+
+  /** The kept screen shows another box: it starts clean, as on a first showing, with that box only. */
+  changeBox(boxId: string | undefined) {
+    this.clear();
+    void this.getBoxInfo(boxId);
   }
 }
