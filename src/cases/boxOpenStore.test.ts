@@ -168,6 +168,25 @@ describe("opening", () => {
     expect(sent(t, "/csb/api/steam/Box/get")).toHaveLength(2);
   });
 
+  it("an open answered after the screen was left starts no reels and no sound, and the wallet is still refreshed", async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const t = await setup(async (req) => {
+      if (req.url.startsWith("/csb/api/steam/Box/open")) await held;
+      return platform(req);
+    });
+    await t.store.getBoxInfo("b1");
+    const opening = t.store.handleOpen(5, 5);
+    await vi.waitFor(() => expect(sent(t, "/csb/api/steam/Box/open")).toHaveLength(1));
+    t.store.leave();
+    answer();
+    await opening;
+    expect([t.store.machine.isStartAnimat, t.store.machine.resultData, t.store.isStartOpen, t.clock.pending]).toEqual([false, null, false, 0]);
+    t.clock.advance(10_000);
+    expect([t.sound.playing, t.store.isShowResult, t.store.machine.isFirstInit]).toEqual([false, false, true]);
+    expect(t.refreshes()).toBe(1);
+  });
+
   it("another box in the kept screen after a spin that was left starts clean, with that box's items only", async () => {
     const other = box({ _id: "b2", name: "新手入门箱", items: [{ name: "P250 | 沙丘之黄 (久经沙场)", rarity: "Rarity_Common_Weapon", quantity: 50, odds: 100 }] });
     const t = await setup((req) => (req.url.startsWith("/csb/api/steam/Box/get?_id=b2") ? { body: other } : platform(req)));
