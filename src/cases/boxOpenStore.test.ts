@@ -150,6 +150,15 @@ describe("opening", () => {
     expect([t.store.isStartOpen, t.store.machine.isStartAnimat]).toEqual([false, false]);
   });
 
+  it("an open that gets no answer shows the pipeline's network toast only and brings the buttons back", async () => {
+    const t = await setup(platform);
+    await t.store.getBoxInfo("b1");
+    await t.server.close();
+    await t.store.handleOpen(5, 5);
+    expect(t.toast.shown.map((s) => s.text)).toEqual(["网络链接错误"]);
+    expect([t.store.isStartOpen, t.store.showRechargePrompt, t.store.machine.isStartAnimat]).toEqual([false, false, false]);
+  });
+
   it("leaving mid-spin stops the sound and never shows the result; shown again, the box reloads clean", async () => {
     const t = await setup(platform);
     await t.store.getBoxInfo("b1");
