@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { screenshot, seedStorage, sessionItems, startStack, swipeUp, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -151,6 +151,23 @@ describe("opening boxes", () => {
     const tiles = await page.getByTestId("reels").locator(".reel-tile__name").allInnerTexts();
     expect(tiles.length).toBeGreaterThan(0);
     expect(tiles.filter((n) => !secondNames.includes(n))).toEqual([]);
+  });
+
+  it("swipes scroll the box screen down to the rarest item at the end of its list", async () => {
+    const { page } = await onBox("13800000001", firstBox);
+    const cards = page.getByRole("region", { name: "物品列表" }).locator(".weapon-card");
+    await cards.first().waitFor();
+    const last = cards.last();
+    const odds = await cards.locator(".weapon-card__odds").allInnerTexts();
+    expect(await last.locator(".weapon-card__odds").innerText()).toBe(odds.at(-1));
+    const inView = async () => {
+      const box = (await last.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= 844;
+    };
+    expect(await inView()).toBe(false);
+    for (let i = 0; i < 6 && !(await inView()); i++) await swipeUp(page, 600);
+    await expect.poll(inView).toBe(true);
+    await screenshot(page, "box-scrolled-to-last-item");
   });
 
   it("the row of boxes on the store screen keeps its height while the boxes arrive, and opens a box", async () => {
