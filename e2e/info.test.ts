@@ -111,6 +111,37 @@ describe("consent", () => {
     expect(await consent(page).isVisible()).toBe(false);
   });
 
+  it.each(["《隐私协议》", "《用户协议》"])("coming back from %s shows the games frame without a frame of the dialog", async (link) => {
+    const s = await stack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await consent(page).waitFor();
+    await consent(page).getByRole("link", { name: link }).click();
+    await page.waitForURL(/\/proflie\/(pivacy|termservice)$/);
+    await page.getByRole("button", { name: "返回" }).first().waitFor();
+
+    // Every frame from the move back on: is any part of the dialog on screen?
+    await page.evaluate(() => {
+      const w = window as unknown as { dialogFrames: number; framesBack: number };
+      w.dialogFrames = 0;
+      w.framesBack = 0;
+      const sample = () => {
+        const parts = [...document.querySelectorAll(".consent .adm-center-popup-wrap, .consent .adm-center-popup-mask")];
+        if (parts.some((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && Number(getComputedStyle(el).opacity) > 0.01)) {
+          w.dialogFrames += 1;
+        }
+        if (location.pathname === "/games/weaponShop") w.framesBack += 1;
+        if (w.framesBack < 45) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goBack();
+    await page.waitForFunction(() => (window as unknown as { framesBack: number }).framesBack >= 45);
+    expect(await page.evaluate(() => (window as unknown as { dialogFrames: number }).dialogFrames)).toBe(0);
+    expect(await consent(page).count()).toBe(0);
+  });
+
   it("不同意退出 asks the shell to close the application", async () => {
     const s = await stack();
     const { page } = s.phone;
