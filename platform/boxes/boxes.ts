@@ -43,6 +43,23 @@ export function chargedCount(quantity: number): number {
   return quantity === 10 ? 9 : quantity;
 }
 
+/** What the platform buys an item back for, weighted by its chance of being drawn. */
+export interface BuyBackChance {
+  weight: number;
+  /** hundredths */
+  recovery: number;
+}
+
+/**
+ * Whether `quantity` boxes at once buy back, on average, for less than they are charged: the
+ * ten-open, charged for nine, is the tightest. Exact, in whole numbers.
+ */
+export function buysBackBelowCharge(chances: readonly BuyBackChance[], sale: number, quantity: number): boolean {
+  const weights = chances.reduce((sum, c) => sum + c.weight, 0);
+  const buyBack = chances.reduce((sum, c) => sum + c.weight * c.recovery, 0);
+  return weights > 0 && quantity * buyBack < chargedCount(quantity) * sale * weights;
+}
+
 /**
  * Picks an index with chances proportional to `weights` (whole numbers, 0 for none left).
  * `pick(n)` gives a whole number in [0, n); the platform uses crypto's randomInt.
@@ -80,8 +97,9 @@ export interface NewBox {
 
 /**
  * Adds a box after checking what must hold for every box: odds that add up to exactly 100 %,
- * no item twice, items that exist, and for a sure-profit box every item bought back for at least
- * the box's price.
+ * no item twice, items that exist, an expected buy-back below what the box charges (ten for
+ * nine included, so opening and selling back never makes money), and for a sure-profit box
+ * every item worth at least what the box costs.
  */
 export function insertBox(db: Db, now: number, box: NewBox): void {
   const total = box.items.reduce((sum, i) => sum + i.odds, 0);
@@ -89,13 +107,21 @@ export function insertBox(db: Db, now: number, box: NewBox): void {
   if (new Set(box.items.map((i) => i.itemId)).size !== box.items.length) throw new Error(`box ${box.name}: an item is listed twice`);
   const findItem = db.prepare("SELECT * FROM csgo_items WHERE id = ?");
   const sale = boxSalePrice(box);
+  const chances: BuyBackChance[] = [];
   for (const entry of box.items) {
     if (!Number.isInteger(entry.odds) || entry.odds <= 0) throw new Error(`box ${box.name}: odds must be positive whole units`);
     const item = findItem.get(entry.itemId) as ItemRow | undefined;
     if (!item) throw new Error(`box ${box.name}: no item ${entry.itemId}`);
-    if (box.type === BOX_TYPE_SURE_PROFIT && item.recovery_price < sale) {
-      throw new Error(`box ${box.name}: ${item.name} is bought back for less than the box costs`);
+    if (box.type === BOX_TYPE_SURE_PROFIT && item.store_price < sale) {
+      throw new Error(`box ${box.name}: ${item.name} is worth less than the box costs`);
     }
+    chances.push({ weight: entry.odds, recovery: item.recovery_price });
+  }
+  if (!buysBackBelowCharge(chances, sale, 10)) {
+    const expected = chances.reduce((sum, c) => sum + c.weight * c.recovery, 0) / ODDS_TOTAL;
+    throw new Error(
+      `box ${box.name}: ten boxes buy back for ${(expected * 10) / 100} dollars on average, not below the ${(sale * 9) / 100} they are charged`,
+    );
   }
   db.prepare(
     `INSERT INTO csgo_boxes (id, name, icon, item_icon, price, discount, is_hot, type, sort_rank, on_sale, created_at)
@@ -253,6 +279,9 @@ export const boxModule: PlatformModule = {
       if (!box || box.on_sale !== 1) throw new Refusal(404, "宝箱不存在");
       const entries = itemsOf.all(box.id) as BoxItemRow[];
       if (entries.reduce((sum, i) => sum + i.quantity, 0) < quantity) throw new Refusal(409, "库存不足，补货中...");
+      // Once the cheap items are gone, what is left may pay back more than the box charges.
+      const left = entries.map((e) => ({ weight: e.quantity > 0 ? e.odds : 0, recovery: e.recovery_price }));
+      if (!buysBackBelowCharge(left, boxSalePrice(box), quantity)) throw new Refusal(409, "库存不足，补货中...");
       const charge = boxSalePrice(box) * chargedCount(quantity);
       if (!debitWallet(db, userId, charge)) throw new Refusal(400, "余额不足");
       const now = clock.now();

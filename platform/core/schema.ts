@@ -43,4 +43,22 @@ export const coreMigrations: readonly Migration[] = [
     name: "seed bookkeeping",
     up: "CREATE TABLE seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);",
   },
+  {
+    // Infinity or a fraction would pass "balance >= 0"; a balance is a whole number of hundredths.
+    version: 5,
+    name: "whole-number balances",
+    rebuildsTables: true,
+    up: `
+      CREATE TABLE wallets_rebuilt (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
+        balance INTEGER NOT NULL DEFAULT 0 CHECK (typeof(balance) = 'integer' AND balance >= 0),
+        last_recharge_time INTEGER
+      );
+      INSERT INTO wallets_rebuilt (id, user_id, balance, last_recharge_time)
+        SELECT id, user_id, balance, last_recharge_time FROM wallets;
+      DROP TABLE wallets;
+      ALTER TABLE wallets_rebuilt RENAME TO wallets;
+    `,
+  },
 ];

@@ -10,6 +10,7 @@ import { coreSeeds, runSeeds } from "./seed";
 import { systemClock, type PlatformClock } from "./clock";
 import type { AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
+import { useValidators } from "./validation";
 import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
 import { passportModule } from "../passport/passport";
@@ -143,6 +144,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     maxAge: 600,
   });
   acceptEmptyJson(app);
+  useValidators(app);
 
   for (const mod of modules) {
     app.register(

@@ -75,6 +75,9 @@ export const memberItemModule: PlatformModule = {
     );
 
     const markSold = db.prepare("UPDATE csgo_inventory SET state = 'sold', updated_at = ? WHERE id = ? AND state = 'held' AND is_lock = 0");
+    // A store purchase sold back goes back on the shelf and out of the sales count, so a loop
+    // of buying and selling back at the order price moves nothing.
+    const restock = db.prepare("UPDATE csgo_items SET stock = stock + 1, sales_volume = MAX(sales_volume - 1, 0) WHERE id = ?");
     const addSale = db.prepare("INSERT INTO csgo_sales (id, user_id, inventory_id, amount, created_at) VALUES (?, ?, ?, ?, ?)");
 
     // Every item of the request is sold, or none.
@@ -87,6 +90,7 @@ export const memberItemModule: PlatformModule = {
         if (price <= 0) throw new Refusal(400, "该物品暂不支持出售");
         if (markSold.run(now, id).changes !== 1) throw new Refusal(409, "该物品已出售或已取回");
         addSale.run(newRecordId(), userId, id, price, now);
+        if (row.store_buy === 1) restock.run(row.item_id);
         amount += price;
       }
       creditWallet(db, userId, amount);

@@ -33,6 +33,23 @@ export const walletMigrations: readonly Migration[] = [
       CREATE INDEX wallet_lock_tokens_user ON wallet_lock_tokens(user_id);
     `,
   },
+  {
+    version: 202,
+    name: "whole-number pool amounts",
+    rebuildsTables: true,
+    up: `
+      CREATE TABLE funds_pool_amounts_rebuilt (
+        wallet_id TEXT NOT NULL REFERENCES wallets(id),
+        pool_id TEXT NOT NULL REFERENCES funds_pools(id),
+        amount INTEGER NOT NULL DEFAULT 0 CHECK (typeof(amount) = 'integer' AND amount >= 0),
+        PRIMARY KEY (wallet_id, pool_id)
+      );
+      INSERT INTO funds_pool_amounts_rebuilt (wallet_id, pool_id, amount)
+        SELECT wallet_id, pool_id, amount FROM funds_pool_amounts;
+      DROP TABLE funds_pool_amounts;
+      ALTER TABLE funds_pool_amounts_rebuilt RENAME TO funds_pool_amounts;
+    `,
+  },
 ];
 
 export const walletSeeds: readonly Seed[] = [
