@@ -80,6 +80,11 @@ describe("consent", () => {
     await consent(page).getByRole("button", { name: "同意", exact: true }).click();
     await page.getByText("请勾选同意").waitFor();
     expect(await consent(page).isVisible()).toBe(true);
+    // The toast is drawn over the dialog, not behind it.
+    const toast = await page.getByText("请勾选同意").boundingBox();
+    const topmost = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest(".adm-toast-main"), [toast!.x + toast!.width / 2, toast!.y + toast!.height / 2]);
+    expect(topmost).toBe(true);
+    await screenshot(page, "info-consent-toast");
 
     await consent(page).getByRole("link", { name: "《隐私协议》" }).click();
     await page.waitForURL("**/proflie/pivacy");
