@@ -98,6 +98,24 @@ export async function screenshot(page: Page, name: string, opts: { fullPage?: bo
   return file;
 }
 
+/**
+ * A finger swipe up by `distance` pixels from (x, y), through the browser's own touch scrolling:
+ * a script's scroll would move boxes that a finger cannot.
+ */
+export async function swipeUp(page: Page, distance: number, at: { x: number; y: number } = { x: 195, y: 700 }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: at.x, y: at.y - (distance * i) / steps }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Fails at once when there is no built client for the platform to serve. */
 export function assertBuilt(dir: string = distDir): void {
   if (!existsSync(join(dir, "index.html"))) {

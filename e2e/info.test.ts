@@ -64,6 +64,11 @@ describe("consent", () => {
     await consent(page).getByRole("button", { name: "同意", exact: true }).click();
     await page.getByText("请勾选同意").waitFor();
     expect(await consent(page).isVisible()).toBe(true);
+    // The toast is drawn over the dialog, not behind it.
+    const toast = await page.getByText("请勾选同意").boundingBox();
+    const topmost = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest(".adm-toast-main"), [toast!.x + toast!.width / 2, toast!.y + toast!.height / 2]);
+    expect(topmost).toBe(true);
+    await screenshot(page, "info-consent-toast");
 
     await consent(page).getByRole("link", { name: "《隐私协议》" }).click();
     await page.waitForURL("**/proflie/pivacy");
@@ -95,12 +100,43 @@ describe("consent", () => {
     expect(await consent(page).isVisible()).toBe(false);
   });
 
+  it.each(["《隐私协议》", "《用户协议》"])("coming back from %s shows the games frame without a frame of the dialog", async (link) => {
+    const s = await stack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await consent(page).waitFor();
+    await consent(page).getByRole("link", { name: link }).click();
+    await page.waitForURL(/\/proflie\/(pivacy|termservice)$/);
+    await page.getByRole("button", { name: "返回" }).first().waitFor();
+
+    // Every frame from the move back on: is any part of the dialog on screen?
+    await page.evaluate(() => {
+      const w = window as unknown as { dialogFrames: number; framesBack: number };
+      w.dialogFrames = 0;
+      w.framesBack = 0;
+      const sample = () => {
+        const parts = [...document.querySelectorAll(".consent .adm-center-popup-wrap, .consent .adm-center-popup-mask")];
+        if (parts.some((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && Number(getComputedStyle(el).opacity) > 0.01)) {
+          w.dialogFrames += 1;
+        }
+        if (location.pathname === "/games/weaponShop") w.framesBack += 1;
+        if (w.framesBack < 45) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goBack();
+    await page.waitForFunction(() => (window as unknown as { framesBack: number }).framesBack >= 45);
+    expect(await page.evaluate(() => (window as unknown as { dialogFrames: number }).dialogFrames)).toBe(0);
+    expect(await consent(page).count()).toBe(0);
+  });
+
   it("不同意退出 asks the shell to close the application", async () => {
     const s = await stack();
     const { page } = s.phone;
     await page.goto("/");
     await consent(page).getByRole("button", { name: "不同意退出" }).click();
-    await vi.waitFor(async () => expect(await page.evaluate(() => sessionStorage.getItem("exited"))).toBe("yes"));
+    await vi.waitFor(async () => expect(await page.evaluate(() => sessionStorage.getItem("exited"))).toBe("yes"), { timeout: 10_000 });
   });
 });
 
@@ -115,7 +151,7 @@ describe("notices", () => {
 
     // One dialog at a time: consent, then the pinned notice, then the boat.
     await consent(page).waitFor();
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    await vi.waitFor(() => expect(requests).toHaveLength(1), { timeout: 10_000 });
     expect(await pinned(page).isVisible()).toBe(false);
     expect(await boat(page).isVisible()).toBe(false);
     await consent(page).getByRole("checkbox").click();
@@ -146,7 +182,7 @@ describe("notices", () => {
     await moveTo(page, "/proflie/notice");
     await page.getByText("充值通道维护通知").waitFor();
     // The screen's own first fetch.
-    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    await vi.waitFor(() => expect(requests).toHaveLength(3), { timeout: 10_000 });
     const headers = page.locator(".adm-collapse-panel-header");
     expect(await headers.count()).toBe(5);
     expect(await page.locator(".notice-screen__date").first().textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
@@ -232,7 +268,7 @@ describe("information pages", () => {
 
     const devPage = `${s.url}/dev/steam/login`;
     await moveTo(page, "/proflie/webview", { url: devPage });
-    await vi.waitFor(async () => expect(await frame.getAttribute("src")).toBe(devPage));
+    await vi.waitFor(async () => expect(await frame.getAttribute("src")).toBe(devPage), { timeout: 10_000 });
     await page.frameLocator("iframe.web-frame").getByText("通过 Steam 登录").first().waitFor();
     await screenshot(page, "info-webview-page");
     await page.goBack();

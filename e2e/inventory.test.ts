@@ -142,6 +142,12 @@ describe("the inventory in the browser", () => {
     await card.getByRole("button", { name: "取回" }).click();
     const bind = page.getByRole("dialog", { name: "绑定STEAM" });
     await bind.getByText("您还未绑定steam交易链接，请绑定").waitFor();
+    await settled(page);
+    // Centred on the phone and inside it, like the other dialogs.
+    const box = (await bind.locator(".bind-steam").boundingBox())!;
+    expect(box.x).toBeGreaterThan(0);
+    expect(box.x + box.width).toBeLessThan(390);
+    expect(Math.abs(box.x - (390 - box.x - box.width))).toBeLessThanOrEqual(1);
     await shot(page, "inventory-bind-steam-dialog");
     expect(sent("/csb/api/steam/Member/getBack")).toEqual([]);
     await bind.getByRole("button", { name: "立即绑定" }).click();

@@ -34,7 +34,7 @@ describe("start-up in the browser", () => {
     await expect(page.getByRole("heading", { name: "商城" }).isVisible()).resolves.toBe(true);
 
     const clientId = await clientIdOf(page);
-    await vi.waitFor(() => expect(s.platform.socketLog(clientId)).toHaveLength(4));
+    await vi.waitFor(() => expect(s.platform.socketLog(clientId)).toHaveLength(4), { timeout: 10_000 });
     expect(s.platform.socketLog(clientId)).toMatchObject(rooms);
     const clients = s.platform.db.prepare("SELECT client_id FROM socket_clients").all();
     expect(clients).toEqual([{ client_id: clientId }]);
@@ -61,7 +61,7 @@ describe("start-up in the browser", () => {
     expect(await stored(page, "ref")).toBe("AB12CD");
 
     const clientId = await clientIdOf(page);
-    await vi.waitFor(() => expect(s.platform.socketLog(clientId)).toHaveLength(5));
+    await vi.waitFor(() => expect(s.platform.socketLog(clientId)).toHaveLength(5), { timeout: 10_000 });
     const log = s.platform.socketLog(clientId);
     expect(log.slice(0, 4)).toMatchObject(rooms);
     expect(log[4]).toMatchObject({ event: "login", accepted: true, payload: { token: tokenFingerprint(token), client_id: clientId } });

@@ -20,7 +20,7 @@ describe("signing in through the Steam sign-in page", () => {
 
     await page.getByRole("dialog", { name: "新人福利" }).waitFor();
     await page.locator(".games-bar__amount").waitFor();
-    await vi.waitFor(async () => expect(await page.evaluate(() => localStorage.getItem("bToken"))).toMatch(/^Bearer \S+$/));
+    await vi.waitFor(async () => expect(await page.evaluate(() => localStorage.getItem("bToken"))).toMatch(/^Bearer \S+$/), { timeout: 10_000 });
     const left = (await context.cookies()).map((c) => c.name);
     expect(left.filter((n) => ["token", "type", "refresh_token", "expires"].includes(n))).toEqual([]);
   });

@@ -6,7 +6,10 @@
  */
 
 export const BOX_TYPE_NORMAL = "普通宝箱";
-/** Every item of such a box is bought back for at least what the box costs. */
+/**
+ * Every item of such a box is worth (its store price) at least what the box costs. Its buy-back,
+ * as every box's, stays below what it charges, which is what its price is set for.
+ */
 export const BOX_TYPE_SURE_PROFIT = "必赚宝箱";
 
 export type BoxEntry = [finish: string, exterior: number | "NA", odds: number];
@@ -260,15 +263,14 @@ export const BOXES: readonly BoxDefinition[] = [
     id: "b0d4a7e1-9c53-4f28-b6d1-5e2a8c4f7b39",
     slug: "sure_profit",
     name: "必赚福利箱",
-    price: 1,
+    price: 1.35,
     discount: 0,
     isHot: true,
     type: BOX_TYPE_SURE_PROFIT,
     colors: ["#e8542f", "#3a1207"],
     stock: 300,
     items: [
-      ["m4a4/desert_storm", 2, 42.57],
-      ["ak47/elite_build", 2, 32.56],
+      ["m4a4/desert_storm", 2, 75.13],
       ["p90/death_grip", 2, 13.02],
       ["ssg08/abyss", 2, 7.45],
       ["agent/street_soldier", "NA", 3.01],

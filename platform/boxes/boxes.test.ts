@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
 import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
-import { drawIndex, insertBox, type NewBox } from "./boxes";
+import { buysBackBelowCharge, drawIndex, insertBox, resolveBox, type NewBox } from "./boxes";
 import { BOXES, BOX_TYPE_SURE_PROFIT } from "./boxCatalogue";
 import type { PushExtras } from "../channel/socket";
+import { buildCatalogue } from "../items/csgoCatalogue";
 
 const RED_SKULL = "2a04e5bb-658f-4ed4-97b6-c2bd6ee34854";
 const DISCOUNTED = BOXES.find((b) => b.discount > 0 && b.discount < 10)!;
@@ -35,6 +36,11 @@ function setBalance(phone: string, hundredths: number): void {
 function heldCount(phone: string): number {
   return (db().prepare("SELECT COUNT(*) AS n FROM csgo_inventory WHERE user_id = ? AND state = 'held'").get(userId(phone)) as { n: number }).n;
 }
+/** An item's catalogue prices as seeded. */
+function catalogue(id: string): [recovery: number, store: number] {
+  const item = buildCatalogue().find((i) => i.id === id)!;
+  return [item.recoveryPrice, item.storePrice];
+}
 function boxStock(id: string): number {
   return (db().prepare("SELECT SUM(quantity) AS n FROM csgo_box_items WHERE box_id = ?").get(id) as { n: number }).n;
 }
@@ -56,6 +62,13 @@ function testBox(id: string, entries: [odds: number, quantity: number][], price 
   };
 }
 
+/** The lowest price at which ten of the box, charged for nine, still buy back for more: nine tenths of the buy-back. */
+function tenForNineEdge(box: NewBox): number {
+  const recovery = (id: string) => (db().prepare("SELECT recovery_price AS r FROM csgo_items WHERE id = ?").get(id) as { r: number }).r;
+  const buyBack = box.items.reduce((sum, i) => sum + (i.odds * recovery(i.itemId)) / 10_000, 0);
+  return Math.floor((buyBack * 10) / 9);
+}
+
 describe("box catalogue", () => {
   it("lists every seeded box with a cover picture, the recommended box first", async () => {
     const { status, body } = await callPlatform(t.url, "GET", "/csb/api/steam/Box/index");
@@ -72,15 +85,18 @@ describe("box catalogue", () => {
     expect(sure.body.map((b: { type: string[] }) => b.type[0])).toEqual([BOX_TYPE_SURE_PROFIT]);
   });
 
-  it("gives each box its items, whose odds add up to exactly 100, and a sure-profit box that always pays back", async () => {
+  it("gives each box its items, whose odds add up to exactly 100, buy-backs below its charge, and a sure-profit box whose items are worth its price", async () => {
     for (const def of BOXES) {
       const { body } = await getBox(def.id);
       expect(body).toMatchObject({ name: def.name, discount: def.discount, hasStock: true });
       const units = body.items.reduce((sum: number, i: { odds: number }) => sum + Math.round(i.odds * 100), 0);
       expect(units).toBe(10_000);
       for (const item of body.items) expect(item).toMatchObject({ quantity: def.stock, recoveryPrice: expect.any(Number) });
+      const charge = def.discount > 0 && def.discount < 10 ? (body.price * def.discount) / 10 : body.price;
+      const buyBack = body.items.reduce((sum: number, i: { odds: number; recoveryPrice: number }) => sum + (i.odds / 100) * i.recoveryPrice, 0);
+      expect(buyBack * 10).toBeLessThan(charge * 9);
       if (def.type === BOX_TYPE_SURE_PROFIT) {
-        for (const item of body.items) expect(item.recoveryPrice).toBeGreaterThanOrEqual(body.price);
+        for (const item of body.items) expect(item.storePrice).toBeGreaterThanOrEqual(body.price);
       }
     }
   });
@@ -92,11 +108,30 @@ describe("box catalogue", () => {
   it.each<[string, (box: NewBox) => NewBox, RegExp]>([
     ["odds short of 100", (b) => ({ ...b, items: [{ ...b.items[0], odds: 4999 }, b.items[1]] }), /99\.99 %/],
     ["an item listed twice", (b) => ({ ...b, items: [b.items[0], { ...b.items[1], itemId: b.items[0].itemId }] }), /twice/],
-    ["a sure-profit box with an item worth less than the box", (b) => ({ ...b, type: BOX_TYPE_SURE_PROFIT, price: 10_000 }), /less than the box costs/],
+    ["a sure-profit box with an item worth less than the box", (b) => ({ ...b, type: BOX_TYPE_SURE_PROFIT, price: 10_000 }), /worth less than the box costs/],
+    ["a price below what its items buy back for", (b) => ({ ...b, price: 1 }), /not below the/],
+    ["ten for nine that buy back for more than nine cost", (b) => ({ ...b, price: tenForNineEdge(b) }), /not below the/],
   ])("refuses to store a box with %s", (_, spoil, message) => {
     const box = spoil(testBox("spoilt", [[5000, 1], [5000, 1]]));
     expect(() => insertBox(db(), 0, box)).toThrow(message);
     expect(db().prepare("SELECT 1 FROM csgo_boxes WHERE id = 'spoilt'").get()).toBeUndefined();
+  });
+
+  it("fails the seed of a sure-profit box priced at $1 again, as it was when it made money", () => {
+    const sure = BOXES.find((b) => b.type === BOX_TYPE_SURE_PROFIT)!;
+    const def = { ...sure, id: "sure-at-one", price: 1, items: [["m4a4/desert_storm", 2, 42.57], ["ak47/elite_build", 2, 32.56], ...sure.items.slice(1)] as typeof sure.items };
+    expect(() => insertBox(db(), 0, resolveBox(db(), def, 99))).toThrow(/not below the 9 they are charged/);
+  });
+
+  it.each([
+    [[{ weight: 1, recovery: 89 }], 100, 10, true],
+    [[{ weight: 1, recovery: 90 }], 100, 10, false],
+    [[{ weight: 1, recovery: 99 }], 100, 1, true],
+    [[{ weight: 1, recovery: 100 }], 100, 5, false],
+    [[{ weight: 3, recovery: 50 }, { weight: 1, recovery: 200 }], 100, 1, true],
+    [[{ weight: 0, recovery: 50 }, { weight: 1, recovery: 200 }], 100, 1, false],
+  ])("buy-back %j at a charge of %i for %i at once is below it: %s", (chances, sale, quantity, below) => {
+    expect(buysBackBelowCharge(chances, sale, quantity)).toBe(below);
   });
 });
 
@@ -166,6 +201,38 @@ describe("opening", () => {
     expect(await openBox(token, boxId, quantity)).toMatchObject({ status, body: { errMsg } });
     expect({ balance: balance(phone), held: heldCount(phone), openings: db().prepare("SELECT COUNT(*) AS n FROM csgo_box_openings").get() }).toEqual(before);
     if (boxId !== "no-such-box") expect(boxStock(boxId)).toBe(stock);
+  });
+
+  it("refuses to open a box whose stock left would buy back for more than it charges", async () => {
+    setBalance("13800000001", 100_000);
+    const box = testBox("cheap-gone", [[9000, 0], [1000, 50]]);
+    const [, dear] = box.items;
+    db().prepare("UPDATE csgo_items SET recovery_price = 95, store_price = 200 WHERE id = ?").run(dear.itemId);
+    try {
+      insertBox(db(), t.clock.now(), box);
+      const before = balance("13800000001");
+      expect(await openBox(tokenA, "cheap-gone", 1)).toMatchObject({ status: 200 });
+      expect(balance("13800000001")).toBe(before - 100);
+      expect(await openBox(tokenA, "cheap-gone", 10)).toMatchObject({ status: 409, body: { errMsg: "库存不足，补货中..." } });
+      expect(balance("13800000001")).toBe(before - 100);
+    } finally {
+      db().prepare("UPDATE csgo_items SET recovery_price = ?, store_price = ? WHERE id = ?").run(...catalogue(dear.itemId), dear.itemId);
+    }
+  });
+
+  it("ends a loop of opening ten sure-profit boxes and selling them back with less money than it began with", async () => {
+    const sure = BOXES.find((b) => b.type === BOX_TYPE_SURE_PROFIT)!;
+    const start = 10_000;
+    setBalance("13800000001", start);
+    let rounds = 0;
+    for (; rounds < 300; rounds++) {
+      const opened = await openBox(tokenA, sure.id, balance("13800000001") >= Math.round(sure.price * 100) * 9 ? 10 : 1);
+      if (opened.status !== 200) break;
+      const items = opened.body.map((w: { stockItemId: string }) => w.stockItemId);
+      expect((await callPlatform(t.url, "POST", "/csb/api/steam/Member/sale", { token: tokenA, body: { items } })).status).toBe(200);
+    }
+    expect(rounds).toBeGreaterThan(20);
+    expect(balance("13800000001")).toBeLessThan(start);
   });
 
   it("refuses an opening without a session and a quantity above ten", async () => {

@@ -5,10 +5,12 @@ import type { Seed } from "../core/seed";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
 import { EXTERIORS, EXTERIOR_NA } from "../items/csgoCatalogue";
-import { dollars, type ItemRow } from "../store/csgoStore";
+import { addToInventory, dollars, type ItemRow } from "../items/items";
+import { debitWallet } from "../wallet/balance";
 import { BOXES, BOX_TYPE_SURE_PROFIT, ODDS_TOTAL, oddsUnits, type BoxDefinition } from "./boxCatalogue";
 import { coverIcon } from "./boxImages";
 import { answerRefusal, Refusal } from "../items/itemRefusal";
+import { boxMigrations } from "./schema";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
 export interface BoxRow {
@@ -39,6 +41,23 @@ export function boxSalePrice(box: Pick<BoxRow, "price" | "discount">): number {
 /** Boxes paid for: ten at once cost nine. */
 export function chargedCount(quantity: number): number {
   return quantity === 10 ? 9 : quantity;
+}
+
+/** What the platform buys an item back for, weighted by its chance of being drawn. */
+export interface BuyBackChance {
+  weight: number;
+  /** hundredths */
+  recovery: number;
+}
+
+/**
+ * Whether `quantity` boxes at once buy back, on average, for less than they are charged: the
+ * ten-open, charged for nine, is the tightest. Exact, in whole numbers.
+ */
+export function buysBackBelowCharge(chances: readonly BuyBackChance[], sale: number, quantity: number): boolean {
+  const weights = chances.reduce((sum, c) => sum + c.weight, 0);
+  const buyBack = chances.reduce((sum, c) => sum + c.weight * c.recovery, 0);
+  return weights > 0 && quantity * buyBack < chargedCount(quantity) * sale * weights;
 }
 
 /**
@@ -78,8 +97,9 @@ export interface NewBox {
 
 /**
  * Adds a box after checking what must hold for every box: odds that add up to exactly 100 %,
- * no item twice, items that exist, and for a sure-profit box every item bought back for at least
- * the box's price.
+ * no item twice, items that exist, an expected buy-back below what the box charges (ten for
+ * nine included, so opening and selling back never makes money), and for a sure-profit box
+ * every item worth at least what the box costs.
  */
 export function insertBox(db: Db, now: number, box: NewBox): void {
   const total = box.items.reduce((sum, i) => sum + i.odds, 0);
@@ -87,13 +107,21 @@ export function insertBox(db: Db, now: number, box: NewBox): void {
   if (new Set(box.items.map((i) => i.itemId)).size !== box.items.length) throw new Error(`box ${box.name}: an item is listed twice`);
   const findItem = db.prepare("SELECT * FROM csgo_items WHERE id = ?");
   const sale = boxSalePrice(box);
+  const chances: BuyBackChance[] = [];
   for (const entry of box.items) {
     if (!Number.isInteger(entry.odds) || entry.odds <= 0) throw new Error(`box ${box.name}: odds must be positive whole units`);
     const item = findItem.get(entry.itemId) as ItemRow | undefined;
     if (!item) throw new Error(`box ${box.name}: no item ${entry.itemId}`);
-    if (box.type === BOX_TYPE_SURE_PROFIT && item.recovery_price < sale) {
-      throw new Error(`box ${box.name}: ${item.name} is bought back for less than the box costs`);
+    if (box.type === BOX_TYPE_SURE_PROFIT && item.store_price < sale) {
+      throw new Error(`box ${box.name}: ${item.name} is worth less than the box costs`);
     }
+    chances.push({ weight: entry.odds, recovery: item.recovery_price });
+  }
+  if (!buysBackBelowCharge(chances, sale, 10)) {
+    const expected = chances.reduce((sum, c) => sum + c.weight * c.recovery, 0) / ODDS_TOTAL;
+    throw new Error(
+      `box ${box.name}: ten boxes buy back for ${(expected * 10) / 100} dollars on average, not below the ${(sale * 9) / 100} they are charged`,
+    );
   }
   db.prepare(
     `INSERT INTO csgo_boxes (id, name, icon, item_icon, price, discount, is_hot, type, sort_rank, on_sale, created_at)
@@ -205,44 +233,7 @@ export const boxModule: PlatformModule = {
   name: "csgoBoxes",
   prefix: "/csb",
   answers: "status",
-  migrations: [
-    {
-      version: 751,
-      name: "boxes",
-      up: `
-        CREATE TABLE csgo_boxes (
-          id TEXT PRIMARY KEY,
-          name TEXT NOT NULL,
-          icon TEXT NOT NULL,
-          item_icon TEXT NOT NULL,
-          price INTEGER NOT NULL CHECK (price > 0),
-          discount INTEGER NOT NULL DEFAULT 0 CHECK (discount BETWEEN 0 AND 10),
-          is_hot INTEGER NOT NULL DEFAULT 0,
-          type TEXT NOT NULL,
-          sort_rank INTEGER NOT NULL DEFAULT 0,
-          on_sale INTEGER NOT NULL DEFAULT 1,
-          created_at INTEGER NOT NULL
-        );
-        CREATE TABLE csgo_box_items (
-          box_id TEXT NOT NULL REFERENCES csgo_boxes(id),
-          item_id TEXT NOT NULL REFERENCES csgo_items(id),
-          odds INTEGER NOT NULL CHECK (odds > 0),
-          quantity INTEGER NOT NULL CHECK (quantity >= 0),
-          position INTEGER NOT NULL,
-          PRIMARY KEY (box_id, item_id)
-        );
-        CREATE TABLE csgo_box_openings (
-          id TEXT PRIMARY KEY,
-          user_id TEXT NOT NULL REFERENCES users(id),
-          box_id TEXT NOT NULL REFERENCES csgo_boxes(id),
-          quantity INTEGER NOT NULL CHECK (quantity > 0),
-          charged INTEGER NOT NULL CHECK (charged >= 0),
-          created_at INTEGER NOT NULL
-        );
-        CREATE INDEX csgo_box_openings_user ON csgo_box_openings(user_id, created_at);
-      `,
-    },
-  ],
+  migrations: boxMigrations,
   seeds: boxSeeds,
   routes(app, ctx) {
     const { db, clock, push } = ctx;
@@ -277,16 +268,10 @@ export const boxModule: PlatformModule = {
       };
     });
 
-    const debit = db.prepare("UPDATE wallets SET balance = balance - ? WHERE user_id = ? AND balance >= ?");
     const takeOne = db.prepare("UPDATE csgo_box_items SET quantity = quantity - 1 WHERE box_id = ? AND item_id = ? AND quantity > 0");
     const addOpening = db.prepare(
       "INSERT INTO csgo_box_openings (id, user_id, box_id, quantity, charged, created_at) VALUES (?, ?, ?, ?, ?, ?)",
     );
-    const addToInventory = db.prepare(`
-      INSERT INTO csgo_inventory (id, user_id, item_id, source, source_ref, store_buy, store_price, recovery_price,
-        created_at, updated_at)
-      VALUES (?, ?, ?, 'box', ?, 0, ?, ?, ?, ?)
-    `);
 
     // Balance, stock and inventory change together or not at all.
     const open = db.transaction((userId: string, boxId: string, quantity: number) => {
@@ -294,8 +279,11 @@ export const boxModule: PlatformModule = {
       if (!box || box.on_sale !== 1) throw new Refusal(404, "宝箱不存在");
       const entries = itemsOf.all(box.id) as BoxItemRow[];
       if (entries.reduce((sum, i) => sum + i.quantity, 0) < quantity) throw new Refusal(409, "库存不足，补货中...");
+      // Once the cheap items are gone, what is left may pay back more than the box charges.
+      const left = entries.map((e) => ({ weight: e.quantity > 0 ? e.odds : 0, recovery: e.recovery_price }));
+      if (!buysBackBelowCharge(left, boxSalePrice(box), quantity)) throw new Refusal(409, "库存不足，补货中...");
       const charge = boxSalePrice(box) * chargedCount(quantity);
-      if (debit.run(charge, userId, charge).changes !== 1) throw new Refusal(400, "余额不足");
+      if (!debitWallet(db, userId, charge)) throw new Refusal(400, "余额不足");
       const now = clock.now();
       const openingId = newRecordId();
       addOpening.run(openingId, userId, box.id, quantity, charge, now);
@@ -304,8 +292,7 @@ export const boxModule: PlatformModule = {
         const item = entries[drawIndex(entries.map((e) => (e.quantity > 0 ? e.odds : 0)))];
         if (takeOne.run(box.id, item.id).changes !== 1) throw new Error(`stock of ${item.id} in ${box.id} ran out mid-draw`);
         item.quantity -= 1;
-        const stockItemId = newRecordId();
-        addToInventory.run(stockItemId, userId, item.id, openingId, item.store_price, item.recovery_price, now, now);
+        const stockItemId = addToInventory(db, now, { userId, item, source: "box", sourceRef: openingId });
         won.push({ ...wonItemRecord(item), stockItemId, odds: item.odds / 100 });
       }
       return { box, won, now };

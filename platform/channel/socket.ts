@@ -4,6 +4,7 @@ import { Server, type Socket } from "socket.io";
 import type { PlatformModule } from "../core/module";
 import { findSession, hashToken } from "../core/auth";
 import { ok, type SessionDeps } from "../core/http";
+import { channelMigrations } from "./schema";
 
 /** The broadcast rooms a client may join; every other room name is refused. */
 export const BROADCAST_ROOMS: readonly string[] = ["sobbg", "dobbg", "csbbg", "jpbBg"];
@@ -83,6 +84,7 @@ export const socketModule: PlatformModule = {
   name: "socket",
   prefix: "/sot",
   answers: "code",
+  migrations: channelMigrations,
   routes(app, { db, clock }) {
     app.post<{ Body: { system: string; system_version: string } }>(
       "/auth/v1/client_id",

@@ -3,9 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { migrate, openDb, type Migration } from "./db";
+import { coreMigrations } from "./schema";
 import { callPlatform, signIn } from "./testing";
 import { createPlatform } from "./server";
 import { ManualClock } from "./clock";
+import Database from "better-sqlite3";
+import { walletMigrations } from "../wallet/schema";
 
 const dirs: string[] = [];
 function tempDb(): string {
@@ -17,6 +20,7 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+const CORE = coreMigrations.map((m) => m.version);
 const versions = (db: ReturnType<typeof openDb>) =>
   (db.prepare("SELECT version FROM migrations ORDER BY version").all() as { version: number }[]).map((r) => r.version);
 
@@ -28,8 +32,9 @@ describe("migrations", () => {
     openDb(path, [step(300)]).close();
     const db = openDb(path, [step(300), step(700), step(200)]);
     expect(order).toEqual([300, 200, 700]);
-    expect(versions(db)).toEqual([1, 2, 3, 4, 200, 300, 700]);
+    expect(versions(db)).toEqual([...CORE, 200, 300, 700]);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(db.pragma("synchronous", { simple: true })).toBe(2);
     db.close();
   });
 
@@ -39,9 +44,78 @@ describe("migrations", () => {
   ])("rejects %s and applies nothing of the batch", (_, batch: Migration[], error) => {
     const db = openDb(":memory:");
     expect(() => migrate(db, batch)).toThrow(error);
-    expect(versions(db)).toEqual([1, 2, 3, 4]);
+    expect(versions(db)).toEqual(CORE);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'kept'").get()).toBeUndefined();
     db.close();
+  });
+});
+
+describe("upgrade", () => {
+  it("opens a database whose notices and channel clients came with the core's first steps, keeping their rows", () => {
+    const path = tempDb();
+    const old = openDb(path);
+    old.exec(`
+      CREATE TABLE socket_clients (client_id TEXT PRIMARY KEY, system TEXT NOT NULL, system_version TEXT NOT NULL,
+        user_id TEXT REFERENCES users(id), created_at INTEGER NOT NULL);
+      CREATE TABLE notices (id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, content TEXT NOT NULL,
+        type INTEGER NOT NULL DEFAULT 1, pinned INTEGER NOT NULL DEFAULT 0, updated_at INTEGER NOT NULL);
+      CREATE INDEX notices_updated ON notices(updated_at);
+      INSERT INTO migrations (version, name, applied_at) VALUES (2, 'channel clients', 0), (3, 'notices', 0);
+      INSERT INTO socket_clients VALUES ('kept-client', 'web', '', NULL, 0);
+      INSERT INTO notices (title, content, updated_at) VALUES ('旧公告', '内容', 0);
+    `);
+    old.close();
+    const platform = createPlatform({ dbPath: path, clock: new ManualClock() });
+    try {
+      expect(platform.db.prepare("SELECT client_id FROM socket_clients").all()).toEqual([{ client_id: "kept-client" }]);
+      expect(platform.db.prepare("SELECT title FROM notices").all()).toEqual([{ title: "旧公告" }]);
+      expect(versions(platform.db)).toEqual(expect.arrayContaining([2, 3, 500, 900]));
+    } finally {
+      platform.db.close();
+    }
+  });
+});
+
+describe("money columns", () => {
+  it.each([
+    ["a balance of Infinity", "UPDATE wallets SET balance = ?", Infinity],
+    ["a fractional balance", "UPDATE wallets SET balance = ?", 0.5],
+    ["a negative balance", "UPDATE wallets SET balance = ?", -1],
+    ["a pool amount of Infinity", "UPDATE funds_pool_amounts SET amount = ?", Infinity],
+    ["a fractional pool amount", "UPDATE funds_pool_amounts SET amount = ?", 1.25],
+  ])("refuse %s", (_, sql, value) => {
+    const platform = createPlatform({ clock: new ManualClock() });
+    try {
+      expect(() => platform.db.prepare(sql).run(value)).toThrow(/CHECK constraint failed/);
+    } finally {
+      platform.db.close();
+    }
+  });
+
+  it("gain their checks on a database made before them, keeping every row and reference", () => {
+    const path = tempDb();
+    const old = new Database(path);
+    migrate(old, [...coreMigrations.filter((m) => m.version !== 5), ...walletMigrations.filter((m) => m.version !== 202)]);
+    old.exec(`
+      INSERT INTO users (id, phone, password_salt, password_hash, nickname, invite_id, created_at)
+        VALUES ('u1', '13700000001', 's', 'h', '老用户', 'OLD001', 0);
+      INSERT INTO wallets (id, user_id, balance) VALUES ('w1', 'u1', 1234);
+      INSERT INTO funds_pools (id, name) VALUES ('p1', '代金券');
+      INSERT INTO funds_pool_amounts (wallet_id, pool_id, amount) VALUES ('w1', 'p1', 56);
+    `);
+    old.close();
+    const platform = createPlatform({ dbPath: path, clock: new ManualClock() });
+    try {
+      const db = platform.db;
+      expect(db.prepare("SELECT balance FROM wallets WHERE id = 'w1'").get()).toEqual({ balance: 1234 });
+      expect(db.prepare("SELECT amount FROM funds_pool_amounts WHERE wallet_id = 'w1'").get()).toEqual({ amount: 56 });
+      expect(db.pragma("foreign_key_check")).toEqual([]);
+      expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+      expect(() => db.prepare("UPDATE wallets SET balance = ? WHERE id = 'w1'").run(Infinity)).toThrow(/CHECK/);
+      expect(() => db.prepare("DELETE FROM wallets WHERE id = 'w1'").run()).toThrow(/FOREIGN KEY/);
+    } finally {
+      platform.db.close();
+    }
   });
 });
 

@@ -22,9 +22,10 @@ export interface PlatformContext {
  * One platform service. `createPlatform` registers `routes` as a Fastify plugin under `prefix`,
  * with the error answers of `answers` installed, applies `migrations` at open and runs `seeds` once.
  *
- * Migration versions are global; each module keeps to its block so they never collide:
- * core 1-99, passport 100, wallet 200, pay 300, promotion 400, notice 500, pool 600, csgo 700,
- * task 800, socket 900, dev 1000.
+ * Migration versions are global; each service keeps to its block so they never collide, and keeps
+ * its steps in the schema.ts of its folder: core 1-99, passport 100, wallet 200, pay 300,
+ * promotion 400, notice 500, pool 600, the item service 700 (catalogue 700-749, members 750 and
+ * 753, boxes 751, withdrawals 752), task 800, channel 900, dev 1000.
  */
 export interface PlatformModule {
   name: string;

@@ -1,6 +1,6 @@
 import type { Migration } from "./db";
 
-/** Tables shared by several services: accounts, wallets, sessions, channel clients, notices. */
+/** Tables every service shares: accounts, wallets, sessions, and the seeds' bookkeeping. */
 export const coreMigrations: readonly Migration[] = [
   {
     version: 1,
@@ -39,36 +39,26 @@ export const coreMigrations: readonly Migration[] = [
     `,
   },
   {
-    version: 2,
-    name: "channel clients",
-    up: `
-      CREATE TABLE socket_clients (
-        client_id TEXT PRIMARY KEY,
-        system TEXT NOT NULL,
-        system_version TEXT NOT NULL,
-        user_id TEXT REFERENCES users(id),
-        created_at INTEGER NOT NULL
-      );
-    `,
-  },
-  {
-    version: 3,
-    name: "notices",
-    up: `
-      CREATE TABLE notices (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        title TEXT NOT NULL,
-        content TEXT NOT NULL,
-        type INTEGER NOT NULL DEFAULT 1,
-        pinned INTEGER NOT NULL DEFAULT 0,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX notices_updated ON notices(updated_at);
-    `,
-  },
-  {
     version: 4,
     name: "seed bookkeeping",
     up: "CREATE TABLE seeds (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL);",
+  },
+  {
+    // Infinity or a fraction would pass "balance >= 0"; a balance is a whole number of hundredths.
+    version: 5,
+    name: "whole-number balances",
+    rebuildsTables: true,
+    up: `
+      CREATE TABLE wallets_rebuilt (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
+        balance INTEGER NOT NULL DEFAULT 0 CHECK (typeof(balance) = 'integer' AND balance >= 0),
+        last_recharge_time INTEGER
+      );
+      INSERT INTO wallets_rebuilt (id, user_id, balance, last_recharge_time)
+        SELECT id, user_id, balance, last_recharge_time FROM wallets;
+      DROP TABLE wallets;
+      ALTER TABLE wallets_rebuilt RENAME TO wallets;
+    `,
   },
 ];

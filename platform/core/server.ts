@@ -10,24 +10,43 @@ import { coreSeeds, runSeeds } from "./seed";
 import { systemClock, type PlatformClock } from "./clock";
 import type { AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
+import { useValidators } from "./validation";
 import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
 import { passportModule } from "../passport/passport";
-import { noticeModule } from "../notice/notice";
-import { csgoStoreModule } from "../store/csgoStore";
-import { itemImageModule } from "../items/itemImages";
 import { registrationModule } from "../passport/registration";
 import { profileModule } from "../passport/profile";
+import { noticeModule } from "../notice/notice";
 import { walletModule } from "../wallet/wallet";
 import { devModule } from "../dev/devSignIn";
-import { boxModule } from "../boxes/boxes";
+import { itemImageModule } from "../items/itemImages";
+import { csgoStoreModule } from "../store/csgoStore";
 import { boxImageModule } from "../boxes/boxImages";
+import { boxModule } from "../boxes/boxes";
 import { memberAccountModule } from "../members/memberAccount";
 import { memberItemModule } from "../members/memberItems";
-import { DEFAULT_WITHDRAWAL_STEP_MS } from "../withdrawals/withdrawals";
+import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
 
-/** Every service the platform serves, in registration order. New modules are added here. */
-export const platformModules: readonly PlatformModule[] = [passportModule, socketModule, noticeModule, registrationModule, profileModule, walletModule, devModule, csgoStoreModule, itemImageModule, boxImageModule, boxModule, memberAccountModule, memberItemModule];
+/**
+ * Every service the platform serves, in registration order (seeds run in this order too, so the
+ * item catalogue comes before the boxes and warehouses that use it). New modules are added here.
+ */
+export const platformModules: readonly PlatformModule[] = [
+  passportModule,
+  socketModule,
+  noticeModule,
+  registrationModule,
+  profileModule,
+  walletModule,
+  devModule,
+  itemImageModule,
+  csgoStoreModule,
+  boxImageModule,
+  boxModule,
+  memberAccountModule,
+  memberItemModule,
+  withdrawalModule,
+];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */
 const SERVICE_PREFIXES = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"];
@@ -125,6 +144,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     maxAge: 600,
   });
   acceptEmptyJson(app);
+  useValidators(app);
 
   for (const mod of modules) {
     app.register(

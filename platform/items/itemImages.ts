@@ -1,5 +1,6 @@
 import type { PlatformModule } from "../core/module";
 import { encodePng } from "../core/png";
+import { itemMigrations, itemSeeds } from "./schema";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
 import { hashSeed, mulberry32, rarityColor, skinOfIcon, WEAPONS, type Shape, type SkinEntry } from "./csgoCatalogue";
 
@@ -349,10 +350,13 @@ export const pictureFor = pictureCache((path) => {
   return skin ? encodePng(ICON_WIDTH, ICON_HEIGHT, drawItemIcon(skin)) : undefined;
 });
 
+/** The item catalogue: its tables and seed, and the pictures of its items. */
 export const itemImageModule: PlatformModule = {
   name: "itemImages",
   prefix: "/img",
   answers: "status",
+  migrations: itemMigrations,
+  seeds: itemSeeds,
   routes(app) {
     // The client asks for a PNG rendition ("?x-oss-process=image/format,png"); every picture
     // here is a PNG already, so the query is accepted and changes nothing.

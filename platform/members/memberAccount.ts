@@ -2,6 +2,7 @@ import type { PlatformModule } from "../core/module";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf, statusFail } from "../core/http";
+import { memberAccountMigrations } from "./schema";
 
 /** The Steam community host whose trade-offer pages we accept as trade links. */
 export const STEAM_COMMUNITY_HOST = "steamcommunity.com";
@@ -58,21 +59,7 @@ export const memberAccountModule: PlatformModule = {
   name: "csgo-member-account",
   prefix: "/csb",
   answers: "status",
-  migrations: [
-    {
-      version: 750,
-      name: "csgo members",
-      up: `
-        CREATE TABLE csgo_members (
-          user_id TEXT PRIMARY KEY REFERENCES users(id),
-          trade_url TEXT,
-          trade_url_saved_at INTEGER,
-          first_recharge_at INTEGER,
-          first_recharge_box_opened_at INTEGER
-        );
-      `,
-    },
-  ],
+  migrations: memberAccountMigrations,
   routes(app, ctx) {
     const { db, clock } = ctx;
     const guard = sessionGuard(ctx, "status");

@@ -1,5 +1,6 @@
 import type { PlatformModule } from "../core/module";
 import { isoTime, ok } from "../core/http";
+import { noticeMigrations, noticeSeeds } from "./schema";
 
 interface NoticeRow {
   id: number;
@@ -22,6 +23,8 @@ export const noticeModule: PlatformModule = {
   name: "notice",
   prefix: "/opn",
   answers: "code",
+  migrations: noticeMigrations,
+  seeds: noticeSeeds,
   routes(app, { db }) {
     const pageOf = db.prepare(
       "SELECT id, title, content, type, updated_at FROM notices ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?",

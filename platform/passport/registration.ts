@@ -1,8 +1,8 @@
 import type { PlatformModule } from "../core/module";
-import type { Migration } from "../core/db";
 import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { issueSession } from "../core/auth";
 import { fail, ok } from "../core/http";
+import { passportMigrations } from "./schema";
 import { checkSmsCode, CODE_SMS_CODE_EXPIRED, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
 
 export const CODE_UNKNOWN_USER = 1020;
@@ -64,45 +64,12 @@ interface ResetBody {
   valid_code: string;
 }
 
-export const registrationMigrations: readonly Migration[] = [
-  {
-    version: 100,
-    name: "sms codes",
-    up: `
-      CREATE TABLE sms_codes (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        phone TEXT NOT NULL,
-        purpose TEXT NOT NULL CHECK (purpose IN ('reg', 'forget')),
-        code_salt TEXT NOT NULL,
-        code_hash TEXT NOT NULL,
-        sent_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        failed_attempts INTEGER NOT NULL DEFAULT 0,
-        used_at INTEGER
-      );
-      CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, id);
-    `,
-  },
-  {
-    version: 101,
-    name: "referrals",
-    up: `
-      CREATE TABLE referrals (
-        user_id TEXT PRIMARY KEY REFERENCES users(id),
-        referrer_id TEXT NOT NULL REFERENCES users(id),
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX referrals_referrer ON referrals(referrer_id);
-    `,
-  },
-];
-
 /** SMS codes, registration and password reset of the passport service. */
 export const registrationModule: PlatformModule = {
   name: "registration",
   prefix: "/pat",
   answers: "code",
-  migrations: registrationMigrations,
+  migrations: passportMigrations,
   routes(app, { db, clock, auth, exposeSmsCodes }) {
     const inviter = db.prepare("SELECT * FROM users WHERE invite_id = ?");
 

@@ -234,6 +234,19 @@ describe("purchase", () => {
     expect(state()).toEqual(before);
   });
 
+  it("takes a purchase sold back into stock again, so buying and selling back in a loop moves nothing", async () => {
+    const item = catalogue.filter((i) => i.storePrice > 0 && i.storePrice < 5000).sort((a, b) => a.stock - b.stock)[0];
+    setBalance(10_000_000);
+    const before = { balance: balanceOf(demoAccounts[1].phone), ...itemRow(item.id) };
+    for (let round = 0; round < item.stock + 2; round++) {
+      const bought = await callPlatform(t.url, "POST", BUY, { token: poorToken, body: { itemId: item.id } });
+      expect(bought.status).toBe(200);
+      const sold = await callPlatform(t.url, "POST", "/csb/api/steam/Member/sale", { token: poorToken, body: { items: [bought.body.stockItemId] } });
+      expect(sold).toMatchObject({ status: 200, body: { amount: item.storePrice / 100 } });
+    }
+    expect({ balance: balanceOf(demoAccounts[1].phone), ...itemRow(item.id) }).toEqual(before);
+  });
+
   it("rolls the whole purchase back when recording the order fails", async () => {
     const item = affordable();
     setBalance(10_000_000);

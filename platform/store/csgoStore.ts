@@ -3,30 +3,9 @@ import type { PlatformModule } from "../core/module";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf, statusFail } from "../core/http";
 import { CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES, rarityName } from "../items/csgoCatalogue";
-import { csgoMigrations, csgoSeeds } from "../items/csgoSchema";
-
-/** A catalogue row as stored (money in hundredths). */
-export interface ItemRow {
-  id: string;
-  name: string;
-  weapon: string;
-  skin: string;
-  icon: string;
-  type: string;
-  rarity: string;
-  exterior: string;
-  quality: string;
-  store_price: number;
-  recovery_price: number;
-  discount: number;
-  is_hot: number;
-  sales_volume: number;
-  stock: number;
-  in_store: number;
-}
-
-/** The item service prices in dollars; every sum is kept in hundredths until it leaves. */
-export const dollars = (hundredths: number): number => hundredths / 100;
+import { addToInventory, dollars, type ItemRow } from "../items/items";
+import { answerRefusal, Refusal } from "../items/itemRefusal";
+import { debitWallet } from "../wallet/balance";
 
 /** A store offer as the client reads it. */
 export function storeItemRecord(row: ItemRow) {
@@ -160,15 +139,6 @@ function searchSql(q: SearchQuery): { where: string; order: string; params: unkn
   return { where: conditions.join(" AND "), order, params };
 }
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly errMsg: string,
-  ) {
-    super(errMsg);
-  }
-}
-
 function orderNumber(now: number, serial: number): string {
   const stamp = new Date(now).toISOString().replace(/\D/g, "").slice(0, 14);
   return `S${stamp}${String(serial).padStart(6, "0")}`;
@@ -178,8 +148,6 @@ export const csgoStoreModule: PlatformModule = {
   name: "csgoStore",
   prefix: "/csb",
   answers: "status",
-  migrations: csgoMigrations,
-  seeds: csgoSeeds,
   routes(app, ctx) {
     const { db, clock } = ctx;
     const guard = sessionGuard(ctx, "status");
@@ -204,15 +172,9 @@ export const csgoStoreModule: PlatformModule = {
     );
 
     const findItem = db.prepare("SELECT * FROM csgo_items WHERE id = ?");
-    const debit = db.prepare("UPDATE wallets SET balance = balance - ? WHERE user_id = ? AND balance >= ?");
     const takeStock = db.prepare(
       "UPDATE csgo_items SET stock = stock - 1, sales_volume = sales_volume + 1 WHERE id = ? AND stock > 0",
     );
-    const addToInventory = db.prepare(`
-      INSERT INTO csgo_inventory (id, user_id, item_id, source, source_ref, store_buy, store_price, recovery_price,
-        created_at, updated_at)
-      VALUES (?, ?, ?, 'store', ?, 1, ?, ?, ?, ?)
-    `);
     const orderNoTaken = db.prepare("SELECT 1 FROM csgo_buy_orders WHERE order_no = ?");
     const addOrder = db.prepare(
       "INSERT INTO csgo_buy_orders (id, order_no, user_id, item_id, inventory_id, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
@@ -225,14 +187,13 @@ export const csgoStoreModule: PlatformModule = {
       if (item.store_price <= 0) throw new Refusal(400, "该商品暂无定价");
       if (item.stock <= 0) throw new Refusal(409, "该商品已售罄");
       const price = item.store_price;
-      if (debit.run(price, userId, price).changes !== 1) throw new Refusal(400, "余额不足，请充值");
+      if (!debitWallet(db, userId, price)) throw new Refusal(400, "余额不足，请充值");
       if (takeStock.run(itemId).changes !== 1) throw new Refusal(409, "该商品已售罄");
       const now = clock.now();
       const orderId = newRecordId();
       let orderNo = orderNumber(now, randomInt(1_000_000));
       while (orderNoTaken.get(orderNo)) orderNo = orderNumber(now, randomInt(1_000_000));
-      const stockItemId = newRecordId();
-      addToInventory.run(stockItemId, userId, itemId, orderId, price, item.recovery_price, now, now);
+      const stockItemId = addToInventory(db, now, { userId, item, source: "store", sourceRef: orderId, storePrice: price });
       addOrder.run(orderId, orderNo, userId, itemId, stockItemId, price, now);
       return { orderNo, stockItemId, itemId, name: item.name, storePrice: dollars(price), createTime: now };
     });
@@ -244,8 +205,7 @@ export const csgoStoreModule: PlatformModule = {
         try {
           return buy(sessionOf(request).user.id, request.body.itemId);
         } catch (err) {
-          if (err instanceof Refusal) return statusFail(reply, err.status, err.errMsg);
-          throw err;
+          return answerRefusal(reply, err);
         }
       },
     );

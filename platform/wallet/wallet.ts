@@ -1,17 +1,13 @@
 import type { PlatformModule } from "../core/module";
-import type { Db, Migration } from "../core/db";
-import type { Seed } from "../core/seed";
-import { demoAccounts } from "../core/seed";
+import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
-import { findUserByPhone, findWalletByUser, type WalletRow } from "../core/accounts";
+import { findWalletByUser, type WalletRow } from "../core/accounts";
 import { hashToken, newToken } from "../core/auth";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
+import { poolAmount } from "./balance";
+import { walletMigrations, walletSeeds } from "./schema";
 
 export const CODE_WALLET_NOT_FOUND = 1201;
-
-/** The fund pool that holds the user's vouchers; voucher boxes are paid from it. */
-export const VOUCHER_POOL_ID = "eeeeeeeeeeeeeeeeeeeeee01";
-export const BONUS_POOL_ID = "eeeeeeeeeeeeeeeeeeeeee02";
 
 /** Yuan per dollar, for showing what a recharge costs in yuan. */
 export const CNY_PER_USD = 7.2;
@@ -20,75 +16,6 @@ export const WALLET_CURRENCY = "USD";
 export const LOCK_TOKEN_TTL_MS = 2 * 60 * 1000;
 
 const ID_PATTERN = "^[0-9a-f]{24}$";
-
-export const walletMigrations: readonly Migration[] = [
-  {
-    version: 200,
-    name: "fund pools",
-    up: `
-      CREATE TABLE funds_pools (id TEXT PRIMARY KEY, name TEXT NOT NULL);
-      CREATE TABLE funds_pool_amounts (
-        wallet_id TEXT NOT NULL REFERENCES wallets(id),
-        pool_id TEXT NOT NULL REFERENCES funds_pools(id),
-        amount INTEGER NOT NULL DEFAULT 0 CHECK (amount >= 0),
-        PRIMARY KEY (wallet_id, pool_id)
-      );
-    `,
-  },
-  {
-    version: 201,
-    name: "lock tokens",
-    up: `
-      CREATE TABLE wallet_lock_tokens (
-        token_hash TEXT PRIMARY KEY,
-        user_id TEXT NOT NULL REFERENCES users(id),
-        key INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER
-      );
-      CREATE INDEX wallet_lock_tokens_user ON wallet_lock_tokens(user_id);
-    `,
-  },
-];
-
-export const walletSeeds: readonly Seed[] = [
-  {
-    name: "wallet.fund-pools",
-    run(db) {
-      if (db.prepare("SELECT 1 FROM funds_pools LIMIT 1").get()) return;
-      const pool = db.prepare("INSERT INTO funds_pools (id, name) VALUES (?, ?)");
-      pool.run(VOUCHER_POOL_ID, "代金券");
-      pool.run(BONUS_POOL_ID, "活动奖金");
-      // The recharged demo account holds vouchers from its past recharge; the new one holds none.
-      const user = findUserByPhone(db, demoAccounts[0].phone);
-      const wallet = user && findWalletByUser(db, user.id);
-      if (wallet) adjustPoolAmount(db, wallet.id, VOUCHER_POOL_ID, 1500);
-    },
-  },
-];
-
-/**
- * Moves a wallet's amount in one fund pool by `delta` hundredths (negative to spend).
- * Throws when it would go below zero; call inside the change's transaction.
- */
-export function adjustPoolAmount(db: Db, walletId: string, poolId: string, delta: number): number {
-  if (!Number.isInteger(delta)) throw new Error(`pool amounts are whole hundredths, got ${delta}`);
-  // An upsert would check the bare delta against amount >= 0, so spending needs an update.
-  const updated = db
-    .prepare("UPDATE funds_pool_amounts SET amount = amount + ? WHERE wallet_id = ? AND pool_id = ?")
-    .run(delta, walletId, poolId);
-  if (updated.changes === 0) {
-    db.prepare("INSERT INTO funds_pool_amounts (wallet_id, pool_id, amount) VALUES (?, ?, ?)").run(walletId, poolId, delta);
-  }
-  return poolAmount(db, walletId, poolId);
-}
-
-export function poolAmount(db: Db, walletId: string, poolId: string): number {
-  const row = db.prepare("SELECT amount FROM funds_pool_amounts WHERE wallet_id = ? AND pool_id = ?").get(walletId, poolId) as
-    | { amount: number }
-    | undefined;
-  return row?.amount ?? 0;
-}
 
 /**
  * Spends a lock token handed out by "/token_lock": true once, for its own user and key, before it

@@ -2,7 +2,13 @@ import { randomInt } from "node:crypto";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import type { PushApi } from "../channel/socket";
-import { newRecordId } from "../core/accounts";
+import type { PlatformModule } from "../core/module";
+import { findWalletByUser, newRecordId } from "../core/accounts";
+import { sessionGuard, sessionOf } from "../core/http";
+import { isAscending, itemIdsBody, memberPageQuery, usableItem, type MemberPageQuery } from "../items/items";
+import { answerRefusal, Refusal } from "../items/itemRefusal";
+import { tradeUrlOf } from "../members/memberAccount";
+import { withdrawalMigrations } from "./schema";
 
 /**
  * Withdrawals to Steam. We have no trading bot, so a withdrawal walks through the trade statuses
@@ -60,29 +66,6 @@ interface WithdrawalRow {
   rarity: string;
   exterior: string;
 }
-
-export const withdrawalMigration = {
-  version: 752,
-  name: "withdrawals",
-  up: `
-    CREATE TABLE csgo_withdrawals (
-      id TEXT PRIMARY KEY,
-      user_id TEXT NOT NULL REFERENCES users(id),
-      inventory_id TEXT NOT NULL REFERENCES csgo_inventory(id),
-      trade_url TEXT NOT NULL,
-      status TEXT NOT NULL,
-      child_status TEXT NOT NULL,
-      offer_id TEXT,
-      step INTEGER NOT NULL DEFAULT 0,
-      step_ms INTEGER NOT NULL CHECK (step_ms > 0),
-      next_step_at INTEGER,
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
-    );
-    CREATE INDEX csgo_withdrawals_user ON csgo_withdrawals(user_id, created_at);
-    CREATE INDEX csgo_withdrawals_due ON csgo_withdrawals(next_step_at) WHERE next_step_at IS NOT NULL;
-  `,
-};
 
 const SELECT_RECORD = `
   SELECT w.*, i.item_id, c.name, c.icon, c.rarity, c.exterior
@@ -218,3 +201,84 @@ export function advanceWithdrawals({ db, clock, push }: WithdrawalDeps): number 
     if (record) pushWithdrawal(push, userId, record);
   }
 }
+
+/** Get-back refused: no trade link saved. */
+export const CODE_NO_TRADE_URL = 11000;
+/** Get-back refused: the user has never recharged. */
+export const CODE_NO_RECHARGE = 11001;
+
+/** How often the ticker looks for withdrawal steps that have come due. */
+const WITHDRAWAL_TICK_MS = 250;
+
+const historyQuery = {
+  type: "object",
+  properties: { ...memberPageQuery, status: { type: "string", enum: WITHDRAWAL_STATUSES } },
+} as const;
+
+/** Getting items back to Steam: the request, the history, and the ticker that moves them. */
+export const withdrawalModule: PlatformModule = {
+  name: "csgoWithdrawals",
+  prefix: "/csb",
+  answers: "status",
+  migrations: withdrawalMigrations,
+  routes(app, ctx) {
+    const { db, clock, push } = ctx;
+    const stepMs = ctx.withdrawalStepMs;
+    const guard = sessionGuard(ctx, "status");
+
+    const stopTicker = clock.every(WITHDRAWAL_TICK_MS, () => {
+      try {
+        if (db.open) advanceWithdrawals(ctx);
+      } catch (err) {
+        app.log.error(err);
+      }
+    });
+    app.addHook("preClose", async () => stopTicker());
+
+    const lock = db.prepare(
+      "UPDATE csgo_inventory SET is_lock = 1, lock_type = 'get_back', updated_at = ? WHERE id = ? AND state = 'held' AND is_lock = 0",
+    );
+
+    const getBack = db.transaction((userId: string, ids: readonly string[]) => {
+      if (findWalletByUser(db, userId)?.last_recharge_time == null) {
+        throw new Refusal(400, "完成首次充值后即可取回饰品", CODE_NO_RECHARGE);
+      }
+      const tradeUrl = tradeUrlOf(db, userId);
+      if (!tradeUrl) throw new Refusal(400, "请前往‘个人中心-账户中心-保存您的交易URL’设置交易链接", CODE_NO_TRADE_URL);
+      const now = clock.now();
+      return ids.map((id) => {
+        usableItem(db, userId, id);
+        if (lock.run(now, id).changes !== 1) throw new Refusal(409, "该物品已被锁定，若有延迟，请手动刷新");
+        return createWithdrawal(db, now, stepMs, { userId, inventoryId: id, tradeUrl });
+      });
+    });
+
+    app.post<{ Body: { items: string[] } }>(
+      "/api/steam/Member/getBack",
+      { preHandler: guard, schema: { body: itemIdsBody } },
+      async (request, reply) => {
+        const userId = sessionOf(request).user.id;
+        let ids: string[];
+        try {
+          ids = getBack(userId, request.body.items);
+        } catch (err) {
+          return answerRefusal(reply, err);
+        }
+        const records = ids.map((id) => findWithdrawal(db, id)).filter((r): r is WithdrawalRecord => r !== undefined);
+        for (const record of records) pushWithdrawal(push, userId, record);
+        return records;
+      },
+    );
+
+    app.get<{ Querystring: MemberPageQuery & { status?: string } }>(
+      "/api/steam/ItemGetOrder/history",
+      { preHandler: guard, schema: { querystring: historyQuery } },
+      async (request) => {
+        const userId = sessionOf(request).user.id;
+        const { pageNo, pageSize, status } = request.query;
+        const page = withdrawalPage(db, userId, { status, ascending: isAscending(request.query.orderAsc), pageNo, pageSize });
+        return { ...page, pageNo, pageSize };
+      },
+    );
+  },
+};

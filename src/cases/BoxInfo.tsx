@@ -7,6 +7,7 @@ import freeTip from "../assets/cases/free_tip.svg";
 import tagHot from "../assets/cases/tag_hot.svg";
 import tagSale from "../assets/cases/tag_sale.svg";
 import openingSoundUrl from "../assets/sounds/opening.wav";
+import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { BackButton } from "../ui/BackButton";
 import { RechargePrompt } from "../ui/RechargePrompt";
 import { BoxOpenStore, openCountOptions } from "./boxOpenStore";
@@ -40,14 +41,16 @@ export const BoxInfo = observer(function BoxInfo() {
     });
   });
 
-  // First show loads; a new id clears the reels first; shown again from the cache resets and reloads.
+  // First show loads; another box starts from a clean screen; shown again from the cache resets and reloads.
   const shownFor = useRef<string | undefined | null>(null);
+  const scrollRef = useRef<ScrollWrapperHandle>(null);
   useEffect(() => {
     if (shownFor.current === null) void store.getBoxInfo(boxId);
-    else if (shownFor.current !== boxId) {
-      store.machine.reset();
-      void store.getBoxInfo(boxId);
-    } else store.resetAndReload(boxId);
+    else {
+      if (shownFor.current !== boxId) store.changeBox(boxId);
+      else store.resetAndReload(boxId);
+      scrollRef.current?.scroller.scrollTo(0, 0);
+    }
     shownFor.current = boxId;
     return () => store.leave();
   }, [boxId, store]);
@@ -57,52 +60,54 @@ export const BoxInfo = observer(function BoxInfo() {
   return (
     <div className="box-screen">
       <BackButton />
-      <section className="box-stage" aria-label="开箱区域">
-        {machine.isFirstInit ? (
-          <div className="box-hero">
-            <img className="box-hero__light" src={boxLight} alt="" />
-            <div className="box-hero__box" style={box.$imgUrl ? { backgroundImage: box.$imgUrl } : undefined}>
-              <i className="box-hero__item" style={box.$itemIconUrl ? { backgroundImage: box.$itemIconUrl } : undefined} />
+      <ScrollWrapper wrapper="box-screen__scroll" ref={scrollRef}>
+        <section className="box-stage" aria-label="开箱区域">
+          {machine.isFirstInit ? (
+            <div className="box-hero">
+              <img className="box-hero__light" src={boxLight} alt="" />
+              <div className="box-hero__box" style={box.$imgUrl ? { backgroundImage: box.$imgUrl } : undefined}>
+                <i className="box-hero__item" style={box.$itemIconUrl ? { backgroundImage: box.$itemIconUrl } : undefined} />
+              </div>
+              {box.$tips && <img className="box-hero__tag" src={box.$tips === "sale" ? tagSale : tagHot} alt={box.$tips === "sale" ? "折扣" : "热门"} />}
+              <h1 className="box-hero__name">{box.name ?? "\u00a0"}</h1>
             </div>
-            {box.$tips && <img className="box-hero__tag" src={box.$tips === "sale" ? tagSale : tagHot} alt={box.$tips === "sale" ? "折扣" : "热门"} />}
-            <h1 className="box-hero__name">{box.name ?? "\u00a0"}</h1>
-          </div>
-        ) : (
-          <Reels machine={machine} freeTip={freeTip} />
-        )}
-      </section>
+          ) : (
+            <Reels machine={machine} freeTip={freeTip} />
+          )}
+        </section>
 
-      <div className="box-open">
-        {store.isStartOpen ? (
-          <button type="button" className="box-open__button box-open__button--busy" disabled>
-            正在开启...
-          </button>
-        ) : (
-          openCountOptions.map((option, i) => {
-            const state = store.optionState(option);
-            return (
-              <button
-                key={option.value}
-                type="button"
-                className={`box-open__button ${buttonStyles[i]}`}
-                disabled={state.disabled}
-                onClick={() => void store.handleOpen(option.value, option.countValue)}
-              >
-                {state.text}
-              </button>
-            );
-          })
-        )}
-      </div>
-
-      <section className="box-items" aria-label="物品列表">
-        <h2 className="box-items__title">物品列表</h2>
-        <div className="box-items__grid">
-          {store.weaponList.map((item, i) => (
-            <WeaponCard key={`${String(item._id ?? item.name)}-${i}`} item={item} hidePrice />
-          ))}
+        <div className="box-open">
+          {store.isStartOpen ? (
+            <button type="button" className="box-open__button box-open__button--busy" disabled>
+              正在开启...
+            </button>
+          ) : (
+            openCountOptions.map((option, i) => {
+              const state = store.optionState(option);
+              return (
+                <button
+                  key={option.value}
+                  type="button"
+                  className={`box-open__button ${buttonStyles[i]}`}
+                  disabled={state.disabled}
+                  onClick={() => void store.handleOpen(option.value, option.countValue)}
+                >
+                  {state.text}
+                </button>
+              );
+            })
+          )}
         </div>
-      </section>
+
+        <section className="box-items" aria-label="物品列表">
+          <h2 className="box-items__title">物品列表</h2>
+          <div className="box-items__grid">
+            {store.weaponList.map((item, i) => (
+              <WeaponCard key={`${String(item._id ?? item.name)}-${i}`} item={item} hidePrice />
+            ))}
+          </div>
+        </section>
+      </ScrollWrapper>
 
       <BoxResultDialog store={store} />
       <RechargePrompt visible={store.showRechargePrompt} onClose={() => store.setRechargePrompt(false)} />

@@ -111,6 +111,8 @@ export class BoxOpenStore {
   private boxId: string | undefined;
   private loadTimer: unknown = undefined;
   private walletStale = false;
+  /** Counts the times the screen was left, so an answer can tell it arrived after its visit. */
+  private visit = 0;
 
   constructor(private readonly deps: BoxOpenDeps) {
     this.machine = new ReelMachine({
@@ -120,9 +122,9 @@ export class BoxOpenStore {
       sound: deps.sound,
       onEnd: () => this.finishOpen(),
     });
-    makeAutoObservable<BoxOpenStore, "deps" | "boxId" | "loadTimer" | "walletStale">(
+    makeAutoObservable<BoxOpenStore, "deps" | "boxId" | "loadTimer" | "walletStale" | "visit">(
       this,
-      { deps: false, machine: false, boxId: false, loadTimer: false, walletStale: false, boxInfo: observableRef, weaponList: observableRef },
+      { deps: false, machine: false, boxId: false, loadTimer: false, walletStale: false, visit: false, boxInfo: observableRef, weaponList: observableRef },
       { autoBind: true },
     );
   }
@@ -178,12 +180,22 @@ export class BoxOpenStore {
     }
     this.isStartOpen = true;
     this.machine.setCount(value);
+    const visit = this.visit;
     // The answer is the list of won items itself.
     const res = await deps.apiClient.request("$csgo_openBox", "POST", {
       _id: this.boxId,
       quantity: value || 1,
       $hideError: true,
     });
+    if (visit !== this.visit) {
+      // Left before the answer: no reels or sound on a hidden screen. The platform has charged
+      // and put the winnings in the inventory, so the balance is still brought up to date.
+      runInAction(() => {
+        this.isStartOpen = false;
+      });
+      deps.refreshWalletInfo();
+      return;
+    }
     const list: WonItem[] = isItemOk(res) && Array.isArray(res) ? [...(res as unknown as WonItem[])] : [];
     if (list.length === 0) {
       if (res && typeof res.errMsg === "string" && res.errMsg) deps.toast.fail(res.errMsg);
@@ -252,29 +264,39 @@ export class BoxOpenStore {
     this.showRechargePrompt = show;
   }
 
-  /** Leaving the screen: the sound stops and the reel timers are cancelled. */
+  /** Leaving the screen: the sound stops, the reel timers are cancelled and a pending open is let go. */
   leave() {
+    this.visit += 1;
     this.machine.halt();
     this.refreshStaleWallet();
     if (this.loadTimer !== undefined) this.deps.clock.clearTimeout(this.loadTimer);
     this.loadTimer = undefined;
   }
 
-  /** Shown again from the route cache: back to a clean screen, then the box again a moment later. */
-  resetAndReload(boxId: string | undefined) {
+  /** Back to a clean screen: no box, no reels, no items, no result, no open under way. */
+  private clear() {
     this.leave();
     this.machine.reset();
-    this.machine.setWeaponList([]);
-    this.machine.initMachine();
     this.boxInfo = { hasStock: true };
     this.weaponList = [];
     this.isStartOpen = false;
     this.isSalePending = false;
     this.isShowResult = false;
     this.showRechargePrompt = false;
+  }
+
+  /** Shown again from the route cache: back to a clean screen, then the box again a moment later. */
+  resetAndReload(boxId: string | undefined) {
+    this.clear();
     this.loadTimer = this.deps.clock.setTimeout(() => {
       this.loadTimer = undefined;
       void this.getBoxInfo(boxId);
     }, 1);
+  }
+
+  /** The kept screen shows another box: it starts clean, as on a first showing, with that box only. */
+  changeBox(boxId: string | undefined) {
+    this.clear();
+    void this.getBoxInfo(boxId);
   }
 }

@@ -18,9 +18,13 @@ export const ConsentDialog = observer(function ConsentDialog() {
   const { consentStore: consent } = useStores();
   const navigate = useNavigate();
   const [agreed, setAgreed] = useState(false);
+  // Left for a policy screen: the dialog goes at once. A closing animation would wait in the
+  // hidden frame and play when the user comes back.
+  const [leftForPolicy, setLeftForPolicy] = useState(false);
 
   const openPolicy = (path: string) => (event: MouseEvent) => {
     event.preventDefault();
+    setLeftForPolicy(true);
     consent.hide();
     void navigate(path);
   };
@@ -34,6 +38,7 @@ export const ConsentDialog = observer(function ConsentDialog() {
     consent.hide();
   };
 
+  if (leftForPolicy) return null;
   return (
     <CenterPopup
       visible={consent.visible}

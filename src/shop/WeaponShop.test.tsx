@@ -6,6 +6,7 @@ import { RegistryContext } from "../app/context";
 import { systemClock } from "../shell/clock";
 import { createFirstScreen, type FirstScreen } from "../shell/firstScreen";
 import { createServiceConfig } from "../shell/serviceConfig";
+import type { RecordingToaster } from "../shell/toast";
 import { defaultSettings } from "../shell/settings";
 import { testRegistry } from "../testing/registry";
 import type { StoreItem } from "./shopStore";
@@ -209,5 +210,24 @@ describe("the store screen", () => {
     await noDialog();
     if (landsOn) expect(await screen.findByText(landsOn)).toBeTruthy();
     else expect(screen.getByText("AWP")).toBeTruthy();
+  });
+
+  it("a purchase that gets no answer keeps the confirmation for another try and says nothing about the balance", async () => {
+    const { registry, buys } = setup([{ _id: "awp", name: "AWP", storePrice: 10 }], () => {
+      throw new TypeError("Failed to fetch");
+    });
+    act(() => {
+      registry.stores.appStore.setAuth(true);
+      registry.stores.accountStore.setWalletInfo({ balance: 100000 });
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "立即购买" }));
+    fireEvent.click(screen.getByRole("button", { name: "确认购买" }));
+    const toast = registry.services.toast as RecordingToaster;
+    await waitFor(() => expect(toast.shown.map((t) => t.text)).toEqual(["网络链接错误"]));
+    await waitFor(() => expect(screen.getByRole("button", { name: "确认购买" }).hasAttribute("disabled")).toBe(false));
+    expect(shownTitles()).toEqual(["购买饰品"]);
+    expect(screen.queryByText("余额不足，请充值")).toBeNull();
+    expect(screen.queryByRole("button", { name: "立即充值" })).toBeNull();
+    expect(buys).toHaveLength(1);
   });
 });

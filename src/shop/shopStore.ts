@@ -191,6 +191,7 @@ export class ShopStore {
   /**
    * Buys one item for balance. Signed out: off to sign-in, no report. A balance below the price is
    * refused here without a request; otherwise the platform decides and the wallet is refreshed.
+   * Without an answer there is no report.
    */
   async buyStoreItem(item: StoreItem, report: PayReport): Promise<void> {
     if (!this.deps.appStore.isAuth) {
@@ -209,6 +210,8 @@ export class ShopStore {
       this.buying = false;
     });
     void this.deps.accountStore.refreshWalletInfo();
+    // No answer says nothing about the balance: the pipeline's toast tells, the confirmation stays.
+    if (!res) return;
     if (isItemOk(res)) report("success", res);
     else report("fail", res);
   }

@@ -6,7 +6,7 @@ import { buildCatalogue } from "./csgoCatalogue";
  * Tables of the item service (versions 700-799). Money is in hundredths of a dollar; the
  * service answers in dollars. Later steps of the service take the next free versions.
  */
-export const csgoMigrations: readonly Migration[] = [
+export const itemMigrations: readonly Migration[] = [
   {
     version: 700,
     name: "item catalogue",
@@ -76,7 +76,7 @@ export const csgoMigrations: readonly Migration[] = [
   },
 ];
 
-export const csgoSeeds: readonly Seed[] = [
+export const itemSeeds: readonly Seed[] = [
   {
     name: "csgo.catalogue",
     run(db) {

@@ -1,0 +1,124 @@
+import { statement, type Db } from "../core/db";
+import { newRecordId } from "../core/accounts";
+import { Refusal } from "./itemRefusal";
+
+/** What the parts of the item service share: an item's row, its money, and the user's inventory. */
+
+/** A catalogue row as stored (money in hundredths). */
+export interface ItemRow {
+  id: string;
+  name: string;
+  weapon: string;
+  skin: string;
+  icon: string;
+  type: string;
+  rarity: string;
+  exterior: string;
+  quality: string;
+  store_price: number;
+  recovery_price: number;
+  discount: number;
+  is_hot: number;
+  sales_volume: number;
+  stock: number;
+  in_store: number;
+}
+
+/** The item service prices in dollars; every sum is kept in hundredths until it leaves. */
+export const dollars = (hundredths: number): number => hundredths / 100;
+
+/** Where an inventory item came from; a store purchase sells back under its own rule. */
+export type InventorySource = "box" | "store";
+
+export interface NewInventoryItem {
+  userId: string;
+  item: Pick<ItemRow, "id" | "store_price" | "recovery_price">;
+  source: InventorySource;
+  /** the opening or order that brought it */
+  sourceRef?: string | null;
+  /** what the user paid, for a store purchase; the item's store price otherwise */
+  storePrice?: number;
+}
+
+/**
+ * Puts one item into a user's inventory with the prices of this moment, and returns its
+ * inventory id. Call inside the change's transaction.
+ */
+export function addToInventory(db: Db, now: number, entry: NewInventoryItem): string {
+  const id = newRecordId();
+  statement(
+    db,
+    `INSERT INTO csgo_inventory (id, user_id, item_id, source, source_ref, store_buy, store_price, recovery_price,
+       created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    entry.userId,
+    entry.item.id,
+    entry.source,
+    entry.sourceRef ?? null,
+    entry.source === "store" ? 1 : 0,
+    entry.storePrice ?? entry.item.store_price,
+    entry.item.recovery_price,
+    now,
+    now,
+  );
+  return id;
+}
+
+/** One item a user holds or held. */
+export interface InventoryRow {
+  id: string;
+  user_id: string;
+  item_id: string;
+  source: string;
+  store_buy: number;
+  store_price: number;
+  recovery_price: number;
+  state: string;
+  is_lock: number;
+  lock_type: string | null;
+  created_at: number;
+}
+
+/** The caller's item, still in the warehouse and free to act on; refuses otherwise. */
+export function usableItem(db: Db, userId: string, id: string): InventoryRow {
+  const row = statement(db, "SELECT * FROM csgo_inventory WHERE id = ? AND user_id = ?").get(id, userId) as InventoryRow | undefined;
+  if (!row) throw new Refusal(404, "物品不存在");
+  if (row.state !== "held") throw new Refusal(409, "该物品已出售或已取回");
+  if (row.is_lock === 1) throw new Refusal(409, "该物品已被锁定，若有延迟，请手动刷新");
+  return row;
+}
+
+/** The member lists' paging: pages from 1, by creation time, either way round. */
+export const orderAsc = { type: "string", enum: ["0", "1", "false", "true"], default: "0" } as const;
+export const isAscending = (value: string) => value === "1" || value === "true";
+
+export const memberPageQuery = {
+  pageNo: { type: "integer", minimum: 1, default: 1 },
+  pageSize: { type: "integer", minimum: 1, maximum: 100, default: 20 },
+  orderBy: { type: "string", enum: ["createTime"], default: "createTime" },
+  orderAsc,
+} as const;
+
+export interface MemberPageQuery {
+  pageNo: number;
+  pageSize: number;
+  orderAsc: string;
+}
+
+/** The inventory ids a sale or a get-back acts on. */
+export const itemIdsBody = {
+  type: "object",
+  required: ["items"],
+  properties: {
+    items: {
+      type: "array",
+      minItems: 1,
+      maxItems: 100,
+      uniqueItems: true,
+      items: { type: "string", pattern: "^[0-9a-f]{24}$" },
+    },
+  },
+} as const;
+

@@ -1,0 +1,35 @@
+import type { Migration } from "../core/db";
+
+/** Tables of the passport service (versions 100-199); accounts and sessions are the core's. */
+export const passportMigrations: readonly Migration[] = [
+  {
+    version: 100,
+    name: "sms codes",
+    up: `
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('reg', 'forget')),
+        code_salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used_at INTEGER
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, id);
+    `,
+  },
+  {
+    version: 101,
+    name: "referrals",
+    up: `
+      CREATE TABLE referrals (
+        user_id TEXT PRIMARY KEY REFERENCES users(id),
+        referrer_id TEXT NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX referrals_referrer ON referrals(referrer_id);
+    `,
+  },
+];
