@@ -5,9 +5,12 @@ import { util } from "../shell/util";
 import {
   DEFAULT_EXTERIOR,
   DEFAULT_RARITY,
+  discountFactor,
   exteriorNameMap,
   formatImgUrlByCsgo,
+  isOnSale,
   rarityRecordMap,
+  saleTag,
   type SortOrder,
 } from "../items/itemVocabulary";
 import { paths } from "../app/paths";
@@ -89,10 +92,9 @@ export function formatStoreItem(item: StoreItem, itemImageBaseUrl: string): Stor
   item.$rarityBgClass = rarityRecordMap.get(item.$rarity)?.bgClass ?? "";
   item.$exteriorText = exteriorNameMap.get(item.$exterior) ?? "";
   item.$imgUrl = formatImgUrlByCsgo(item.icon, "bg", itemImageBaseUrl);
-  const discount = Number(item.discount);
-  const onSale = discount > 0 && discount < 10;
-  item.$tips = onSale ? "sale" : item.isHot ? "hot" : undefined;
-  if (onSale) item.$oldPrice = (Number(item.storePrice) / (discount / 10)).toFixed(2);
+  item.$tips = saleTag(item.discount, item.isHot);
+  // the store price is the one charged: before the discount it was that much higher
+  if (isOnSale(item.discount)) item.$oldPrice = (Number(item.storePrice) / discountFactor(item.discount)).toFixed(2);
   return item;
 }
 
