@@ -90,8 +90,8 @@ export const WeaponShop = observer(function WeaponShop() {
     if (firstShown.current) return;
     firstShown.current = true;
     void shopStore.ensureFirstPage().then(() => {
-      // a failed first search shows no content to wait for
-      if (!shopStore.loaded) firstScreen.markShown();
+      // an empty or failed first search shows no pictures to wait for
+      if (shopStore.shopList.items.length === 0) firstScreen.markShown();
     });
   }, [shopStore, firstScreen]);
 
