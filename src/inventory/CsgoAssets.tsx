@@ -28,7 +28,7 @@ export const CsgoAssets = observer(function CsgoAssets() {
         itemImageBaseUrl: config.itemImageBaseUrl,
         notifi: csgoNotifiStore,
         account: accountStore,
-        tradePushes: socketStore,
+        channel: socketStore,
         openWindow: (url) => shell.openWindow(url),
       }),
   );
@@ -87,15 +87,15 @@ export const CsgoAssets = observer(function CsgoAssets() {
         </div>
       </ScrollWrapper>
 
-      <SaleConfirmDialog store={store} />
-      <RequestErrorDialog store={store} />
-      <BindSteamDialog visible={store.showBindSteamUrlError} onClose={() => store.setBindSteamUrlError(false)} />
-      <RechargePrompt visible={store.showRechargeError} onClose={() => store.setRechargeError(false)} />
+      <SaleConfirmDialog store={store.actions} />
+      <RequestErrorDialog store={store.actions} />
+      <BindSteamDialog visible={store.actions.showBindSteamUrlError} onClose={() => store.actions.setBindSteamUrlError(false)} />
+      <RechargePrompt visible={store.actions.showRechargeError} onClose={() => store.actions.setRechargeError(false)} />
     </div>
   );
 });
 
 function TabContent({ store, tab }: { store: CsgoAssetsStore; tab: MenuType }) {
-  if (tab === "depot") return <DepotGrid store={store} />;
-  return tab === "pending" ? <PendingTable store={store} /> : <HistoryTable store={store} />;
+  if (tab === "depot") return <DepotGrid warehouse={store.warehouse} actions={store.actions} />;
+  return tab === "pending" ? <PendingTable store={store.withdrawals} /> : <HistoryTable store={store.withdrawals} />;
 }
