@@ -73,6 +73,26 @@ describe("the paged list", () => {
     expect([shown, list.total, list.pageCount]).toEqual([[["a"]], undefined, 0]);
   });
 
+  it("adds later pages below a pull-up list, asks for no page past the last, and starts again at page 1", async () => {
+    const pages: Record<number, string[]> = { 1: ["a", "b"], 2: ["c", "d"], 3: ["e"] };
+    const asked: number[] = [];
+    const list = new PagedList<string>({
+      pageSize: 2,
+      append: true,
+      fetchPage: async (page) => {
+        asked.push(page);
+        return { items: pages[page] ?? [], total: 5 };
+      },
+    });
+    await list.load(1);
+    const [second, meanwhile] = [list.loadMore(), list.loadMore()];
+    expect([await second, await meanwhile]).toEqual([true, false]);
+    await list.loadMore();
+    expect([list.items, list.hasMore, await list.loadMore()]).toEqual([["a", "b", "c", "d", "e"], false, false]);
+    await list.load(1);
+    expect([list.items, asked]).toEqual([["a", "b"], [1, 2, 3, 1]]);
+  });
+
   it.each([
     [45, 45],
     ["45", 45],

@@ -6,7 +6,10 @@ export interface Page<T> {
   total?: number;
 }
 
-/** Fetches one page (counted from 1); nothing when the request failed (the pipeline has said why). */
+/**
+ * Fetches one page, counted from 1 (a service that counts from 0 is asked for page - 1); nothing
+ * when the request failed (the pipeline has said why).
+ */
 export type FetchPage<T> = (page: number, pageSize: number) => Promise<Page<T> | undefined>;
 
 export interface PagedListOptions<T> {
@@ -16,6 +19,8 @@ export interface PagedListOptions<T> {
   loadingAtStart?: boolean;
   /** Runs after a page was shown, inside the same action. */
   onShown?: (items: T[]) => void;
+  /** Pages after the first are added below the ones shown (pull-up lists) instead of replacing them. */
+  append?: boolean;
 }
 
 /**
@@ -28,6 +33,8 @@ export interface PagedListOptions<T> {
  * - `items`, `total` (nothing when the service gave none), `pageCount` (ceil(total / pageSize), 0
  *   without a total); `loading` while the latest load is out; `loaded` once any load has finished,
  *   well or not, so an empty list then means "nothing there" rather than "not here yet".
+ * - With `append`, a page after the first adds to `items` and `loadMore()` asks for the next one
+ *   while there is one (`hasMore`) and nothing is out; page 1 starts the list again.
  * - `isCurrent()` hands out the guard for a follow-up request of the page shown (it stays true
  *   until the next load starts); `update(fn)` changes the page in place inside an action.
  */
@@ -51,6 +58,11 @@ export class PagedList<T> {
     return this.total === undefined ? 0 : Math.ceil(this.total / this.pageSize);
   }
 
+  /** A later page exists. */
+  get hasMore(): boolean {
+    return this.page < this.pageCount;
+  }
+
   /** Goes to `page` (and `pageSize`, when given) and fetches it. */
   async load(page: number = this.page, pageSize: number = this.pageSize): Promise<boolean> {
     const seq = ++this.seq;
@@ -63,11 +75,17 @@ export class PagedList<T> {
       this.loading = false;
       this.loaded = true;
       if (!answer) return false;
-      this.items = answer.items;
+      this.items = this.options.append && page > 1 ? [...this.items, ...answer.items] : answer.items;
       this.total = answer.total;
       this.options.onShown?.(this.items);
       return true;
     });
+  }
+
+  /** The next page of a pull-up list; nothing while a load is out or when the last page is shown. */
+  loadMore(): Promise<boolean> {
+    if (this.loading || !this.hasMore) return Promise.resolve(false);
+    return this.load(this.page + 1);
   }
 
   /** Fetches the page shown again. */
