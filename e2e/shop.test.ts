@@ -139,6 +139,29 @@ describe("the store in the browser", () => {
     await screenshot(page, "shop-empty");
   });
 
+  it("a failed first search shows the empty store, and a sort then loads the items", async () => {
+    const s = await startStack();
+    stacks.push(s);
+    s.platform.db.prepare("UPDATE notices SET pinned = 0").run();
+    const { page, context } = s.phone;
+    await seedStorage(context, { agreementStatus: "ok" });
+    let failed = 0;
+    await page.route("**/api/store/StoreItem/search**", async (route) => {
+      if (failed > 0) return route.continue();
+      failed += 1;
+      await route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ errMsg: "" }) });
+    });
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await page.getByText("正在上架物品中...").waitFor();
+    expect(await page.locator(".store-card--skeleton").count()).toBe(0);
+    await screenshot(page, "shop-first-search-failed");
+
+    await page.getByRole("button", { name: /^价格排序/ }).click();
+    await cards(page).first().waitFor();
+    expect(await page.getByText("正在上架物品中...").count()).toBe(0);
+  });
+
   it("pages 45 items as three pages and scrolls back to the top", async () => {
     const { page, last } = await openStore({ keep: 45 });
     const pager = page.getByRole("navigation", { name: "分页" });
