@@ -134,6 +134,8 @@ describe("the start-up", () => {
         "visibility watched",
       ]);
       expect(registry.stores.appStore.referrer).toBe(ref === "none" ? "" : ref);
+      // the restore ran after the capture: with no session it emptied the storage, code and all
+      expect(t.storage.get("ref")).toBeUndefined();
     },
   );
 
