@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import { createPlatform } from "./server";
 import { demoAccounts } from "./seed";
 import { DEV_STEAM_PATH } from "../dev/devSignIn";
+import { DEMO_ROOM_PASSWORD } from "../roll";
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -21,6 +22,7 @@ for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.
 console.log("development helpers:");
 console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
 console.log(`  Steam sign-in page: ${url}${DEV_STEAM_PATH}`);
+console.log(`  password of the streamer's roll room: ${DEMO_ROOM_PASSWORD}`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -25,6 +25,7 @@ import { boxImageModule } from "../boxes/boxImages";
 import { boxModule } from "../boxes/boxes";
 import { memberAccountModule } from "../members/memberAccount";
 import { memberItemModule } from "../members/memberItems";
+import { rollBannerModule, rollModule } from "../roll";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
 
 /**
@@ -46,6 +47,8 @@ export const platformModules: readonly PlatformModule[] = [
   memberAccountModule,
   memberItemModule,
   withdrawalModule,
+  rollModule,
+  rollBannerModule,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */

@@ -9,6 +9,9 @@ import { AccountStore } from "../session/accountStore";
 import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
+import { RollListStore } from "../roll/rollListStore";
+import { RollRoomStore } from "../roll/rollRoomStore";
+import { util } from "../shell/util";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -61,6 +64,17 @@ export function createStores(deps: StoreDeps) {
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
+  const rollListStore = new RollListStore({ apiClient, appStore, clock, itemImageBaseUrl: config.itemImageBaseUrl });
+  const rollRoomStore = new RollRoomStore({
+    apiClient,
+    appStore,
+    accountStore,
+    avatarStore,
+    defaultAvatar: util.changeDefaultImgByInviteId,
+    clock,
+    toast,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+  });
 
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
@@ -72,7 +86,19 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, csgoNotifiStore, noticeStore, consentStore };
+  const stores = {
+    socketStore,
+    appStore,
+    loadStore,
+    accountStore,
+    avatarStore,
+    shopStore,
+    rollListStore,
+    rollRoomStore,
+    csgoNotifiStore,
+    noticeStore,
+    consentStore,
+  };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
 
   function dispose() {
@@ -80,6 +106,7 @@ export function createStores(deps: StoreDeps) {
     appStore.dispose();
     loadStore.dispose();
     accountStore.dispose();
+    rollListStore.dispose();
     csgoNotifiStore.dispose();
   }
 
