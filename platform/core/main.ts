@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import { createPlatform } from "./server";
 import { demoAccounts } from "./seed";
 import { DEV_STEAM_PATH } from "../dev/devSignIn";
+import { unusedFreeBoxCodes } from "../freeBox/seed";
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -21,6 +22,7 @@ for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.
 console.log("development helpers:");
 console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
 console.log(`  Steam sign-in page: ${url}${DEV_STEAM_PATH}`);
+console.log(`  Pockle codes for the free code box: ${unusedFreeBoxCodes(platform.db, 3).join(", ")}`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

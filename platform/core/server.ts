@@ -25,6 +25,7 @@ import { boxModule } from "../boxes/boxes";
 import { memberAccountModule } from "../members/memberAccount";
 import { memberItemModule } from "../members/memberItems";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
+import { freeBoxModule } from "../freeBox/freeBoxModule";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -45,6 +46,7 @@ export const platformModules: readonly PlatformModule[] = [
   memberAccountModule,
   memberItemModule,
   withdrawalModule,
+  freeBoxModule,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */
