@@ -9,6 +9,8 @@ import { AccountStore } from "../session/accountStore";
 import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
+import { FreeBoxStore } from "../cases/freeBoxStore";
+import { WinnerHistoryStore } from "../cases/winnerHistoryStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -61,6 +63,19 @@ export function createStores(deps: StoreDeps) {
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
+  const freeBoxStore = new FreeBoxStore({
+    apiClient,
+    isAuth: () => appStore.isAuth,
+    getUserFirstRecharge: accountStore.getUserFirstRecharge,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+    now: () => clock.now(),
+  });
+  const winnerHistoryStore = new WinnerHistoryStore({
+    apiClient,
+    winnerPush: () => socketStore.winnerFeedData,
+    clock,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+  });
 
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
@@ -72,7 +87,19 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, csgoNotifiStore, noticeStore, consentStore };
+  const stores = {
+    socketStore,
+    appStore,
+    loadStore,
+    accountStore,
+    avatarStore,
+    shopStore,
+    freeBoxStore,
+    winnerHistoryStore,
+    csgoNotifiStore,
+    noticeStore,
+    consentStore,
+  };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
 
   function dispose() {
@@ -81,6 +108,7 @@ export function createStores(deps: StoreDeps) {
     loadStore.dispose();
     accountStore.dispose();
     csgoNotifiStore.dispose();
+    winnerHistoryStore.dispose();
   }
 
   return { stores, services, dispose };
