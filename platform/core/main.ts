@@ -4,6 +4,7 @@ import { createPlatform } from "./server";
 import { demoAccounts } from "./seed";
 import { DEV_STEAM_PATH } from "../dev/devSignIn";
 import { DEMO_ROOM_PASSWORD } from "../roll";
+import { unusedFreeBoxCodes } from "../freeBox/seed";
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -23,6 +24,7 @@ console.log("development helpers:");
 console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
 console.log(`  Steam sign-in page: ${url}${DEV_STEAM_PATH}`);
 console.log(`  password of the streamer's roll room: ${DEMO_ROOM_PASSWORD}`);
+console.log(`  Pockle codes for the free code box: ${unusedFreeBoxCodes(platform.db, 3).join(", ")}`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

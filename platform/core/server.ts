@@ -27,6 +27,7 @@ import { memberAccountModule } from "../members/memberAccount";
 import { memberItemModule } from "../members/memberItems";
 import { rollBannerModule, rollModule } from "../roll";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
+import { freeBoxModule } from "../freeBox/freeBoxModule";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -49,6 +50,7 @@ export const platformModules: readonly PlatformModule[] = [
   withdrawalModule,
   rollModule,
   rollBannerModule,
+  freeBoxModule,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */

@@ -12,6 +12,8 @@ import { ShopStore } from "../shop/shopStore";
 import { RollListStore } from "../roll/rollListStore";
 import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
+import { FreeBoxStore } from "../cases/freeBoxStore";
+import { WinnerHistoryStore } from "../cases/winnerHistoryStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -73,6 +75,17 @@ export function createStores(deps: StoreDeps) {
     defaultAvatar: util.changeDefaultImgByInviteId,
     clock,
     toast,
+  const freeBoxStore = new FreeBoxStore({
+    apiClient,
+    isAuth: () => appStore.isAuth,
+    getUserFirstRecharge: accountStore.getUserFirstRecharge,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+    now: () => clock.now(),
+  });
+  const winnerHistoryStore = new WinnerHistoryStore({
+    apiClient,
+    winnerPush: () => socketStore.winnerFeedData,
+    clock,
     itemImageBaseUrl: config.itemImageBaseUrl,
   });
 
@@ -95,6 +108,8 @@ export function createStores(deps: StoreDeps) {
     shopStore,
     rollListStore,
     rollRoomStore,
+    freeBoxStore,
+    winnerHistoryStore,
     csgoNotifiStore,
     noticeStore,
     consentStore,
@@ -108,6 +123,7 @@ export function createStores(deps: StoreDeps) {
     accountStore.dispose();
     rollListStore.dispose();
     csgoNotifiStore.dispose();
+    winnerHistoryStore.dispose();
   }
 
   return { stores, services, dispose };
