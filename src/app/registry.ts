@@ -75,6 +75,8 @@ export function createStores(deps: StoreDeps) {
     defaultAvatar: util.changeDefaultImgByInviteId,
     clock,
     toast,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+  });
   const freeBoxStore = new FreeBoxStore({
     apiClient,
     isAuth: () => appStore.isAuth,
