@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, sessionItems, startStack, swipeUp, usedPhone, type Stack } from "./harness";
+import { moveTo, screenshot, seedStorage, sessionItems, startStack, swipeUp, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -27,7 +27,9 @@ async function onBox(phone: string, pick: (boxes: BoxSummary[]) => BoxSummary, b
   const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
   const box = pick(boxes);
   await page.clock.install();
-  await page.goto(`/games/weaponBox/boxInfo/${box._id}`);
+  await page.goto("/");
+  await page.waitForURL("**/games/weaponShop");
+  await moveTo(page, `/games/weaponBox/boxInfo/${box._id}`);
   await page.getByRole("heading", { name: box.name }).waitFor();
   return { s, page, box };
 }
@@ -95,7 +97,7 @@ describe("opening boxes", () => {
         )
         .get("13800000001", wonName) as { n: number }
     ).n;
-    await page.goto("/proflie/csgoAssets");
+    await moveTo(page, "/proflie/csgoAssets");
     const depot = page.getByRole("list", { name: "仓库中的物品" });
     await depot.getByRole("listitem").first().waitFor();
     await expect(depot.getByRole("listitem").filter({ hasText: wonName }).count()).resolves.toBe(copies);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, startStack, swipeUp, type Stack } from "./harness";
+import { moveTo, screenshot, seedStorage, startStack, swipeUp, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -115,10 +115,13 @@ describe("the games frame", () => {
   it("the route no control leads to keeps its own screen", async () => {
     const s = await stack();
     const { page } = s.phone;
-    await page.goto("/customer");
+    // every start lands on the store; the route is reached from there
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await moveTo(page, "/customer");
     await page.locator('[data-route="/customer"]').waitFor();
     expect(new URL(page.url()).pathname).toBe("/customer");
-    expect(await page.locator('[data-route="/games"]').count()).toBe(0);
+    expect(await page.locator('[data-route="/games"]').isVisible()).toBe(false);
   });
 
   it("the drawer follows a drag from the left edge and a drag back", async () => {

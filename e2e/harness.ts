@@ -173,3 +173,19 @@ export function sessionItems(session: { type?: string; token: string; refresh_to
 
 /** Consent given and the pinned notice closed on an earlier visit. */
 export const usedPhone: Record<string, string> = { agreementStatus: "ok", push: "true" };
+
+/**
+ * A move inside the running client, as its own navigation makes one (a new history entry): every
+ * start lands on the store, so a journey reaches any other screen from there.
+ */
+export async function moveTo(page: Page, path: string, state: Record<string, unknown> | null = null): Promise<void> {
+  await page.evaluate(
+    ([to, usr]) => {
+      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to as string);
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    },
+    [path, state] as const,
+  );
+  await page.waitForURL(`**${path}`);
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, startStack, type Stack } from "./harness";
+import { moveTo, screenshot, startStack, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -22,22 +22,6 @@ const stored = (page: Page, key: string) => page.evaluate((k) => window.localSto
 const consent = (page: Page) => page.getByRole("dialog", { name: "用户协议与隐私政策协议" });
 const pinned = (page: Page) => page.getByRole("dialog", { name: "置顶公告" });
 const boat = (page: Page) => page.getByRole("dialog", { name: "新人福利" });
-
-/**
- * Opens a path inside the running client the way its own navigation does (a history entry with
- * react-router's state form), optionally carrying location properties such as `url`.
- */
-async function go(page: Page, path: string, state: Record<string, unknown> | null = null) {
-  await page.evaluate(
-    ([to, usr]) => {
-      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to as string);
-      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-    },
-    [path, state] as const,
-  );
-  await page.waitForURL(`**${path}`);
-}
 
 /** Waits until every opened accordion panel has finished growing. */
 const panelsSettled = (page: Page) =>
@@ -195,7 +179,7 @@ describe("notices", () => {
     expect(await pinned(page).isVisible()).toBe(false);
     expect(await boat(page).isVisible()).toBe(false);
 
-    await go(page, "/proflie/notice");
+    await moveTo(page, "/proflie/notice");
     await page.getByText("充值通道维护通知").waitFor();
     // The screen's own first fetch.
     await vi.waitFor(() => expect(requests).toHaveLength(3), { timeout: 10_000 });
@@ -208,7 +192,7 @@ describe("notices", () => {
     await screenshot(page, "info-notices");
 
     // Forward to another kept screen and back: the notice screen is shown again as it was.
-    await go(page, "/proflie/question");
+    await moveTo(page, "/proflie/question");
     await page.getByRole("heading", { name: "如何开箱子?" }).waitFor();
     await page.goBack();
     await page.getByText("支付宝通道将于本周四凌晨").waitFor();
@@ -259,7 +243,7 @@ describe("information pages", () => {
     await page.goto("/");
     await consent(page).getByRole("checkbox").click();
     await consent(page).getByRole("button", { name: "同意", exact: true }).click();
-    await go(page, "/proflie/question");
+    await moveTo(page, "/proflie/question");
     await page.getByRole("heading", { name: "如何开箱子?" }).waitFor();
     await screenshot(page, "info-question");
     for (const q of ["取回饰品时提示错误怎么办？", "为什么有些箱子无法开启？"]) await page.getByText(q).click();
@@ -269,27 +253,27 @@ describe("information pages", () => {
     expect(await last.isVisible()).toBe(true);
     await screenshot(page, "info-question-open");
 
-    await go(page, "/proflie/webview");
+    await moveTo(page, "/proflie/webview");
     const frame = page.locator("iframe.web-frame");
     await frame.waitFor({ state: "attached" });
     expect(await frame.getAttribute("src")).toBeNull();
     await screenshot(page, "info-webview-empty");
     await page.goBack();
 
-    await go(page, "/proflie/webview", { url: "javascript:alert(document.cookie)" });
+    await moveTo(page, "/proflie/webview", { url: "javascript:alert(document.cookie)" });
     await page.getByText("无法打开该页面").waitFor();
     expect(await frame.count()).toBe(0);
     await screenshot(page, "info-webview-refused");
     await page.goBack();
 
     const devPage = `${s.url}/dev/steam/login`;
-    await go(page, "/proflie/webview", { url: devPage });
+    await moveTo(page, "/proflie/webview", { url: devPage });
     await vi.waitFor(async () => expect(await frame.getAttribute("src")).toBe(devPage), { timeout: 10_000 });
     await page.frameLocator("iframe.web-frame").getByText("通过 Steam 登录").first().waitFor();
     await screenshot(page, "info-webview-page");
     await page.goBack();
 
-    await go(page, "/customer");
+    await moveTo(page, "/customer");
     await page.getByText("客服QQ群").first().waitFor();
     await screenshot(page, "info-customer");
   });

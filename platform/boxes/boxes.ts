@@ -36,9 +36,9 @@ interface BoxItemRow extends ItemRow {
 
 export const PUSH_WINNERS = 600;
 
-/** What one box costs after its discount, in hundredths. */
+/** What one box costs after its discount (tenths; 0 for none), in hundredths: what its screen shows. */
 export function boxSalePrice(box: Pick<BoxRow, "price" | "discount">): number {
-  return box.discount > 0 && box.discount < 10 ? Math.round((box.price * box.discount) / 10) : box.price;
+  return box.discount ? Math.round((box.price * box.discount) / 10) : box.price;
 }
 
 /** Boxes paid for: ten at once cost nine. */

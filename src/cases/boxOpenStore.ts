@@ -4,7 +4,7 @@ import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
 import { hasRechargeTime } from "../session";
 import { util } from "../shell/util";
-import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter, type ItemRecord } from "../items/itemVocabulary";
+import { discountFactor, formatImgUrlByCsgo, formatWeapon, rarityLightFilter, saleTag, type ItemRecord } from "../items/itemVocabulary";
 import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
 import { paths } from "../app/paths";
 
@@ -87,11 +87,10 @@ export function countBoxStock(box: BoxInfo | null | undefined): number {
 export function formatBox(box: BoxInfo, isRecharge: boolean, itemImageBaseUrl: string): BoxInfo {
   if (Array.isArray(box.type) && box.type.length > 0) box.type = box.type[0];
   box.$isRecharge = isRecharge;
-  const discount = Number(box.discount) || 0;
-  box.$tips = discount > 0 && discount < 10 ? "sale" : box.isHot ? "hot" : undefined;
+  box.$tips = saleTag(box.discount, box.isHot);
   const price = Number(box.price) || 0;
   box.price = price ? price.toFixed(2) : 0;
-  box.$discount = discount ? discount / 10 : 1;
+  box.$discount = discountFactor(box.discount);
   box.$salePrice = (box.$discount * price).toFixed(2);
   box.$imgUrl = formatImgUrlByCsgo(box.icon, "bg", itemImageBaseUrl);
   box.$itemIconUrl = formatImgUrlByCsgo(box.itemIcon, "bg", itemImageBaseUrl);

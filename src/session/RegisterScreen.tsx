@@ -5,12 +5,12 @@ import { useNavigate, useParams } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
-import { storageKeys, writeSession, type SessionRecord } from "../shell/storage";
+import { storageKeys, type SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
 import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "../shell/fieldRules";
 import { useCountdown } from "./useCountdown";
-import "./authScreens.css";
 import { paths } from "../app/paths";
+import "./authScreens.css";
 
 /** Seconds before another SMS code may be asked for. */
 const CODE_WAIT_SECONDS = 60;
@@ -53,7 +53,7 @@ const errorOf: Record<Checked, ErrorFlag> = {
 /** "/auth/register/1" registers and signs in; "/auth/register/2" resets the password. */
 export const RegisterScreen = observer(function RegisterScreen() {
   const { type } = useParams();
-  const { appStore, accountStore, socketStore } = useStores();
+  const { appStore, accountStore } = useStores();
   const { toast, storage, resultMessages, clock } = useServices();
   const navigate = useNavigate();
 
@@ -131,12 +131,10 @@ export const RegisterScreen = observer(function RegisterScreen() {
         resultMessages.dealUserErrCode(Number(res.code));
         return;
       }
-      writeSession(storage, (res.data ?? {}) as SessionRecord);
-      appStore.setAuth(true);
+      appStore.signIn((res.data ?? {}) as SessionRecord, "login");
       accountStore.initData();
       setForm(firstShow());
       stop();
-      socketStore.login();
       storage.set(storageKeys.ref, "null");
       void navigate(paths.games);
     });

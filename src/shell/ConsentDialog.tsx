@@ -4,8 +4,8 @@ import { useState, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { storageKeys } from "./storage";
-import "./consentDialog.css";
 import { paths } from "../app/paths";
+import "./consentDialog.css";
 
 const PERMISSIONS = ["存储权限", "位置权限", "相册权限"];
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { useServices } from "../app/context";
-import { formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { discountedPrice, formatImgUrlByCsgo } from "../items/itemVocabulary";
 import { isItemOk } from "../net/apiClient";
 import { pathTo, paths } from "../app/paths";
 import "./boxRow.css";
@@ -15,12 +15,9 @@ interface BoxSummary {
   isHot?: boolean;
 }
 
-/** What one box costs after its discount (tenths; 0, 10 or absent mean none), in dollars. */
+/** What one box costs after its discount, in dollars, as the box screen charges it. */
 export function boxPrice(box: Pick<BoxSummary, "price" | "discount">): string {
-  const price = Number(box.price) || 0;
-  const discount = Number(box.discount) || 0;
-  const factor = discount > 0 && discount < 10 ? discount / 10 : 1;
-  return String(Math.round(price * factor * 100) / 100);
+  return String(Math.round(discountedPrice(box.price, box.discount) * 100) / 100);
 }
 
 const PLACEHOLDERS = 4;

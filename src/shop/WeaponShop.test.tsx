@@ -31,13 +31,14 @@ function offers(n: number): StoreItem[] {
 }
 
 /** A registry whose store search answers `page` of `all` and whose purchase answers `buy`. */
-function setup(all: StoreItem[], buy: () => Response = () => Response.json({ orderNo: "B1" }), firstScreen?: FirstScreen) {
+function setup(all: StoreItem[], buy: () => Response = () => Response.json({ orderNo: "B1" }), firstScreen?: FirstScreen, failedSearches = 0) {
   const searches: URLSearchParams[] = [];
   const buys: unknown[] = [];
   const fakeFetch: typeof fetch = async (input, init) => {
     const url = new URL(String(input));
     if (url.pathname.endsWith("/StoreItem/search")) {
       searches.push(url.searchParams);
+      if (searches.length <= failedSearches) return Response.json({ errMsg: "" }, { status: 500 });
       const pageNo = Number(url.searchParams.get("pageNo"));
       const pageSize = Number(url.searchParams.get("pageSize"));
       return Response.json({ items: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), totalNum: all.length });
@@ -154,6 +155,15 @@ describe("the store screen", () => {
   it("shows the empty store", async () => {
     setup([]);
     expect(await screen.findByText("正在上架物品中...")).toBeTruthy();
+  });
+
+  it("a failed first search shows the empty store, not its placeholders, and a later sort loads again", async () => {
+    const { searches } = setup(offers(3), undefined, undefined, 1);
+    expect(await screen.findByText("正在上架物品中...")).toBeTruthy();
+    expect(document.querySelectorAll(".store-card--skeleton")).toHaveLength(0);
+    fireEvent.click(screen.getByRole("button", { name: /^价格排序/ }));
+    expect(await screen.findByText("饰品 0")).toBeTruthy();
+    expect([searches.length, screen.queryByText("正在上架物品中...")]).toEqual([2, null]);
   });
 
   it("offers no purchase of an item without a price", async () => {

@@ -28,8 +28,8 @@ import { DownArrow, EmptyStorePicture, SearchIcon } from "./shopArt";
 import type { FilterField, PayStatus, StoreItem } from "./shopStore";
 import { SortButton } from "./SortButton";
 import { StoreCardSkeleton, StoreWeaponCard } from "./StoreWeaponCard";
-import "./weaponShop.css";
 import { paths } from "../app/paths";
+import "./weaponShop.css";
 
 /** Cards on the first screenful of a phone, whose pictures load at once. */
 const EAGER_CARDS = 4;
@@ -90,8 +90,8 @@ export const WeaponShop = observer(function WeaponShop() {
     if (firstShown.current) return;
     firstShown.current = true;
     void shopStore.ensureFirstPage().then(() => {
-      // a failed first search shows no content to wait for
-      if (!shopStore.loaded) firstScreen.markShown();
+      // an empty or failed first search shows no pictures to wait for
+      if (shopStore.shopList.items.length === 0) firstScreen.markShown();
     });
   }, [shopStore, firstScreen]);
 

@@ -8,8 +8,8 @@ import { Avatar } from "../../session/Avatar";
 import { util } from "../../shell/util";
 import { ChevronRightIcon } from "../../ui/icons";
 import { qqGroupCardUrl } from "../../shell/qqGroup";
-import "./drawerMenu.css";
 import { paths } from "../paths";
+import "./drawerMenu.css";
 
 interface MenuEntry {
   key: string;

@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../context";
+import { useStores } from "../context";
 import { assets } from "../../assets/assets";
 import { KeptOutlet } from "../../shell/RouteCache";
 import { Drawer } from "../../ui/Drawer";
 import { useAfterFirstScreen } from "../../ui/useAfterFirstScreen";
 import { GamesNavBar } from "./GamesNavBar";
-import "./gamesFrame.css";
 import { paths } from "../paths";
+import "./gamesFrame.css";
 
 // The dialogs and their toolkit code load after the landing content, so that content comes first.
 const BoatDialog = lazy(() => import("../../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
@@ -17,35 +17,18 @@ const ConsentDialog = lazy(() => import("../../shell/ConsentDialog").then((m) =>
 // The drawer's menu is hidden at start: it comes after the landing content, or with the first open.
 const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
 
-/**
- * Runs whose first-show steps are done, by their app store. The frame may be built again (a move
- * back past its entry discards it), but the session restore, the visibility watch and the notice
- * fetch belong to the run.
- */
-const startedRuns = new WeakSet<object>();
-
 /** The tap on the header logo that opens the hidden features: the counter starts at 1. */
 export const LOGO_TAPS_TO_UNLOCK = 5;
 
 /** The landing frame: bar, drawer menu, the games screens and the dialogs shown over them. */
 export const GamesFrame = observer(function GamesFrame() {
-  const { appStore, noticeStore } = useStores();
+  const { appStore } = useStores();
   const dialogsReady = useAfterFirstScreen();
-  const { shell, firstScreen } = useServices();
   const navigate = useNavigate();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menuWanted, setMenuWanted] = useState(false);
   if (drawerOpen && !menuWanted) setMenuWanted(true);
   const logoTaps = useRef(1);
-
-  useEffect(() => {
-    if (startedRuns.has(appStore)) return;
-    startedRuns.add(appStore);
-    void appStore.initApp();
-    // the frame may be hidden or rebuilt, yet the background counter must follow the whole run
-    shell.watchVisibility((visible) => appStore.changePageShow(visible));
-    void firstScreen.shown.then(() => noticeStore.fetchAtStart());
-  }, [appStore, noticeStore, shell, firstScreen]);
 
   const onLogo = () => {
     logoTaps.current += 1;
