@@ -12,8 +12,11 @@ export interface PlatformContext {
   clock: PlatformClock;
   auth: AuthConfig;
   push: PushApi;
-  /** development: SMS code requests hand the code back in `data.code` */
-  exposeSmsCodes: boolean;
+  /**
+   * Development helpers are on: SMS code requests hand the code back in `data.code`, and the
+   * stand-ins for outside pages are served. Never on for a platform others can reach, unless asked.
+   */
+  devHelpers: boolean;
   /** development: time a withdrawal takes from one trade status to the next */
   withdrawalStepMs: number;
 }
@@ -33,5 +36,7 @@ export interface PlatformModule {
   answers: AnswerForm;
   migrations?: readonly Migration[];
   seeds?: readonly Seed[];
+  /** a development helper: registered only when the context's `devHelpers` is on */
+  devOnly?: boolean;
   routes(app: FastifyInstance, ctx: PlatformContext): void | Promise<void>;
 }

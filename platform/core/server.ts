@@ -81,8 +81,8 @@ export interface PlatformOptions {
   logger?: boolean;
   /** run the seeds this database has not had yet (default true) */
   seed?: boolean;
-  /** hand SMS codes back to the requester, since no SMS is sent (default false) */
-  exposeSmsCodes?: boolean;
+  /** development helpers: SMS codes handed back, the stand-in pages served (default false) */
+  devHelpers?: boolean;
   /** time a withdrawal takes from one trade status to the next (default DEFAULT_WITHDRAWAL_STEP_MS) */
   withdrawalStepMs?: number;
   /** services beyond `platformModules`, for tests */
@@ -135,7 +135,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     clock,
     auth,
     push: channel,
-    exposeSmsCodes: opts.exposeSmsCodes ?? false,
+    devHelpers: opts.devHelpers ?? false,
     withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
   };
 
@@ -152,6 +152,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   useValidators(app);
 
   for (const mod of modules) {
+    if (mod.devOnly && !ctx.devHelpers) continue;
     app.register(
       async (scope) => {
         useAnswerForm(scope, mod.answers);
