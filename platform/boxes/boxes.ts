@@ -14,6 +14,7 @@ import { boxMigrations } from "./schema";
 import type { PushApi } from "../channel/socket";
 import { BOX_TYPE_FIRST_RECHARGE } from "../freeBox/catalogue";
 import { claimFirstRechargeBox, firstRechargeOffer } from "../freeBox/firstRecharge";
+import { announcePool, feedPool } from "../pool/pot";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
 export interface BoxRow {
@@ -319,6 +320,7 @@ export const boxModule: PlatformModule = {
       if (!gift && !debitWallet(db, userId, charge)) throw new Refusal(400, "余额不足");
       const openingId = newRecordId();
       addOpening.run(openingId, userId, box.id, quantity, charge, now);
+      const pool = feedPool(db, now, userId, charge);
       const won = [];
       for (let n = 0; n < quantity; n++) {
         const item = entries[drawIndex(entries.map((e) => (e.quantity > 0 ? e.odds : 0)))];
@@ -327,7 +329,7 @@ export const boxModule: PlatformModule = {
         const stockItemId = addToInventory(db, now, { userId, item, source: "box", sourceRef: openingId });
         won.push({ ...wonItemRecord(item), stockItemId, odds: item.odds / 100 });
       }
-      return { box, won, now };
+      return { box, won, now, pool };
     });
 
     app.post<{ Body: { _id: string; quantity: number } }>(
@@ -341,7 +343,8 @@ export const boxModule: PlatformModule = {
         } catch (err) {
           return answerRefusal(reply, err);
         }
-        const { box, won, now } = result;
+        const { box, won, now, pool } = result;
+        announcePool(push, pool);
         pushWinners(push, user.nickname, box, won, now);
         return won;
       },

@@ -136,8 +136,8 @@ describe("restart", () => {
     const url2 = await second.listen();
     try {
       const count = (table: string) => (second.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      // the two demo accounts and the roll rooms' players
-      const users = 2 + PLAYER_NICKNAMES.length;
+      // the two demo accounts, the roll rooms' players and the prize pool's past winner
+      const users = 2 + PLAYER_NICKNAMES.length + 1;
       expect([count("users"), count("wallets"), count("notices")]).toEqual([users, users, 5]);
       expect(second.db.prepare("SELECT 1 FROM socket_clients WHERE client_id = ?").get(clientId)).toBeTruthy();
       expect(second.db.prepare("SELECT balance FROM wallets WHERE balance = ?").get(50000 - 1234)).toBeTruthy();

@@ -28,6 +28,7 @@ import { memberItemModule } from "../members/memberItems";
 import { rollBannerModule, rollModule } from "../roll";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
 import { freeBoxModule } from "../freeBox/freeBoxModule";
+import { poolModules } from "../pool/module";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -51,6 +52,7 @@ export const platformModules: readonly PlatformModule[] = [
   rollModule,
   rollBannerModule,
   freeBoxModule,
+  ...poolModules,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */

@@ -9,6 +9,8 @@ import { AccountStore } from "../session/accountStore";
 import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
+import { PoolStore } from "../pool/poolStore";
+import { PoolSteamStore } from "../pool/poolSteamStore";
 import { RollListStore } from "../roll/rollListStore";
 import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
@@ -64,6 +66,16 @@ export function createStores(deps: StoreDeps) {
   // read before the session restore may clear the storage
   const consentStore = new ConsentStore(storage);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
+  const poolStore = new PoolStore({ apiClient, endpoints, resultMessages, clock, appStore, accountStore, socketStore });
+  const poolSteamStore = new PoolSteamStore({
+    apiClient,
+    endpoints,
+    storage,
+    toast,
+    accountStore,
+    siteDomain: config.siteDomain,
+    sendView: (url) => deps.shell.openInView(url),
+  });
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
   const rollListStore = new RollListStore({ apiClient, appStore, clock, itemImageBaseUrl: config.itemImageBaseUrl });
@@ -106,6 +118,8 @@ export function createStores(deps: StoreDeps) {
     appStore,
     loadStore,
     accountStore,
+    poolStore,
+    poolSteamStore,
     avatarStore,
     shopStore,
     rollListStore,
@@ -124,6 +138,7 @@ export function createStores(deps: StoreDeps) {
     loadStore.dispose();
     accountStore.dispose();
     rollListStore.dispose();
+    poolStore.dispose();
     csgoNotifiStore.dispose();
     winnerHistoryStore.dispose();
   }
