@@ -14,6 +14,7 @@ import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
 import { FreeBoxStore } from "../cases/freeBoxStore";
 import { WinnerHistoryStore } from "../cases/winnerHistoryStore";
+import { TeamStore } from "../promotion/teamStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -93,6 +94,7 @@ export function createStores(deps: StoreDeps) {
 
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
+  const teamStore = new TeamStore({ apiClient, endpoints, appStore });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -114,6 +116,7 @@ export function createStores(deps: StoreDeps) {
     winnerHistoryStore,
     csgoNotifiStore,
     noticeStore,
+    teamStore,
     consentStore,
   };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
@@ -126,6 +129,7 @@ export function createStores(deps: StoreDeps) {
     rollListStore.dispose();
     csgoNotifiStore.dispose();
     winnerHistoryStore.dispose();
+    teamStore.dispose();
   }
 
   return { stores, services, dispose };
