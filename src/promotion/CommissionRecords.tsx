@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useStores } from "../app/context";
 import { commissionRow } from "./promotionFigures";
+import "./lists.css";
 
 /** The commission records fetched at sign-in, with their loading, empty and failed states. */
 export const CommissionRecords = observer(function CommissionRecords() {
@@ -13,8 +14,8 @@ export const CommissionRecords = observer(function CommissionRecords() {
       <h2 id="promotion-records-title" className="promotion-records__title">
         推广记录
       </h2>
-      <div className="commisstion-list" role="table" aria-labelledby="promotion-records-title">
-        <div className="commisstion-list__row commisstion-list__head" role="row">
+      <div className="promotion-table commisstion-list" role="table" aria-labelledby="promotion-records-title">
+        <div className="promotion-table__row promotion-table__head commisstion-list__row commisstion-list__head" role="row">
           <span role="columnheader">推广用户</span>
           <span role="columnheader">推广收入</span>
           <span role="columnheader">充值金额</span>
@@ -24,7 +25,7 @@ export const CommissionRecords = observer(function CommissionRecords() {
           return (
             <div
               key={typeof entry._id === "string" ? entry._id : i}
-              className={i % 2 === 0 ? "commisstion-list__row commisstion-list-oushu" : "commisstion-list__row"}
+              className={i % 2 === 0 ? "promotion-table__row commisstion-list__row commisstion-list-oushu" : "promotion-table__row commisstion-list__row"}
               role="row"
             >
               <span role="cell">{row.nickname}</span>
@@ -35,7 +36,7 @@ export const CommissionRecords = observer(function CommissionRecords() {
         })}
         {list.length === 0 && status === "loading" &&
           [0, 1, 2].map((i) => (
-            <div key={i} className="commisstion-list__row commisstion-list__row--skeleton" aria-hidden="true">
+            <div key={i} className="promotion-table__row promotion-table__row--skeleton commisstion-list__row" aria-hidden="true">
               <span />
               <span />
               <span />
@@ -43,14 +44,14 @@ export const CommissionRecords = observer(function CommissionRecords() {
           ))}
       </div>
       {list.length === 0 && status === "failed" && (
-        <p className="promotion-records__note" role="alert">
+        <p className="promotion-note promotion-records__note" role="alert">
           推广记录加载失败
           <button type="button" onClick={() => void teamStore.getCommission()}>
             重新加载
           </button>
         </p>
       )}
-      {list.length === 0 && (status === "loaded" || status === "idle") && <p className="promotion-records__note">暂无推广记录</p>}
+      {list.length === 0 && (status === "loaded" || status === "idle") && <p className="promotion-note promotion-records__note">暂无推广记录</p>}
     </section>
   );
 });

@@ -8,6 +8,7 @@ import { copyText } from "./copyText";
 import { CommissionRecords } from "./CommissionRecords";
 import { promotionFigures, promotionLink } from "./promotionFigures";
 import type { RuleKind } from "./RuleDialog";
+import "./lists.css";
 import "./promotion.css";
 
 // The dialog comes with its first opening.
@@ -48,6 +49,7 @@ export const PromotionScreen = observer(function PromotionScreen() {
   const detail = teamStore.detailData;
   const code = typeof detail.fixed_code === "string" ? detail.fixed_code : "";
   const link = promotionLink(config.baseUrl, detail.fixed_code);
+  const detailLoading = teamStore.detailStatus === "loading";
 
   const copy = (text: string) => {
     void copyText(text, typeof navigator !== "undefined" ? navigator.clipboard : undefined).then((copied) =>
@@ -84,16 +86,16 @@ export const PromotionScreen = observer(function PromotionScreen() {
         <CopyRow label="推广链接" value={link} onCopy={copy} />
         <CopyRow label="推广码" value={code} onCopy={copy} />
 
-        <dl className={teamStore.detailStatus === "loading" ? "promotion-figures is-loading" : "promotion-figures"}>
+        <dl className={detailLoading ? "promotion-figures is-loading" : "promotion-figures"}>
           {promotionFigures(detail).map((figure) => (
             <div key={figure.label} className="promotion-figure">
               <dt>{figure.label}</dt>
-              <dd>{figure.value}</dd>
+              <dd className={detailLoading ? "promotion-shimmer" : undefined}>{figure.value}</dd>
             </div>
           ))}
         </dl>
         {teamStore.detailStatus === "failed" && (
-          <p className="promotion-retry" role="alert">
+          <p className="promotion-note promotion-retry" role="alert">
             推广数据加载失败
             <button type="button" onClick={() => void teamStore.getDetail()}>
               重试

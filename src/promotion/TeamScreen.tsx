@@ -4,6 +4,7 @@ import { useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { teamRow } from "./promotionFigures";
+import "./lists.css";
 import "./team.css";
 
 /** The users who registered with the user's promotion code: the first hundred. */
@@ -27,8 +28,8 @@ export const TeamScreen = observer(function TeamScreen() {
   return (
     <ScrollWrapper wrapper="team" ref={scroll}>
       <div className="team__header" />
-      <div className="team-table" role="table" aria-label="我的团队">
-        <div className="team-table__row team-table__head" role="row">
+      <div className="promotion-table team-table" role="table" aria-label="我的团队">
+        <div className="promotion-table__row promotion-table__head team-table__row" role="row">
           <span role="columnheader">ID</span>
           <span role="columnheader">消费</span>
           <span role="columnheader">充值</span>
@@ -37,7 +38,7 @@ export const TeamScreen = observer(function TeamScreen() {
         {list.map((user, i) => {
           const row = teamRow(user);
           return (
-            <div key={typeof user._id === "string" ? user._id : i} className={i % 2 === 1 ? "team-table__row dcolor" : "team-table__row"} role="row">
+            <div key={typeof user._id === "string" ? user._id : i} className={i % 2 === 1 ? "promotion-table__row team-table__row dcolor" : "promotion-table__row team-table__row"} role="row">
               <span role="cell">{row.id}</span>
               <span role="cell">{row.spent}</span>
               <span role="cell">{row.recharged}</span>
@@ -48,7 +49,7 @@ export const TeamScreen = observer(function TeamScreen() {
         {list.length === 0 &&
           (status === "loading" || status === "idle") &&
           [0, 1, 2].map((i) => (
-            <div key={i} className="team-table__row team-table__row--skeleton" aria-hidden="true">
+            <div key={i} className="promotion-table__row promotion-table__row--skeleton team-table__row" aria-hidden="true">
               <span />
               <span />
               <span />
@@ -56,9 +57,9 @@ export const TeamScreen = observer(function TeamScreen() {
             </div>
           ))}
       </div>
-      {list.length === 0 && status === "loaded" && <p className="team__note">还没有团队成员，快去分享推广链接吧</p>}
+      {list.length === 0 && status === "loaded" && <p className="promotion-note team__note">还没有团队成员，快去分享推广链接吧</p>}
       {list.length === 0 && status === "failed" && (
-        <p className="team__note" role="alert">
+        <p className="promotion-note team__note" role="alert">
           团队加载失败
           <button type="button" onClick={() => void teamStore.loadTeam(pageData)}>
             重新加载
