@@ -26,6 +26,7 @@ import { boxModule } from "../boxes/boxes";
 import { memberAccountModule } from "../members/memberAccount";
 import { memberItemModule } from "../members/memberItems";
 import { rollBannerModule, rollModule } from "../roll";
+import { promotionModule } from "../promotion/promotion";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
 import { freeBoxModule } from "../freeBox/freeBoxModule";
 import { poolModules } from "../pool/module";
@@ -53,6 +54,7 @@ export const platformModules: readonly PlatformModule[] = [
   rollBannerModule,
   freeBoxModule,
   ...poolModules,
+  promotionModule,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */

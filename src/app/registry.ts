@@ -16,6 +16,7 @@ import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
 import { FreeBoxStore } from "../cases/freeBoxStore";
 import { WinnerHistoryStore } from "../cases/winnerHistoryStore";
+import { TeamStore } from "../promotion/teamStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -105,6 +106,7 @@ export function createStores(deps: StoreDeps) {
 
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
+  const teamStore = new TeamStore({ apiClient, endpoints, appStore });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -128,6 +130,7 @@ export function createStores(deps: StoreDeps) {
     winnerHistoryStore,
     csgoNotifiStore,
     noticeStore,
+    teamStore,
     consentStore,
   };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
@@ -141,6 +144,7 @@ export function createStores(deps: StoreDeps) {
     poolStore.dispose();
     csgoNotifiStore.dispose();
     winnerHistoryStore.dispose();
+    teamStore.dispose();
   }
 
   return { stores, services, dispose };
