@@ -191,7 +191,7 @@ describe("opening boxes", () => {
     await row.locator(".box-row__card--skeleton").first().waitFor();
     const before = await row.evaluate((el) => el.getBoundingClientRect().height);
     release();
-    const first = row.getByRole("button").first();
+    const first = row.locator(".box-row__list").getByRole("button").first();
     await first.waitFor();
     expect(await row.evaluate((el) => el.getBoundingClientRect().height)).toBe(before);
     const name = await first.locator(".box-row__name").innerText();

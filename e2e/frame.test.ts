@@ -78,7 +78,7 @@ describe("the games frame", () => {
     const menu = sidebar(page);
     expect(await menu.getByRole("region", { name: "余额" }).count()).toBe(0);
     const welfare = menu.getByRole("region", { name: "福利" });
-    expect(await welfare.getByRole("button").allTextContents()).toEqual(["商城", "奖励", "推广", "", ""]);
+    expect(await welfare.getByRole("button").allTextContents()).toEqual(["商城", "奖励", "推广", "奖池", "", ""]);
     expect(await welfare.getByRole("button", { name: "免费箱子" }).count()).toBe(1);
     expect(await welfare.getByRole("button", { name: "ROLL房" }).count()).toBe(1);
     expect(await menu.getByText("个人中心").count()).toBe(0);
@@ -174,7 +174,7 @@ describe("the games frame", () => {
     await page.locator(".store-card").first().waitFor();
     expect(await coveredAtEnd(".weapon-shop", ".store-card, .pager")).toBe(0);
 
-    await page.getByRole("region", { name: "开箱" }).getByRole("button").first().click();
+    await page.getByRole("region", { name: "开箱" }).locator(".box-row__list").getByRole("button").first().click();
     await page.waitForURL("**/games/weaponBox/boxInfo/**");
     await page.locator(".weapon-card").first().waitFor();
     expect(await coveredAtEnd(".box-screen__scroll", ".weapon-card")).toBe(0);

@@ -2,7 +2,7 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from "playwright-core";
 import type { ManualClock, PlatformClock } from "../platform/core/clock";
 import { startTestPlatform, type TestPlatform, type TestPlatformOptions } from "../platform/testing";
 
@@ -114,6 +114,72 @@ export async function swipeUp(page: Page, distance: number, at: { x: number; y: 
   } finally {
     await cdp.detach();
   }
+}
+
+export interface TextContrast {
+  text: string;
+  /** the lowest ratio over the colours the text may stand on (each stop of a gradient counts) */
+  ratio: number;
+}
+
+/**
+ * The contrast of each visible text inside `root` (the root included), from the computed colours:
+ * the text's colour over the backgrounds of its ancestors laid over one another, each faded by the
+ * opacity above it. A gradient counts by its worst stop; pictures are not seen. What lies under a
+ * fixed layer (a dialog, a toast) is not its ancestor, so there it counts as black or as white,
+ * whichever reads worse.
+ */
+export function textContrasts(root: Locator): Promise<TextContrast[]> {
+  return root.evaluate((top) => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba[] =>
+      [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
+        const [r, g, b, a = "1"] = m[1].split(/[,\s/]+/).filter(Boolean);
+        return [Number(r), Number(g), Number(b), Number(a)];
+      });
+    const over = (under: Rgba, top: Rgba): Rgba => {
+      const a = top[3];
+      return [top[0] * a + under[0] * (1 - a), top[1] * a + under[1] * (1 - a), top[2] * a + under[2] * (1 - a), 1];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const opacity = (el: Element) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    };
+    const faded = ([r, g, b, a]: Rgba, o: number): Rgba => [r, g, b, a * o];
+    const backgrounds = (el: Element): Rgba[] => {
+      const chain: Element[] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) chain.unshift(e);
+      let under: Rgba[] = [[255, 255, 255, 1]];
+      for (const e of chain) {
+        const style = getComputedStyle(e);
+        if (style.position === "fixed") under = [[255, 255, 255, 1], [0, 0, 0, 1]];
+        const o = opacity(e);
+        const [color] = parse(style.backgroundColor);
+        if (color && color[3] > 0) under = under.map((u) => over(u, faded(color, o)));
+        const stops = style.backgroundImage.includes("gradient") ? parse(style.backgroundImage) : [];
+        if (stops.length) under = under.flatMap((u) => stops.map((stop) => over(u, faded(stop, o))));
+      }
+      return under;
+    };
+    const texts = [top, ...top.querySelectorAll("*")].filter(
+      (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) && el.checkVisibility({ visibilityProperty: true }),
+    );
+    return texts.map((el) => {
+      const [color] = parse(getComputedStyle(el).color);
+      const ink: Rgba = [color[0], color[1], color[2], color[3] * opacity(el)];
+      const worst = Math.min(...backgrounds(el).map((bg) => ratio(over(bg, ink), bg)));
+      return { text: [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join(" "), ratio: Math.round(worst * 100) / 100 };
+    });
+  });
 }
 
 /** Fails at once when there is no built client for the platform to serve. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { moveTo, screenshot, startStack, type Stack } from "./harness";
+import { moveTo, screenshot, startStack, textContrasts, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -64,10 +64,15 @@ describe("consent", () => {
     await consent(page).getByRole("button", { name: "同意", exact: true }).click();
     await page.getByText("请勾选同意").waitFor();
     expect(await consent(page).isVisible()).toBe(true);
-    // The toast is drawn over the dialog, not behind it.
+    // The toast is drawn over the dialog, not behind it (measured once it has faded in).
+    await page.waitForFunction(() => [...document.querySelectorAll(".adm-toast-mask")].some((m) => getComputedStyle(m).opacity === "1"));
     const toast = await page.getByText("请勾选同意").boundingBox();
     const topmost = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest(".adm-toast-main"), [toast!.x + toast!.width / 2, toast!.y + toast!.height / 2]);
     expect(topmost).toBe(true);
+    // Every text of the dialog and of the toast reads at 4.5:1 or more.
+    const texts = [...(await textContrasts(consent(page))), ...(await textContrasts(page.locator(".adm-toast-main")))];
+    expect(texts.map((t) => t.text)).toContain("请勾选同意");
+    for (const t of texts) expect(t.ratio, t.text).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, "info-consent-toast");
 
     await consent(page).getByRole("link", { name: "《隐私协议》" }).click();

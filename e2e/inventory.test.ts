@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
 import { newRecordId } from "../platform/core/accounts";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { screenshot, seedStorage, sessionItems, startStack, textContrasts, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -105,6 +105,7 @@ describe("the inventory in the browser", () => {
     const dialog = page.getByRole("dialog").filter({ hasText: "出售物品" });
     await dialog.getByText(`是否确定以 $${price} 出售该物品?`).waitFor();
     await shot(page, "inventory-sale-dialog");
+    for (const t of await textContrasts(dialog)) expect(t.ratio, t.text).toBeGreaterThanOrEqual(4.5);
     await dialog.getByRole("button", { name: "确定" }).click();
     await page.getByText("出售成功").waitFor();
     await dialog.waitFor({ state: "hidden" });
@@ -148,6 +149,7 @@ describe("the inventory in the browser", () => {
     expect(box.x).toBeGreaterThan(0);
     expect(box.x + box.width).toBeLessThan(390);
     expect(Math.abs(box.x - (390 - box.x - box.width))).toBeLessThanOrEqual(1);
+    for (const t of await textContrasts(bind)) expect(t.ratio, t.text).toBeGreaterThanOrEqual(4.5);
     await shot(page, "inventory-bind-steam-dialog");
     expect(sent("/csb/api/steam/Member/getBack")).toEqual([]);
     await bind.getByRole("button", { name: "立即绑定" }).click();

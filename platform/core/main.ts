@@ -2,25 +2,32 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { createPlatform } from "./server";
 import { demoAccounts } from "./seed";
+import { readEnvironment } from "./environment";
 import { DEV_STEAM_PATH } from "../dev/devSignIn";
+import { DEMO_ROOM_PASSWORD } from "../roll";
+import { unusedFreeBoxCodes } from "../freeBox/seed";
 
-const port = Number(process.env.PORT ?? 8787);
-const host = process.env.HOST ?? "127.0.0.1";
-const dbPath = process.env.BRINDO_DB ?? ".data/brindo.db";
-const distDir = process.env.BRINDO_DIST ?? "dist";
+const env = readEnvironment(process.env);
+for (const warning of env.warnings) console.warn(warning);
 
-if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
+if (env.dbPath !== ":memory:") mkdirSync(dirname(env.dbPath), { recursive: true });
 
-const platform = createPlatform({ dbPath, distDir, logger: process.env.BRINDO_LOG === "1", exposeSmsCodes: true });
-const url = await platform.listen(port, host);
+const platform = createPlatform({ dbPath: env.dbPath, distDir: env.distDir, logger: env.logger, devHelpers: env.devHelpers });
+const url = await platform.listen(env.port, env.host);
 
 console.log(`Brindo local platform: ${url}`);
-console.log(`database: ${dbPath}`);
+console.log(`database: ${env.dbPath}`);
 console.log("demo accounts:");
 for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname} (${account.note})`);
-console.log("development helpers:");
-console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
-console.log(`  Steam sign-in page: ${url}${DEV_STEAM_PATH}`);
+if (env.devHelpers) {
+  console.log("development helpers:");
+  console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
+  console.log(`  Steam sign-in page: ${url}${DEV_STEAM_PATH}`);
+} else {
+  console.log("development helpers: off (no SMS codes handed back, no Steam sign-in page)");
+}
+console.log(`password of the streamer's roll room: ${DEMO_ROOM_PASSWORD}`);
+console.log(`Pockle codes for the free code box: ${unusedFreeBoxCodes(platform.db, 3).join(", ")}`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

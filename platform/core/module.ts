@@ -12,8 +12,11 @@ export interface PlatformContext {
   clock: PlatformClock;
   auth: AuthConfig;
   push: PushApi;
-  /** development: SMS code requests hand the code back in `data.code` */
-  exposeSmsCodes: boolean;
+  /**
+   * Development helpers are on: SMS code requests hand the code back in `data.code`, and the
+   * stand-ins for outside pages are served. Never on for a platform others can reach, unless asked.
+   */
+  devHelpers: boolean;
   /** development: time a withdrawal takes from one trade status to the next */
   withdrawalStepMs: number;
 }
@@ -25,7 +28,7 @@ export interface PlatformContext {
  * Migration versions are global; each service keeps to its block so they never collide, and keeps
  * its steps in the schema.ts of its folder: core 1-99, passport 100, wallet 200, pay 300,
  * promotion 400, notice 500, pool 600, the item service 700 (catalogue 700-749, members 750 and
- * 753, boxes 751, withdrawals 752), task 800, channel 900, dev 1000.
+ * 753, boxes 751, withdrawals 752, roll rooms 760-769, free boxes 770-779), task 800, channel 900, dev 1000.
  */
 export interface PlatformModule {
   name: string;
@@ -33,5 +36,7 @@ export interface PlatformModule {
   answers: AnswerForm;
   migrations?: readonly Migration[];
   seeds?: readonly Seed[];
+  /** a development helper: registered only when the context's `devHelpers` is on */
+  devOnly?: boolean;
   routes(app: FastifyInstance, ctx: PlatformContext): void | Promise<void>;
 }

@@ -25,7 +25,11 @@ import { boxImageModule } from "../boxes/boxImages";
 import { boxModule } from "../boxes/boxes";
 import { memberAccountModule } from "../members/memberAccount";
 import { memberItemModule } from "../members/memberItems";
+import { rollBannerModule, rollModule } from "../roll";
+import { promotionModule } from "../promotion/promotion";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
+import { freeBoxModule } from "../freeBox/freeBoxModule";
+import { poolModules } from "../pool/module";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -46,6 +50,11 @@ export const platformModules: readonly PlatformModule[] = [
   memberAccountModule,
   memberItemModule,
   withdrawalModule,
+  rollModule,
+  rollBannerModule,
+  freeBoxModule,
+  ...poolModules,
+  promotionModule,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */
@@ -76,8 +85,8 @@ export interface PlatformOptions {
   logger?: boolean;
   /** run the seeds this database has not had yet (default true) */
   seed?: boolean;
-  /** hand SMS codes back to the requester, since no SMS is sent (default false) */
-  exposeSmsCodes?: boolean;
+  /** development helpers: SMS codes handed back, the stand-in pages served (default false) */
+  devHelpers?: boolean;
   /** time a withdrawal takes from one trade status to the next (default DEFAULT_WITHDRAWAL_STEP_MS) */
   withdrawalStepMs?: number;
   /** services beyond `platformModules`, for tests */
@@ -130,7 +139,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     clock,
     auth,
     push: channel,
-    exposeSmsCodes: opts.exposeSmsCodes ?? false,
+    devHelpers: opts.devHelpers ?? false,
     withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
   };
 
@@ -147,6 +156,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   useValidators(app);
 
   for (const mod of modules) {
+    if (mod.devOnly && !ctx.devHelpers) continue;
     app.register(
       async (scope) => {
         useAnswerForm(scope, mod.answers);

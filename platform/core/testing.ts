@@ -18,14 +18,14 @@ export const TEST_ACCESS_TOKEN_TTL_MS = 60_000;
 
 /**
  * A seeded platform on a fresh in-memory database (unless `dbPath` says otherwise), listening on a
- * free loopback port, with a ManualClock unless another clock is given. SMS code requests hand
- * the code back, as in development.
+ * free loopback port, with a ManualClock unless another clock is given. The development helpers
+ * are on, as on a loopback bind.
  */
 export async function startTestPlatform<C extends PlatformClock = ManualClock>(
   opts: TestPlatformOptions<C> = {},
 ): Promise<TestPlatform<C>> {
   const clock = opts.clock ?? (new ManualClock() as PlatformClock as C);
-  const platform = createPlatform({ accessTokenTtlMs: TEST_ACCESS_TOKEN_TTL_MS, exposeSmsCodes: true, ...opts, clock });
+  const platform = createPlatform({ accessTokenTtlMs: TEST_ACCESS_TOKEN_TTL_MS, devHelpers: true, ...opts, clock });
   const url = await platform.listen(0, "127.0.0.1");
   return { platform, url, clock, close: () => platform.close() };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { callPlatform, startTestPlatform, type TestPlatform } from "../core/testing";
 import { createUser } from "../core/accounts";
-import { DEV_STEAM_PATH, safeReturnPath } from "./devSignIn";
+import { DEV_STEAM_PATH, safeReturnPath, SIGN_IN_COOKIE_MAX_AGE_S } from "./devSignIn";
 
 let t: TestPlatform;
 beforeAll(async () => {
@@ -10,11 +10,24 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** Submits the page's form as a browser does, without following the redirect. */
-function choose(fields: Record<string, string>): Promise<Response> {
-  return fetch(t.url + DEV_STEAM_PATH, {
+/** Opens the page as a browser does: the form's token, and the cookie that goes with it. */
+async function openPage(base = t.url): Promise<{ csrf: string; cookie: string }> {
+  const res = await fetch(base + DEV_STEAM_PATH);
+  const csrf = /name="csrf" value="([^"]+)"/.exec(await res.text())?.[1] ?? "";
+  const cookie = res.headers.getSetCookie().map((line) => line.split(";")[0]).join("; ");
+  return { csrf, cookie };
+}
+
+/** Submits the form of a freshly opened page as a browser does, without following the redirect. */
+async function choose(fields: Record<string, string>, base = t.url): Promise<Response> {
+  const { csrf, cookie } = await openPage(base);
+  return post({ csrf, ...fields }, cookie, base);
+}
+
+function post(fields: Record<string, string>, cookie: string, base = t.url): Promise<Response> {
+  return fetch(base + DEV_STEAM_PATH, {
     method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: cookie },
     body: new URLSearchParams(fields).toString(),
     redirect: "manual",
   });
@@ -66,7 +79,7 @@ describe("the Steam sign-in page", () => {
     const cookies = cookiesOf(res);
     expect([...cookies.keys()].sort()).toEqual(["expires", "refresh_token", "token", "type"]);
     for (const { attributes } of cookies.values()) {
-      expect(attributes).toEqual(expect.arrayContaining(["Path=/", "SameSite=Lax"]));
+      expect(attributes).toEqual(expect.arrayContaining(["Path=/", "SameSite=Lax", `Max-Age=${SIGN_IN_COOKIE_MAX_AGE_S}`]));
       expect(attributes.map((a) => a.toLowerCase())).not.toContain("httponly");
     }
     expect(cookies.get("type")!.value).toBe("Bearer");
@@ -91,5 +104,53 @@ describe("the Steam sign-in page", () => {
     const res = await choose({ phone });
     expect(res.headers.getSetCookie()).toEqual([]);
     expect((await res.json()).code).toBe(code);
+  });
+});
+
+describe("the form's protection", () => {
+  it.each([
+    ["without the page's token", (page: { csrf: string; cookie: string }) => ({ fields: {}, cookie: page.cookie })],
+    ["with the token but not its cookie, as another site's form would", (page: { csrf: string; cookie: string }) => ({ fields: { csrf: page.csrf }, cookie: "" })],
+    ["with another showing's token", (page: { csrf: string; cookie: string }) => ({ fields: { csrf: page.csrf.replace(/^./, (c) => (c === "A" ? "B" : "A")) }, cookie: page.cookie })],
+  ])("refuses a choice %s, leaving no session", async (_, spoil) => {
+    const { fields, cookie } = spoil(await openPage());
+    const res = await post({ phone: "13800000001", returnTo: "/", ...fields }, cookie);
+    expect(res.status).toBe(403);
+    expect(res.headers.getSetCookie()).toEqual([]);
+  });
+
+  it("keeps its token in a cookie no other site sends, and the page out of other sites' frames", async () => {
+    const res = await fetch(t.url + DEV_STEAM_PATH);
+    const [cookie] = res.headers.getSetCookie();
+    expect(cookie).toMatch(/^dev_steam_csrf=[\w-]{32}; Path=\/dev\/steam; HttpOnly; SameSite=Strict; Max-Age=\d+$/);
+    // The client's web view frames it from this origin.
+    expect(res.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
+  });
+
+  it("gives the session cookies a short life of their own, however long the tokens live", async () => {
+    const long = await startTestPlatform({ accessTokenTtlMs: 2 * 60 * 60 * 1000 });
+    try {
+      const res = await choose({ phone: "13800000002" }, long.url);
+      const cookies = cookiesOf(res);
+      expect(cookies.get("expires")!.value).toBe("7200");
+      for (const { attributes } of cookies.values()) expect(attributes).toContain(`Max-Age=${SIGN_IN_COOKIE_MAX_AGE_S}`);
+      expect(SIGN_IN_COOKIE_MAX_AGE_S).toBeLessThanOrEqual(60);
+    } finally {
+      await long.close();
+    }
+  });
+});
+
+describe("with the development helpers off", () => {
+  it("serves no Steam sign-in page and hands no SMS code back", async () => {
+    const off = await startTestPlatform({ devHelpers: false });
+    try {
+      expect((await fetch(off.url + DEV_STEAM_PATH)).status).toBe(404);
+      expect((await fetch(off.url + DEV_STEAM_PATH, { method: "POST", body: "phone=13800000001" })).status).toBe(404);
+      const answer = await callPlatform(off.url, "POST", "/pat/home/v1/valid_code/at_reg", { body: { key: "13912345678" } });
+      expect(answer.body).toEqual({ code: 0, msg: "ok", data: {} });
+    } finally {
+      await off.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { PlatformModule } from "../core/module";
 import { findUserByPhone, maskPhone, USER_ACTIVE } from "../core/accounts";
 import { issueSession, type SessionTokens } from "../core/auth";
@@ -30,11 +31,18 @@ function escapeHtml(text: string): string {
 }
 
 /**
- * The cookies a web sign-in leaves for the client's start-up to take over. The client reads and
- * removes them itself, so they cannot be HttpOnly; they live no longer than the access token.
+ * How long the sign-in cookies wait for the client. It reads and removes them on the start that
+ * follows the redirect, so they cannot be HttpOnly; a start elsewhere would leave them behind.
  */
+export const SIGN_IN_COOKIE_MAX_AGE_S = 60;
+
+/** The form's CSRF token travels in this cookie and in the form; both must agree. */
+const CSRF_COOKIE = "dev_steam_csrf";
+const CSRF_MAX_AGE_S = 10 * 60;
+
+/** The cookies a web sign-in leaves for the client's start-up to take over. */
 export function sessionCookies(tokens: SessionTokens): string[] {
-  const attributes = `Path=/; SameSite=Lax; Max-Age=${tokens.expires_in}`;
+  const attributes = `Path=/; SameSite=Lax; Max-Age=${SIGN_IN_COOKIE_MAX_AGE_S}`;
   return [
     `token=${tokens.token}; ${attributes}`,
     `type=${tokens.type}; ${attributes}`,
@@ -43,7 +51,21 @@ export function sessionCookies(tokens: SessionTokens): string[] {
   ];
 }
 
-function page(returnTo: string, accounts: { phone: string; nickname: string; note: string }[]): string {
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? "").split(";")) {
+    const [key, ...value] = part.trim().split("=");
+    if (key === name) return value.join("=");
+  }
+  return undefined;
+}
+
+function sameToken(a: string | undefined, b: string | undefined): boolean {
+  if (!a || !b) return false;
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function page(returnTo: string, csrf: string, accounts: { phone: string; nickname: string; note: string }[]): string {
   const rows = accounts
     .map(
       (a) => `<button class="account" name="phone" value="${escapeHtml(a.phone)}">
@@ -74,6 +96,7 @@ function page(returnTo: string, accounts: { phone: string; nickname: string; not
   <p>本地开发用的 Steam 登录页:选择一个演示账户,登录后返回 Brindo。</p>
   <form method="post" action="${DEV_STEAM_PATH}">
     <input type="hidden" name="returnTo" value="${escapeHtml(returnTo)}">
+    <input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
     ${rows || "<p>没有演示账户。</p>"}
   </form>
 </main></body></html>`;
@@ -84,7 +107,11 @@ const pageQuery = { type: "object", properties: { returnTo: { type: "string", ma
 const signInBody = {
   type: "object",
   required: ["phone"],
-  properties: { phone: { type: "string", pattern: "^[0-9]{11}$" }, returnTo: { type: "string", maxLength: 512 } },
+  properties: {
+    phone: { type: "string", pattern: "^[0-9]{11}$" },
+    returnTo: { type: "string", maxLength: 512 },
+    csrf: { type: "string", maxLength: 64 },
+  },
 } as const;
 
 /**
@@ -95,6 +122,7 @@ export const devModule: PlatformModule = {
   name: "dev",
   prefix: "/dev",
   answers: "code",
+  devOnly: true,
   routes(app, { db, clock, auth }) {
     app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 4096 }, (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body.toString())));
@@ -103,19 +131,26 @@ export const devModule: PlatformModule = {
     const demoUsers = () =>
       demoAccounts.filter((a) => findUserByPhone(db, a.phone)?.status === USER_ACTIVE);
 
-    app.get<{ Querystring: { returnTo?: string } }>("/steam/login", { schema: { querystring: pageQuery } }, async (request, reply) =>
-      reply
+    // Each showing of the form gets its own token, in the page and in a cookie no other site sends.
+    app.get<{ Querystring: { returnTo?: string } }>("/steam/login", { schema: { querystring: pageQuery } }, async (request, reply) => {
+      const csrf = randomBytes(24).toString("base64url");
+      return reply
         .type("text/html; charset=utf-8")
         .header("Cache-Control", "no-store")
-        .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-        .send(page(safeReturnPath(request.query.returnTo), demoUsers())),
-    );
+        .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
+        .header("Set-Cookie", `${CSRF_COOKIE}=${csrf}; Path=/dev/steam; HttpOnly; SameSite=Strict; Max-Age=${CSRF_MAX_AGE_S}`)
+        .send(page(safeReturnPath(request.query.returnTo), csrf, demoUsers()));
+    });
 
-    // Only the demo accounts can be chosen here, never an account someone registered.
-    app.post<{ Body: { phone: string; returnTo?: string } }>(
+    // Only the demo accounts can be chosen here, never an account someone registered, and only
+    // from the form this page showed: another site's form cannot sign the browser in.
+    app.post<{ Body: { phone: string; returnTo?: string; csrf?: string } }>(
       "/steam/login",
       { schema: { body: signInBody } },
       async (request, reply) => {
+        if (!sameToken(request.body.csrf, cookieValue(request.headers.cookie, CSRF_COOKIE))) {
+          return reply.code(403).type("text/plain; charset=utf-8").header("Cache-Control", "no-store").send("登录页已失效,请返回重新打开");
+        }
         const account = demoUsers().find((a) => a.phone === request.body.phone);
         const user = account && findUserByPhone(db, account.phone);
         if (!user) return fail(CODE_USER_NOT_FOUND, "用户不存在");

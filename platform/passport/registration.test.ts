@@ -69,7 +69,7 @@ describe("SMS codes", () => {
   });
 
   it("hands nothing back unless told to", async () => {
-    const quiet = await startTestPlatform({ exposeSmsCodes: false });
+    const quiet = await startTestPlatform({ devHelpers: false });
     try {
       const answer = await callPlatform(quiet.url, "POST", REG_CODE, { body: { key: NEW_PHONE } });
       expect(answer.body).toMatchObject({ code: 0, data: {} });

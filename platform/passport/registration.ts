@@ -70,14 +70,14 @@ export const registrationModule: PlatformModule = {
   prefix: "/pat",
   answers: "code",
   migrations: passportMigrations,
-  routes(app, { db, clock, auth, exposeSmsCodes }) {
+  routes(app, { db, clock, auth, devHelpers }) {
     const inviter = db.prepare("SELECT * FROM users WHERE invite_id = ?");
 
     function sendCode(phoneNumber: string, purpose: SmsPurpose) {
       const issued = issueSmsCode(db, clock, phoneNumber, purpose);
       if ("refused" in issued) return refuse(issued.refused);
       // No SMS leaves this machine; in development the form fills itself from the answer.
-      return ok(exposeSmsCodes ? { code: issued.code } : {});
+      return ok(devHelpers ? { code: issued.code } : {});
     }
 
     app.post<{ Body: { key: string } }>(

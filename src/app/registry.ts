@@ -9,6 +9,14 @@ import { AccountStore } from "../session/accountStore";
 import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
+import { PoolStore } from "../pool/poolStore";
+import { PoolSteamStore } from "../pool/poolSteamStore";
+import { RollListStore } from "../roll/rollListStore";
+import { RollRoomStore } from "../roll/rollRoomStore";
+import { util } from "../shell/util";
+import { FreeBoxStore } from "../cases/freeBoxStore";
+import { WinnerHistoryStore } from "../cases/winnerHistoryStore";
+import { TeamStore } from "../promotion/teamStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -59,11 +67,46 @@ export function createStores(deps: StoreDeps) {
   // read before the session restore may clear the storage
   const consentStore = new ConsentStore(storage);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
+  const poolStore = new PoolStore({ apiClient, endpoints, resultMessages, clock, appStore, accountStore, socketStore });
+  const poolSteamStore = new PoolSteamStore({
+    apiClient,
+    endpoints,
+    storage,
+    toast,
+    accountStore,
+    siteDomain: config.siteDomain,
+    sendView: (url) => deps.shell.openInView(url),
+  });
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
+  const rollListStore = new RollListStore({ apiClient, appStore, clock, itemImageBaseUrl: config.itemImageBaseUrl });
+  const rollRoomStore = new RollRoomStore({
+    apiClient,
+    appStore,
+    accountStore,
+    avatarStore,
+    defaultAvatar: util.changeDefaultImgByInviteId,
+    clock,
+    toast,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+  });
+  const freeBoxStore = new FreeBoxStore({
+    apiClient,
+    isAuth: () => appStore.isAuth,
+    getUserFirstRecharge: accountStore.getUserFirstRecharge,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+    now: () => clock.now(),
+  });
+  const winnerHistoryStore = new WinnerHistoryStore({
+    apiClient,
+    winnerPush: () => socketStore.winnerFeedData,
+    clock,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+  });
 
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
+  const teamStore = new TeamStore({ apiClient, endpoints, appStore });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -72,7 +115,24 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, csgoNotifiStore, noticeStore, consentStore };
+  const stores = {
+    socketStore,
+    appStore,
+    loadStore,
+    accountStore,
+    poolStore,
+    poolSteamStore,
+    avatarStore,
+    shopStore,
+    rollListStore,
+    rollRoomStore,
+    freeBoxStore,
+    winnerHistoryStore,
+    csgoNotifiStore,
+    noticeStore,
+    teamStore,
+    consentStore,
+  };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
 
   function dispose() {
@@ -80,7 +140,11 @@ export function createStores(deps: StoreDeps) {
     appStore.dispose();
     loadStore.dispose();
     accountStore.dispose();
+    rollListStore.dispose();
+    poolStore.dispose();
     csgoNotifiStore.dispose();
+    winnerHistoryStore.dispose();
+    teamStore.dispose();
   }
 
   return { stores, services, dispose };

@@ -81,6 +81,7 @@ async function run(o: Options = {}) {
     closeApp: () => undefined,
     openExternal: () => undefined,
     openWindow: () => undefined,
+    openInView: () => undefined,
     unregisterServiceWorkers: () => void events.push("workers unregistered"),
   };
   const socket: ChannelSocket = { on: () => undefined, emit: () => undefined, disconnect: () => undefined };

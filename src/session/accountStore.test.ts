@@ -432,7 +432,7 @@ describe("signing in against the local platform", () => {
 
 describe("the passport wrappers against the local platform", () => {
   it("registers with an SMS code, resets the password with another, signs in with it and updates the profile", async () => {
-    const tp = await startTestPlatform({ exposeSmsCodes: true });
+    const tp = await startTestPlatform({ devHelpers: true });
     running.push(tp.close);
     const t = build(tp.url);
     const s = t.accountStore;

@@ -1,5 +1,6 @@
 import { Toast, unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
+import "./toolkit.css";
 
 // The toolkit's imperative toasts render through React 19's root API.
 unstableSetRender((node, container) => {

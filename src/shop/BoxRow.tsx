@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useServices } from "../app/context";
 import { discountedPrice, formatImgUrlByCsgo } from "../items/itemVocabulary";
@@ -22,8 +22,8 @@ export function boxPrice(box: Pick<BoxSummary, "price" | "discount">): string {
 
 const PLACEHOLDERS = 4;
 
-/** The paid boxes, side by side above the store; a tap opens the box screen. */
-export function BoxRow() {
+/** The paid boxes, side by side above the store; a tap opens the box screen. `aside` sits at the title's end. */
+export function BoxRow({ aside }: { aside?: ReactNode }) {
   const { apiClient, config, firstScreen } = useServices();
   const navigate = useNavigate();
   const [boxes, setBoxes] = useState<BoxSummary[] | null>(null);
@@ -46,7 +46,10 @@ export function BoxRow() {
   if (boxes !== null && boxes.length === 0) return null;
   return (
     <section className="box-row" aria-label="开箱">
-      <h2 className="box-row__title">热门宝箱</h2>
+      <div className="box-row__head">
+        <h2 className="box-row__title">热门宝箱</h2>
+        {aside}
+      </div>
       <div className="box-row__list">
         {boxes === null
           ? Array.from({ length: PLACEHOLDERS }, (_, i) => <div key={i} className="box-row__card box-row__card--skeleton" aria-hidden="true" />)

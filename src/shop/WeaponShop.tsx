@@ -21,6 +21,7 @@ import { useShownAgain } from "../shell/useShownAgain";
 import { Pager } from "../ui/Pager";
 import { useFirstScreenShown } from "../ui/useAfterFirstScreen";
 import type { ResponseRecord } from "../net/apiClient";
+import { PotBadge } from "../pool";
 import { BoxRow } from "./BoxRow";
 import type { PayView } from "./PayDialog";
 import type { PayStatusState } from "./payOutcome";
@@ -171,7 +172,7 @@ export const WeaponShop = observer(function WeaponShop() {
       <div className={shopStore.searching > 0 ? "weapon-shop__progress is-active" : "weapon-shop__progress"} />
       <ScrollWrapper wrapper="weapon-shop" ref={scrollRef}>
         <h1 className="weapon-shop__title">商城</h1>
-        <BoxRow />
+        <BoxRow aside={<PotBadge />} />
         <div className="weapon-shop__tools">
           <label className="weapon-shop__search">
             <SearchIcon />

@@ -33,6 +33,7 @@ function offlineRegistry() {
     closeApp: () => undefined,
     openExternal: () => undefined,
     openWindow: () => undefined,
+    openInView: () => undefined,
     unregisterServiceWorkers: () => undefined,
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);

@@ -14,6 +14,9 @@ import "./gamesFrame.css";
 const BoatDialog = lazy(() => import("../../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
 const PinnedNoticeDialog = lazy(() => import("../../info/PinnedNoticeDialog").then((m) => ({ default: m.PinnedNoticeDialog })));
 const ConsentDialog = lazy(() => import("../../shell/ConsentDialog").then((m) => ({ default: m.ConsentDialog })));
+// The prize pool's dialogs come with their first opening.
+const PoolDialog = lazy(() => import("../../pool/PoolDialog").then((m) => ({ default: m.PoolDialog })));
+const LotteryDialog = lazy(() => import("../../pool/LotteryDialog").then((m) => ({ default: m.LotteryDialog })));
 // The drawer's menu is hidden at start: it comes after the landing content, or with the first open.
 const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
 
@@ -22,12 +25,15 @@ export const LOGO_TAPS_TO_UNLOCK = 5;
 
 /** The landing frame: bar, drawer menu, the games screens and the dialogs shown over them. */
 export const GamesFrame = observer(function GamesFrame() {
-  const { appStore } = useStores();
+  const { appStore, poolStore } = useStores();
   const dialogsReady = useAfterFirstScreen();
   const navigate = useNavigate();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menuWanted, setMenuWanted] = useState(false);
   if (drawerOpen && !menuWanted) setMenuWanted(true);
+  // Mounted from the first opening on, so their closing transitions can run.
+  const [poolWanted, setPoolWanted] = useState(false);
+  if ((poolStore.showPool || poolStore.showLottery) && !poolWanted) setPoolWanted(true);
   const logoTaps = useRef(1);
 
   const onLogo = () => {
@@ -57,13 +63,18 @@ export const GamesFrame = observer(function GamesFrame() {
           <KeptOutlet />
         </main>
         {/* Dialogs over the games screens, each shown by its own flag. The award dialog (showAward of
-            accountStore) and the prize pool's pool and lottery dialogs (showPool, showLottery of
-            poolStore) join them here. */}
+            accountStore) joins them here. */}
         {dialogsReady && (
           <Suspense fallback={null}>
             <BoatDialog />
             <PinnedNoticeDialog />
             <ConsentDialog />
+          </Suspense>
+        )}
+        {poolWanted && (
+          <Suspense fallback={null}>
+            <PoolDialog />
+            <LotteryDialog />
           </Suspense>
         )}
       </Drawer>
