@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { walletAssets } from "../assets/walletAssets";
 import type { WalletStore } from "./walletStore";
 
 const SCAN_CHANNELS = ["alipay_scan_qrcode", "wechatpay_scan_qrcode", "scan_qrcode"];
@@ -21,7 +22,7 @@ export const ChannelTabs = observer(function ChannelTabs({ walletStore, onChoose
             onClick={() => onChoose(key)}
           >
             <span className="charge-tab__icon">
-              <img src={walletStore.getChannelImg(key)} alt="" width={30} height={30} />
+              <img src={walletAssets[walletStore.getChannelImg(key)]} alt="" width={30} height={30} />
               {SCAN_CHANNELS.includes(key) && (
                 <svg className="charge-tab__scan" viewBox="0 0 12 12" aria-hidden="true">
                   <path d="M1 4V1H4M8 1H11V4M11 8V11H8M4 11H1V8M4 6H8" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" />

@@ -5,7 +5,6 @@ import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";
-import { walletAssets } from "../assets/walletAssets";
 
 /** One preset amount of a channel; money in hundredths. */
 export interface FastAmount {
@@ -200,9 +199,9 @@ export class WalletStore {
     return Object.hasOwn(CHANNEL_NAMES, code) ? CHANNEL_NAMES[code] : code;
   }
 
-  /** The icon of a channel. */
-  getChannelImg(code: string): string {
-    return walletAssets[Object.hasOwn(CHANNEL_ICONS, code) ? CHANNEL_ICONS[code] : "pay_bankcard"];
+  /** The icon of a channel, by its name in the channel pictures (the screen loads them, not the store). */
+  getChannelImg(code: string): ChannelIcon {
+    return Object.hasOwn(CHANNEL_ICONS, code) ? CHANNEL_ICONS[code] : "pay_bankcard";
   }
 
   /** Sets one field of the order being prepared. */
@@ -359,7 +358,7 @@ export class WalletStore {
   }
 }
 
-type ChannelIcon = keyof typeof walletAssets;
+export type ChannelIcon = "pay_alipay" | "pay_wechat" | "pay_bankcard" | "pay_card";
 
 const CHANNEL_NAMES: Record<string, string> = {
   alipay_wap: "支付宝",
