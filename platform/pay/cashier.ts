@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { acceptFormBodies, escapeHtml } from "../core/http";
 import { CNY_PER_USD } from "../wallet/wallet";
 import { CARD_METHOD, findFastAmount } from "./channels";
 import { creditOrder } from "./credit";
@@ -17,10 +18,6 @@ const CHANNEL_TITLES: Record<string, string> = {
   alipay_scan_qrcode: "支付宝扫码",
   wechatpay_scan_qrcode: "微信支付",
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 const dollars = (cents: number) => String(Math.round(cents) / 100);
 const yuan = (cents: number) => ((cents * CNY_PER_USD) / 100).toFixed(2);
@@ -124,9 +121,7 @@ export const cashierModule: PlatformModule = {
   answers: "code",
   devOnly: true,
   routes(app, { db, clock, push }) {
-    app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 4096 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body.toString())));
-    });
+    acceptFormBodies(app);
     app.addHook("onSend", async (_request, reply) => {
       if (!String(reply.getHeader("content-type") ?? "").startsWith("text/html")) return;
       reply
