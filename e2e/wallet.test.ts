@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page, Request } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { ManualClock } from "../platform/core/clock";
-import { newRecordId } from "../platform/core/accounts";
 import { hashToken } from "../platform/core/auth";
 import { demoCards } from "../platform/pay";
 import { signIn } from "../platform/testing";
-import { screenshot, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { barBalance, giveItem, landSignedIn, screenshot, seedStorage, sessionItems, startStack, stillShot, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -19,18 +18,6 @@ const CHINA_NOON = Date.UTC(2026, 2, 10, 4, 0, 0);
 const HOUR = 60 * 60 * 1000;
 
 /**
- * Writes storage items once, before the app's first load. Outside pages on the same origin (the
- * payment page, the card shop opened in a new window) are not the app and get nothing.
- */
-async function seedApp(context: BrowserContext, items: Record<string, string>) {
-  await context.addInitScript((seeded) => {
-    if (location.pathname.startsWith("/dev/") || sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
-  }, items);
-}
-
-/**
  * A signed-in phone on a fresh platform whose clock the test moves; sessions outlive the hours it
  * moves by. Every request the phone sends is kept.
  */
@@ -38,14 +25,15 @@ async function signedIn(phone: string) {
   const s = await startStack({ platform: { clock: new ManualClock(CHINA_NOON), accessTokenTtlMs: 48 * HOUR } });
   stacks.push(s);
   const { page, context } = s.phone;
-  await seedApp(context, { ...sessionItems(await signIn(s.url, phone, "brindo123")), ...usedPhone });
+  await seedStorage(context, { ...sessionItems(await signIn(s.url, phone, "brindo123")), ...usedPhone });
   const sent: Request[] = [];
   page.on("request", (r) => void sent.push(r));
   const userId = (s.platform.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: string }).id;
   return { s, page, userId, sent: (path: string) => sent.filter((r) => new URL(r.url()).pathname === path) };
 }
 
-const balance = async (page: Page) => Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+const balance = barBalance;
+const shot = stillShot;
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
 const noToast = (page: Page) => page.locator(".adm-toast-main").waitFor({ state: "detached" });
 const tab = (page: Page, channel: string) => page.locator(`[role="tab"][data-channel="${channel}"]`);
@@ -55,48 +43,12 @@ const payButton = (page: Page) => page.getByRole("button", { name: /^确定(支�
 
 /** From the landing store screen through the bar's recharge button, once the account has loaded. */
 async function openCharge(page: Page) {
-  const walletAnswer = page.waitForResponse((r) => /\/wat\/home\/v1\/wallet\/[^/?]+(\?|$)/.test(r.url()));
-  await page.goto("/");
-  await page.waitForURL("**/games/weaponShop");
-  const wallet = (await (await walletAnswer).json()) as { data: { balance: number } };
-  await expect.poll(() => balance(page)).toBe(wallet.data.balance / 100);
+  await landSignedIn(page);
   await page.getByRole("button", { name: "充值" }).click();
   await page.waitForURL("**/proflie/charge");
   await tab(page, "alipay_wap").waitFor();
   // The bonuses arrive after the channels.
   await page.getByText("赠送$ 8").first().waitFor();
-}
-
-/** Waits for transitions to end (toasts, the dialog's fade) so the picture shows what stays. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-async function shot(page: Page, name: string) {
-  await settled(page);
-  await screenshot(page, name);
-}
-
-/** Puts a catalogue item straight into a user's warehouse. */
-function giveItem(s: Stack, userId: string) {
-  const item = s.platform.db.prepare("SELECT * FROM csgo_items WHERE recovery_price > 0 ORDER BY store_price LIMIT 1").get() as {
-    id: string;
-    name: string;
-    recovery_price: number;
-  };
-  const now = s.clock.now();
-  s.platform.db
-    .prepare(
-      `INSERT INTO csgo_inventory (id, user_id, item_id, source, store_buy, store_price, recovery_price, created_at, updated_at)
-       VALUES (?, ?, ?, 'box', 0, 0, ?, ?, ?)`,
-    )
-    .run(newRecordId(), userId, item.id, item.recovery_price, now, now);
-  return item;
 }
 
 describe("recharging in the browser", () => {
