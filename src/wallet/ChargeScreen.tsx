@@ -6,6 +6,7 @@ import { paths } from "../app/paths";
 import { safeWebUrl } from "../shell/safeUrl";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { util } from "../shell/util";
 import { AmountGrid } from "./AmountGrid";
 import { ChannelTabs } from "./ChannelTabs";
@@ -36,10 +37,9 @@ export const ChargeScreen = observer(function ChargeScreen() {
   const [showCodeModal, setShowCodeModal] = useState(false);
   const [qrcode, setQrcode] = useState("");
   const [qcodeTip, setQcodeTip] = useState<string | undefined>(undefined);
-  const [paying, setPaying] = useState(false);
-  const [checking, setChecking] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const busy = useRef(false);
+  // One money action at a time: the coupon check and the payment exclude each other too.
+  const { busy, run } = useOneAtATime();
   const scrollRef = useRef<ScrollWrapperHandle>(null);
   const couponRef = useRef<HTMLInputElement>(null);
 
@@ -89,24 +89,11 @@ export const ChargeScreen = observer(function ChargeScreen() {
     setSleectp(!sleectp);
   };
 
-  /** Runs one money action at a time: a second tap while one is on its way does nothing. */
-  async function exclusive(setFlag: (on: boolean) => void, action: () => Promise<void>) {
-    if (busy.current) return;
-    busy.current = true;
-    setFlag(true);
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-      setFlag(false);
-    }
-  }
-
   const useCoupon = () => {
     blurCoupon();
     const code = inviteCode;
     if (!code) return;
-    void exclusive(setChecking, async () => {
+    void run(async () => {
       const res = await walletStore.checkoutInviteCode(code);
       if (!res) return;
       if (res.code === 0) {
@@ -172,7 +159,7 @@ export const ChargeScreen = observer(function ChargeScreen() {
 
   const pay = () => {
     blurCoupon();
-    void exclusive(setPaying, isCard ? payByCard : placeOrder);
+    void run(isCard ? payByCard : placeOrder);
   };
 
   const closeQr = () => {
@@ -229,7 +216,7 @@ export const ChargeScreen = observer(function ChargeScreen() {
         <CouponPanel
           open={sleectp}
           code={inviteCode}
-          checking={checking}
+          checking={busy}
           inputRef={couponRef}
           onToggle={toggleCoupon}
           onChange={setInviteCode}
@@ -248,7 +235,7 @@ export const ChargeScreen = observer(function ChargeScreen() {
 
         {offersNoOrder && <p className="charge__closed">该支付方式暂未在App内开放，请选择其他支付方式或充值卡</p>}
 
-        <button type="button" className="charge__pay" disabled={paying} aria-busy={paying} onClick={pay}>
+        <button type="button" className="charge__pay" disabled={busy} aria-busy={busy} onClick={pay}>
           {isCard ? "确定使用" : "确定支付"}
         </button>
 
