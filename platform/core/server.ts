@@ -30,6 +30,7 @@ import { promotionModule } from "../promotion/promotion";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
 import { freeBoxModule } from "../freeBox/freeBoxModule";
 import { poolModules } from "../pool/module";
+import { payModules } from "../pay";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -55,6 +56,7 @@ export const platformModules: readonly PlatformModule[] = [
   freeBoxModule,
   ...poolModules,
   promotionModule,
+  ...payModules,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */

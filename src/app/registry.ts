@@ -17,6 +17,7 @@ import { util } from "../shell/util";
 import { FreeBoxStore } from "../cases/freeBoxStore";
 import { WinnerHistoryStore } from "../cases/winnerHistoryStore";
 import { TeamStore } from "../promotion/teamStore";
+import { WalletStore } from "../wallet/walletStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -107,6 +108,7 @@ export function createStores(deps: StoreDeps) {
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
   const teamStore = new TeamStore({ apiClient, endpoints, appStore });
+  const walletStore = new WalletStore({ apiClient, endpoints, storage, toast, clock, appStore, socketStore });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -131,6 +133,7 @@ export function createStores(deps: StoreDeps) {
     csgoNotifiStore,
     noticeStore,
     teamStore,
+    walletStore,
     consentStore,
   };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
@@ -145,6 +148,7 @@ export function createStores(deps: StoreDeps) {
     csgoNotifiStore.dispose();
     winnerHistoryStore.dispose();
     teamStore.dispose();
+    walletStore.dispose();
   }
 
   return { stores, services, dispose };
