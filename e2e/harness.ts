@@ -182,6 +182,24 @@ export function textContrasts(root: Locator): Promise<TextContrast[]> {
   });
 }
 
+/** Waits for the page's transitions (sliding layers, dialogs) to come to rest. */
+export function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A screenshot once the page is still. */
+export async function shot(page: Page, name: string): Promise<string> {
+  await settled(page);
+  return screenshot(page, name);
+}
+
 /** Fails at once when there is no built client for the platform to serve. */
 export function assertBuilt(dir: string = distDir): void {
   if (!existsSync(join(dir, "index.html"))) {

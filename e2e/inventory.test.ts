@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
 import { newRecordId } from "../platform/core/accounts";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, sessionItems, startStack, textContrasts, usedPhone, type Stack } from "./harness";
+import { seedStorage, sessionItems, settled, shot, startStack, textContrasts, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -65,23 +65,6 @@ async function openInventory(page: Page) {
   await page.waitForURL("**/proflie/csgoAssets");
   await page.getByRole("heading", { name: "物品" }).waitFor();
   return shown;
-}
-
-/** Waits for the page's transitions (the sliding action layer, dialogs) to come to rest. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-
-/** A screenshot once the page is still. */
-async function shot(page: Page, name: string) {
-  await settled(page);
-  await screenshot(page, name);
 }
 
 const cards = (page: Page) => page.getByRole("list", { name: "仓库中的物品" }).getByRole("listitem");
