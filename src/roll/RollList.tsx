@@ -52,14 +52,7 @@ export const RollList = observer(function RollList() {
         <div className="roll-list__body" role="tabpanel" aria-label={store.menuList.find((m) => m.key === store.menuSelect)?.label}>
           {store.isLoading ? (
             <DelayedSpinner size="large" />
-          ) : !rooms.loaded ? (
-            <div className="roll-empty">
-              <p>房间加载失败</p>
-              <button type="button" className="roll-empty__retry" onClick={() => void store.handleRollList()}>
-                重新加载
-              </button>
-            </div>
-          ) : store.rollList.length === 0 ? (
+          ) : rooms.loaded && store.rollList.length === 0 ? (
             <div className="roll-empty">
               <p>暂无房间</p>
             </div>
