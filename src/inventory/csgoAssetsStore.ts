@@ -13,7 +13,7 @@ import { isItemOk, type ApiClient, type Params } from "../net/apiClient";
 import { hasRechargeTime } from "../session";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
-import { util } from "../shell/util";
+import { clockText, util } from "../shell/util";
 import { parseTradePayload, type CsgoNotifiStore, type TradePush, type TradeRecord } from "./csgoNotifiStore";
 
 export type MenuType = "depot" | "pending" | "get";
@@ -93,16 +93,8 @@ export interface CsgoAssetsDeps {
   openWindow(url: string): void;
 }
 
-const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
-
 /** A waiting time in seconds as HH:MM:SS; the hours keep growing past a day. Nothing below zero. */
-export function waitingTimeText(seconds: number): string {
-  if (!(seconds > 0)) return "00:00:00";
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.floor(seconds / 60) - 60 * hours;
-  const secs = Math.floor(seconds) - 3600 * hours - 60 * minutes;
-  return `${two(hours)}:${two(minutes)}:${two(secs)}`;
-}
+export const waitingTimeText = clockText;
 
 /** A record's time in milliseconds: a number, digits, or a date text; nothing when unreadable. */
 export function timeOf(value: unknown): number | undefined {
