@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useServices, useStores } from "../app/context";
-import boxLight from "../assets/cases/box_light.svg";
 import freeTip from "../assets/cases/free_tip.svg";
 import tagHot from "../assets/cases/tag_hot.svg";
 import tagSale from "../assets/cases/tag_sale.svg";
@@ -10,6 +9,7 @@ import openingSoundUrl from "../assets/sounds/opening.wav";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { BackButton } from "../ui/BackButton";
 import { RechargePrompt } from "../ui/RechargePrompt";
+import { BoxHero } from "./BoxHero";
 import { BoxOpenStore, openCountOptions } from "./boxOpenStore";
 import { BoxResultDialog } from "./BoxResultDialog";
 import { OpeningSound } from "./openingSound";
@@ -63,14 +63,7 @@ export const BoxInfo = observer(function BoxInfo() {
       <ScrollWrapper wrapper="box-screen__scroll" ref={scrollRef}>
         <section className="box-stage" aria-label="开箱区域">
           {machine.isFirstInit ? (
-            <div className="box-hero">
-              <img className="box-hero__light" src={boxLight} alt="" />
-              <div className="box-hero__box" style={box.$imgUrl ? { backgroundImage: box.$imgUrl } : undefined}>
-                <i className="box-hero__item" style={box.$itemIconUrl ? { backgroundImage: box.$itemIconUrl } : undefined} />
-              </div>
-              {box.$tips && <img className="box-hero__tag" src={box.$tips === "sale" ? tagSale : tagHot} alt={box.$tips === "sale" ? "折扣" : "热门"} />}
-              <h1 className="box-hero__name">{box.name ?? "\u00a0"}</h1>
-            </div>
+            <BoxHero box={box} tag={box.$tips ? (box.$tips === "sale" ? { src: tagSale, alt: "折扣" } : { src: tagHot, alt: "热门" }) : undefined} />
           ) : (
             <Reels machine={machine} freeTip={freeTip} />
           )}

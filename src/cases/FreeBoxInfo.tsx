@@ -1,5 +1,141 @@
-import { ComingSoon } from "./../ui/ComingSoon";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useNavigate, useParams } from "react-router";
+import { useServices, useStores } from "../app/context";
+import { paths } from "../app/paths";
+import { assets } from "../assets/assets";
+import freeBoxTip from "../assets/cases/free_box_tip.svg";
+import openingSoundUrl from "../assets/sounds/opening.wav";
+import { WeaponCard } from "../items/WeaponCard";
+import { VOUCHER_POOL_ID } from "../session";
+import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
+import { BackButton } from "../ui/BackButton";
+import { BoxHero } from "./BoxHero";
+import { BoxResultDialog } from "./BoxResultDialog";
+import { CodeBoxDialog, VoucherShortDialog } from "./FreeBoxDialogs";
+import { FreeBoxOpenStore, voucherCost } from "./freeBoxOpenStore";
+import { FIRST_RECHARGE_TIP } from "./freeBoxStore";
+import { OpeningSound } from "./openingSound";
+import { Reels } from "./Reels";
+import "./boxInfo.css";
+import "./freeBox.css";
 
-export function FreeBoxInfo() {
-  return <ComingSoon title="免费开箱" />;
+const POCKLE_TIP = "前往微信小程序“Pockle”获取code开皇帝！";
+
+function buttonText(store: FreeBoxOpenStore) {
+  const box = store.boxInfo;
+  if (store.isStartOpen) return "正在开启...";
+  if (!store.loaded) return "加载中...";
+  switch (box.freeBoxType) {
+    case "VOUCHER":
+      return (
+        <>
+          开启 <img className="free-open__voucher" src={assets.tbdq} alt="代金券" width={18} height={15} />
+          {voucherCost(box)}
+        </>
+      );
+    case "CODE":
+      return "输入 CODE";
+    case "RECHARGE":
+      return box.$firstRechargeBoxBtnText;
+    default:
+      return null;
+  }
 }
+
+/** A free box: a code box, a voucher box or the first-recharge gift, opened one at a time. */
+export const FreeBoxInfo = observer(function FreeBoxInfo() {
+  const { boxId, boxType } = useParams();
+  const { appStore, accountStore } = useStores();
+  const { apiClient, toast, clock, config } = useServices();
+  const navigate = useNavigate();
+  const [store] = useState(() => {
+    const audio = new Audio(openingSoundUrl);
+    audio.preload = "auto";
+    return new FreeBoxOpenStore({
+      apiClient,
+      navigator: { push: (path) => void navigate(path), back: () => void navigate(-1) },
+      toast,
+      clock,
+      itemImageBaseUrl: config.itemImageBaseUrl,
+      isAuth: () => appStore.isAuth,
+      vouchers: () => accountStore.poolInfo[VOUCHER_POOL_ID],
+      refreshPoolInfo: () => void accountStore.refreshPoolInfo(),
+      refreshWalletInfo: () => void accountStore.refreshWalletInfo(),
+      getUserFirstRecharge: accountStore.getUserFirstRecharge,
+      updateUserFirstRecharge: accountStore.updateUserFirstRecharge,
+      sound: new OpeningSound(audio, clock),
+    });
+  });
+
+  // First show loads; another box starts clean at once; shown again from the cache resets and reloads.
+  const shownFor = useRef<string | null>(null);
+  const scrollRef = useRef<ScrollWrapperHandle>(null);
+  useEffect(() => {
+    const key = `${boxId}/${boxType}`;
+    if (shownFor.current === null) void store.getBoxInfo(boxId, boxType);
+    else {
+      if (shownFor.current !== key) store.changeBox(boxId, boxType);
+      else store.resetAndReload(boxId, boxType);
+      scrollRef.current?.scroller.scrollTo(0, 0);
+    }
+    shownFor.current = key;
+    return () => store.leave();
+  }, [boxId, boxType, store]);
+
+  const box = store.boxInfo;
+  const machine = store.machine;
+  const toCharge = () => {
+    toast.info(FIRST_RECHARGE_TIP);
+    void navigate(paths.gamesCharge);
+  };
+  const disabledLook = !store.isStartOpen && (box.$disabled || !store.loaded);
+  return (
+    <div className="box-screen">
+      <BackButton />
+      <ScrollWrapper wrapper="box-screen__scroll" ref={scrollRef}>
+        <section className="box-stage" aria-label="开箱区域">
+          {machine.isFirstInit ? (
+            <BoxHero box={box} tag={box.$tips ? { src: freeBoxTip, alt: "免费" } : undefined} />
+          ) : (
+            <Reels machine={machine} />
+          )}
+        </section>
+
+        <div className="free-open">
+          <button
+            type="button"
+            className={disabledLook ? "free-open__button free-open__button--disabled" : "free-open__button"}
+            // A press in the disabled look still tells the user why (the gift's tip, "暂无库存").
+            aria-disabled={store.isStartOpen}
+            onClick={store.isStartOpen ? undefined : store.handleOpen}
+          >
+            {buttonText(store)}
+          </button>
+          {box.freeBoxType === "CODE" && <p className="free-open__tip">{POCKLE_TIP}</p>}
+          {box.freeBoxType === "RECHARGE" && box.$created_at === "" && (
+            <p className="free-open__tip">
+              首次充值后可以获得，
+              <button type="button" className="free-link" onClick={toCharge}>
+                前往充值
+              </button>
+            </p>
+          )}
+        </div>
+
+        <section className="box-items" aria-label="物品列表">
+          <h2 className="box-items__title">物品列表</h2>
+          <div className="box-items__grid">
+            {store.weaponList.map((item, i) => (
+              <WeaponCard key={`${String(item._id ?? item.name)}-${i}`} item={item} hidePrice />
+            ))}
+          </div>
+        </section>
+      </ScrollWrapper>
+
+      <CodeBoxDialog store={store} />
+      <VoucherShortDialog store={store} />
+      <BoxResultDialog store={store} closable={false} offersGetBack={false} />
+    </div>
+  );
+});

@@ -6,6 +6,7 @@ import { hasRechargeTime } from "../session";
 import { util } from "../shell/util";
 import { discountFactor, formatImgUrlByCsgo, formatWeapon, rarityLightFilter, saleTag, type ItemRecord } from "../items/itemVocabulary";
 import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
+import { sellWinnings } from "./sellWinnings";
 import { paths } from "../app/paths";
 
 export const SURE_PROFIT_TYPE = "必赚宝箱";
@@ -239,13 +240,7 @@ export class BoxOpenStore {
     if (!list || this.isSalePending) return;
     this.isSalePending = true;
     try {
-      const items = list.filter((item) => (Number(item.recoveryPrice) || 0) > 0).map((item) => item.stockItemId);
-      const res = await this.deps.apiClient.request("$csgo_saleWeapon", "POST", { items });
-      if (isItemOk(res)) {
-        this.deps.toast.success("出售成功");
-        this.handleCloseResult();
-        this.deps.refreshWalletInfo();
-      }
+      if (await sellWinnings(this.deps, list)) this.handleCloseResult();
     } finally {
       runInAction(() => {
         this.isSalePending = false;
