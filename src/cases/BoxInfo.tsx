@@ -10,11 +10,11 @@ import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper"
 import { BackButton } from "../ui/BackButton";
 import { RechargePrompt } from "../ui/RechargePrompt";
 import { BoxHero } from "./BoxHero";
+import { BoxItems } from "./BoxItems";
 import { BoxOpenStore, openCountOptions } from "./boxOpenStore";
 import { BoxResultDialog } from "./BoxResultDialog";
 import { OpeningSound } from "./openingSound";
 import { Reels } from "./Reels";
-import { WeaponCard } from "../items/WeaponCard";
 import "./boxInfo.css";
 
 const buttonStyles = ["box-open__button--one", "box-open__button--five", "box-open__button--ten"];
@@ -92,14 +92,7 @@ export const BoxInfo = observer(function BoxInfo() {
           )}
         </div>
 
-        <section className="box-items" aria-label="物品列表">
-          <h2 className="box-items__title">物品列表</h2>
-          <div className="box-items__grid">
-            {store.weaponList.map((item, i) => (
-              <WeaponCard key={`${String(item._id ?? item.name)}-${i}`} item={item} hidePrice />
-            ))}
-          </div>
-        </section>
+        <BoxItems items={store.weaponList} />
       </ScrollWrapper>
 
       <BoxResultDialog store={store} />

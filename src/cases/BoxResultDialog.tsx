@@ -2,17 +2,14 @@ import { observer } from "mobx-react-lite";
 import freeTip from "../assets/cases/free_tip.svg";
 import glow from "../assets/cases/glow.svg";
 import { SURE_PROFIT_TYPE, type WonItem } from "./boxOpenStore";
-import type { OpenOutcome, ReelTile } from "./reelMachine";
+import type { OpeningSession } from "./openingSession";
+import type { ReelTile } from "./reelMachine";
 import "./boxResultDialog.css";
 
 /** What the dialog reads of a box screen's store. */
 export interface ResultDialogStore {
   readonly boxInfo: { type?: unknown; $isRecharge?: boolean };
-  readonly resultData: OpenOutcome | null;
-  readonly isShowResult: boolean;
-  readonly isSalePending: boolean;
-  handleCloseResult(): void;
-  handleSale(): Promise<void>;
+  readonly session: OpeningSession;
   handleGet(): void;
 }
 
@@ -32,15 +29,15 @@ function ActionArea({ store, price, offersGetBack }: { store: ResultDialogStore;
       <div className="box-result__buttons">
         {keepsOrSells ? (
           <>
-            <button type="button" className="box-result__button box-result__button--grey" onClick={store.handleCloseResult}>
+            <button type="button" className="box-result__button box-result__button--grey" onClick={store.session.handleCloseResult}>
               放入仓库
             </button>
             {worth && (
               <button
                 type="button"
                 className="box-result__button box-result__button--gold"
-                disabled={store.isSalePending}
-                onClick={() => void store.handleSale()}
+                disabled={store.session.isSalePending}
+                onClick={() => void store.session.handleSale()}
               >
                 以 ${price} 出售
               </button>
@@ -49,7 +46,7 @@ function ActionArea({ store, price, offersGetBack }: { store: ResultDialogStore;
         ) : (
           <>
             {worth && (
-              <button type="button" className="box-result__button box-result__button--grey" onClick={store.handleCloseResult}>
+              <button type="button" className="box-result__button box-result__button--grey" onClick={store.session.handleCloseResult}>
                 ${price}
               </button>
             )}
@@ -69,8 +66,8 @@ export const BoxResultDialog = observer(function BoxResultDialog({
   closable = true,
   offersGetBack = true,
 }: { store: ResultDialogStore } & DialogOptions) {
-  const result = store.resultData;
-  if (!store.isShowResult || !result) return null;
+  const result = store.session.resultData;
+  if (!store.session.isShowResult || !result) return null;
   const list = result.list as Array<WonItem & Partial<ReelTile>>;
   const single = list.length === 1;
   const density = single ? "one" : list.length <= 6 ? "some" : "many";
@@ -78,7 +75,7 @@ export const BoxResultDialog = observer(function BoxResultDialog({
     <div className="box-result" role="dialog" aria-modal="true" aria-label="开箱结果">
       <div className={`box-result__card box-result__card--${density}`}>
         {closable && (
-          <button type="button" className="box-result__close" aria-label="关闭" onClick={store.handleCloseResult}>
+          <button type="button" className="box-result__close" aria-label="关闭" onClick={store.session.handleCloseResult}>
             ×
           </button>
         )}

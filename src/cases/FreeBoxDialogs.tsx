@@ -34,8 +34,8 @@ export const CodeBoxDialog = observer(function CodeBoxDialog({ store }: { store:
           </p>
         )}
         <p className="code-dialog__tip">搜索“Pockle”小程序，在我的 - 战利品中查看开启箱子的code</p>
-        <button type="submit" className="code-dialog__button" aria-disabled={store.isStartOpen}>
-          {store.isStartOpen ? "正在开启..." : "开启"}
+        <button type="submit" className="code-dialog__button" aria-disabled={store.session.isStartOpen}>
+          {store.session.isStartOpen ? "正在开启..." : "开启"}
         </button>
       </form>
     </MiniDialog>

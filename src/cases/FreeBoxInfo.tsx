@@ -6,11 +6,11 @@ import { paths } from "../app/paths";
 import { assets } from "../assets/assets";
 import freeBoxTip from "../assets/cases/free_box_tip.svg";
 import openingSoundUrl from "../assets/sounds/opening.wav";
-import { WeaponCard } from "../items/WeaponCard";
 import { VOUCHER_POOL_ID } from "../session";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { BackButton } from "../ui/BackButton";
 import { BoxHero } from "./BoxHero";
+import { BoxItems } from "./BoxItems";
 import { BoxResultDialog } from "./BoxResultDialog";
 import { CodeBoxDialog, VoucherShortDialog } from "./FreeBoxDialogs";
 import { FreeBoxOpenStore, voucherCost } from "./freeBoxOpenStore";
@@ -24,7 +24,7 @@ const POCKLE_TIP = "前往微信小程序“Pockle”获取code开皇帝！";
 
 function buttonText(store: FreeBoxOpenStore) {
   const box = store.boxInfo;
-  if (store.isStartOpen) return "正在开启...";
+  if (store.session.isStartOpen) return "正在开启...";
   if (!store.loaded) return "加载中...";
   switch (box.freeBoxType) {
     case "VOUCHER":
@@ -89,7 +89,7 @@ export const FreeBoxInfo = observer(function FreeBoxInfo() {
     toast.info(FIRST_RECHARGE_TIP);
     void navigate(paths.gamesCharge);
   };
-  const disabledLook = !store.isStartOpen && (box.$disabled || !store.loaded);
+  const disabledLook = !store.session.isStartOpen && (box.$disabled || !store.loaded);
   return (
     <div className="box-screen">
       <BackButton />
@@ -107,8 +107,8 @@ export const FreeBoxInfo = observer(function FreeBoxInfo() {
             type="button"
             className={disabledLook ? "free-open__button free-open__button--disabled" : "free-open__button"}
             // A press in the disabled look still tells the user why (the gift's tip, "暂无库存").
-            aria-disabled={store.isStartOpen}
-            onClick={store.isStartOpen ? undefined : store.handleOpen}
+            aria-disabled={store.session.isStartOpen}
+            onClick={store.session.isStartOpen ? undefined : store.handleOpen}
           >
             {buttonText(store)}
           </button>
@@ -123,14 +123,7 @@ export const FreeBoxInfo = observer(function FreeBoxInfo() {
           )}
         </div>
 
-        <section className="box-items" aria-label="物品列表">
-          <h2 className="box-items__title">物品列表</h2>
-          <div className="box-items__grid">
-            {store.weaponList.map((item, i) => (
-              <WeaponCard key={`${String(item._id ?? item.name)}-${i}`} item={item} hidePrice />
-            ))}
-          </div>
-        </section>
+        <BoxItems items={store.weaponList} />
       </ScrollWrapper>
 
       <CodeBoxDialog store={store} />

@@ -3,6 +3,7 @@ import { useEffect, useRef, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
+import { ScrollWrapper } from "../shell/ScrollWrapper";
 import { assets } from "../assets/assets";
 import freeBoxTip from "../assets/cases/free_box_tip.svg";
 import { FIRST_RECHARGE_TIP, freeBoxPath, type FreeBoxRecord } from "./freeBoxStore";
@@ -87,7 +88,7 @@ export const FreeBoxList = observer(function FreeBoxList() {
 
   const boxes = freeBoxStore.boxData;
   return (
-    <div className="free-list">
+    <ScrollWrapper wrapper="free-list">
       <h1 className="free-list__title">免费箱子</h1>
       <WinnerFeed kind="freeBox" />
       <section className="free-list__grid" aria-label="免费宝箱" aria-busy={freeBoxStore.loading}>
@@ -105,6 +106,6 @@ export const FreeBoxList = observer(function FreeBoxList() {
           </button>
         </div>
       )}
-    </div>
+    </ScrollWrapper>
   );
 });

@@ -96,7 +96,7 @@ async function screenOn(phone?: string) {
     (t.platform.db.prepare("SELECT code FROM csgo_free_box_codes WHERE box_id = ? AND used_by IS NULL LIMIT 1").get(boxId) as { code: string }).code;
   /** Waits for the open's answer and runs the reels to their end. */
   const settle = async () => {
-    await expect.poll(() => store.machine.isStartAnimat || !store.isStartOpen).toBe(true);
+    await expect.poll(() => store.machine.isStartAnimat || !store.session.isStartOpen).toBe(true);
     clock.advance(7600);
   };
   return { t, store, toast, moves, calls, boxes, gift, setVouchers, code, settle, clock };
@@ -123,7 +123,7 @@ describe("the free box screen", () => {
     s.store.handleOpen();
     expect(s.toast.shown).toEqual([{ kind: "info", text: "暂无库存" }]);
     expect(s.moves).toEqual([]);
-    expect(s.store.isStartOpen).toBe(false);
+    expect(s.store.session.isStartOpen).toBe(false);
   });
 
   it.each([
@@ -137,10 +137,11 @@ describe("the free box screen", () => {
     s.setVouchers(pool);
     s.store.handleOpen();
     expect(s.store.isShowVoucherBoxError).toBe(short);
-    expect(s.store.isStartOpen).toBe(!short);
+    expect(s.store.session.isStartOpen).toBe(!short);
     if (!short) {
       await s.settle();
-      expect(s.store).toMatchObject({ voucherPrice: "4.00", isShowResult: true, isStartOpen: false });
+      expect(s.store.voucherPrice).toBe("4.00");
+      expect(s.store.session).toMatchObject({ isShowResult: true, isStartOpen: false });
       expect(s.calls.pool).toBe(1);
     }
   });
@@ -156,16 +157,18 @@ describe("the free box screen", () => {
     s.store.handleOpenCodeBox();
     s.store.handleOpenCodeBox();
     await s.settle();
-    expect(s.store).toMatchObject({ isShowResult: true, isShowCodeBoxConfirm: false, codeInputError: "" });
-    expect(s.store.resultData?.list).toHaveLength(1);
-    s.store.handleCloseResult();
+    expect(s.store).toMatchObject({ isShowCodeBoxConfirm: false, codeInputError: "" });
+    expect(s.store.session.isShowResult).toBe(true);
+    expect(s.store.session.resultData?.list).toHaveLength(1);
+    s.store.session.handleCloseResult();
 
     s.store.handleOpen();
     expect(s.store.code).toBe("");
     s.store.handleChange(code);
     s.store.handleOpenCodeBox();
     await expect.poll(() => s.store.codeInputError).toBe("该code已被使用，请核实后再次输入。");
-    expect(s.store).toMatchObject({ isStartOpen: false, isShowCodeBoxConfirm: true });
+    expect(s.store.isShowCodeBoxConfirm).toBe(true);
+    expect(s.store.session.isStartOpen).toBe(false);
     // under the field only: no toast over the dialog
     expect(s.toast.shown.filter((t) => t.kind === "fail")).toEqual([]);
   });
@@ -177,10 +180,10 @@ describe("the free box screen", () => {
     s.store.handleOpen();
     await s.settle();
     expect(s.store.boxInfo).toMatchObject({ $firstRechargeBoxBtnText: "已开启", $disabled: true });
-    s.store.handleCloseResult();
+    s.store.session.handleCloseResult();
     s.store.handleOpen();
     expect(s.toast.shown.at(-1)).toEqual({ kind: "info", text: "已开启首充宝箱，请留意其他free宝箱活动" });
-    expect(s.store.isStartOpen).toBe(false);
+    expect(s.store.session.isStartOpen).toBe(false);
   });
 
   it("a refused gift says why in a toast, since the screen has no code field", async () => {
@@ -193,7 +196,7 @@ describe("the free box screen", () => {
     s.store.boxInfo.$disabled = false;
     await s.store.handleOpenWeapon(1);
     expect(s.toast.shown.at(-1)).toEqual({ kind: "fail", text: "完成首次充值任意金额即可开启首充宝箱" });
-    expect(s.store.isStartOpen).toBe(false);
+    expect(s.store.session.isStartOpen).toBe(false);
   });
 
   it("an answer that comes after the screen was left starts no reels, yet the code dialog closes", async () => {
@@ -205,7 +208,8 @@ describe("the free box screen", () => {
     const open = s.store.handleOpenWeapon();
     s.store.leave();
     await open;
-    expect(s.store).toMatchObject({ isStartOpen: false, isShowCodeBoxConfirm: false });
+    expect(s.store.isShowCodeBoxConfirm).toBe(false);
+    expect(s.store.session.isStartOpen).toBe(false);
     expect(s.store.machine.isStartAnimat).toBe(false);
     expect(s.calls.pool).toBe(1);
   });

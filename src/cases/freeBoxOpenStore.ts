@@ -1,15 +1,13 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { paths } from "../app/paths";
-import { formatImgUrlByCsgo, formatWeapon, rarityLightFilter } from "../items/itemVocabulary";
-import { isItemOk, type ApiClient, type Navigator, type ResponseRecord } from "../net/apiClient";
+import { formatImgUrlByCsgo, formatWeapon } from "../items/itemVocabulary";
+import { isItemOk, type ResponseRecord } from "../net/apiClient";
 import type { FirstRecharge } from "../session";
-import type { Clock } from "../shell/clock";
-import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";
 import type { BoxItem, WonItem } from "./boxOpenStore";
 import { discountedPrice, FIRST_RECHARGE_TYPE, fromatFirstRechargeBoxBtnText, type FreeBoxRecord } from "./freeBoxStore";
-import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
-import { sellWinnings } from "./sellWinnings";
+import { OpeningSession, type BoxScreenDeps } from "./openingSession";
+import type { ReelItem, ReelMachine } from "./reelMachine";
 
 export const CODE_TEXTS = Object.freeze({
   empty: "请输入code",
@@ -74,21 +72,12 @@ export const isFirstRechargeBox = (box: Pick<FreeBoxRecord, "type">) =>
 /** The voucher cost of one opening, as a text with two decimals. */
 export const voucherCost = (box: Pick<FreeBoxRecord, "$salePrice">) => ((Number(box.$salePrice) || 0) * 1).toFixed(2);
 
-export interface FreeBoxOpenDeps {
-  apiClient: Pick<ApiClient, "request">;
-  navigator: Pick<Navigator, "push" | "back">;
-  toast: Toaster;
-  clock: Clock;
-  itemImageBaseUrl: string;
-  isAuth: () => boolean;
+export interface FreeBoxOpenDeps extends BoxScreenDeps {
   /** the voucher pool's amount, in hundredths of a voucher */
   vouchers: () => number | undefined;
   refreshPoolInfo: () => void;
-  refreshWalletInfo: () => void;
   getUserFirstRecharge: () => Promise<FirstRecharge | "">;
   updateUserFirstRecharge: () => FirstRecharge | undefined;
-  sound: OpeningSoundControl;
-  random?: () => number;
 }
 
 const signedOutRecord = (): FirstRecharge => ({ created_at: "", canOpen: false });
@@ -97,37 +86,23 @@ const signedOutRecord = (): FirstRecharge => ({ created_at: "", canOpen: false }
 export class FreeBoxOpenStore {
   boxInfo: FreeBoxInfo = { hasStock: true };
   weaponList: BoxItem[] = [];
-  isStartOpen = false;
-  isSalePending = false;
-  isShowResult = false;
   isShowCodeBoxConfirm = false;
   isShowVoucherBoxError = false;
   voucherPrice = "";
   codeInputError = "";
   code = "";
+  readonly session: OpeningSession;
   readonly machine: ReelMachine;
   private loadSeq = 0;
-  private loadTimer: unknown = undefined;
-  /** moves on each time the screen is left, so an answer for an earlier visit starts nothing */
-  private visit = 0;
 
   constructor(private readonly deps: FreeBoxOpenDeps) {
-    this.machine = new ReelMachine({
-      clock: deps.clock,
-      random: deps.random,
-      glowOf: (rarity) => rarityLightFilter(rarity) ?? "",
-      sound: deps.sound,
-      onEnd: () => this.finishOpen(),
-    });
-    makeAutoObservable<FreeBoxOpenStore, "deps" | "loadSeq" | "loadTimer" | "visit">(
+    this.session = new OpeningSession(deps);
+    this.machine = this.session.machine;
+    makeAutoObservable<FreeBoxOpenStore, "deps" | "loadSeq">(
       this,
-      { deps: false, machine: false, loadSeq: false, loadTimer: false, visit: false, boxInfo: observableRef, weaponList: observableRef },
+      { deps: false, session: false, machine: false, loadSeq: false, boxInfo: observableRef, weaponList: observableRef },
       { autoBind: true },
     );
-  }
-
-  get resultData() {
-    return this.machine.resultData;
   }
 
   get loaded() {
@@ -178,7 +153,7 @@ export class FreeBoxOpenStore {
       deps.navigator.push(paths.login);
       return;
     }
-    if (this.isStartOpen || this.machine.isStartAnimat) return;
+    if (this.session.isStartOpen || this.machine.isStartAnimat) return;
     if (box.$disabled) {
       if (box.$firstRechargeBoxOpenTips) deps.toast.info(box.$firstRechargeBoxOpenTips);
       return;
@@ -215,7 +190,7 @@ export class FreeBoxOpenStore {
 
   /** The code dialog's button. */
   handleOpenCodeBox() {
-    if (this.isStartOpen) return;
+    if (this.session.isStartOpen) return;
     const refusal = codeRefusal(this.code);
     if (refusal) {
       this.codeInputError = refusal;
@@ -234,16 +209,14 @@ export class FreeBoxOpenStore {
 
   /** Sends the open for the box's kind and starts the reels with what it won. */
   async handleOpenWeapon(count?: number) {
-    const { deps } = this;
-    if (this.isStartOpen) return;
+    const { deps, session } = this;
+    if (session.isStartOpen) return;
     if (!deps.isAuth()) {
       deps.navigator.push(paths.login);
       return;
     }
     const box = this.boxInfo;
-    const visit = this.visit;
-    this.isStartOpen = true;
-    this.machine.setCount(count ?? 1);
+    const visit = session.begin(count ?? 1);
     try {
       const gift = box.freeBoxType === "RECHARGE";
       const res = gift
@@ -262,27 +235,16 @@ export class FreeBoxOpenStore {
       // The platform has opened the box (the code is spent) whether or not the screen is still shown.
       deps.refreshPoolInfo();
       if (gift) this.markGiftOpened();
-      runInAction(() => {
-        this.isShowCodeBoxConfirm = false;
-        if (visit !== this.visit) this.isStartOpen = false;
-      });
-      if (visit !== this.visit) return;
-      let total = 0;
-      for (const item of list) {
-        this.machine.formatAnimWeapon(item as ReelItem);
-        formatWeapon(item, deps.itemImageBaseUrl);
-        total += Number(item.recoveryPrice) || 0;
-      }
-      this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: total.toFixed(2) });
+      this.setCodeDialog(false);
+      if (session.isLeftSince(visit)) session.stop();
+      else session.spin(list);
     } catch {
-      runInAction(() => {
-        this.isStartOpen = false;
-      });
+      session.stop();
     }
   }
 
   private failOpen(text: string, answered: boolean) {
-    this.isStartOpen = false;
+    this.session.stop();
     this.codeInputError = text;
     // Only the code dialog shows the text; elsewhere it would be lost, so it comes as a toast.
     if (answered && text && this.boxInfo.freeBoxType !== "CODE") this.deps.toast.fail(text);
@@ -295,61 +257,26 @@ export class FreeBoxOpenStore {
     this.boxInfo = fromatFirstRechargeBoxBtnText({ ...box }, record, this.deps.clock.now());
   }
 
-  private finishOpen() {
-    this.isStartOpen = false;
-    this.isShowResult = true;
-  }
-
-  /** Keeps the winnings: they are already in the inventory. */
-  handleCloseResult() {
-    this.isShowResult = false;
-    this.machine.resultData = null;
-  }
-
-  /** Sells the won item when it has a buy-back price. */
-  async handleSale() {
-    const list = this.machine.resultData?.list as WonItem[] | undefined;
-    if (!list || this.isSalePending) return;
-    this.isSalePending = true;
-    try {
-      if (await sellWinnings(this.deps, list)) this.handleCloseResult();
-    } finally {
-      runInAction(() => {
-        this.isSalePending = false;
-      });
-    }
-  }
-
   /** Free winnings are never offered back at once; the dialog only keeps or sells. */
   handleGet() {}
 
   /** Leaving the screen: the sound stops, the reel timers and a pending load are cancelled. */
   leave() {
-    this.visit += 1;
-    this.machine.halt();
-    if (this.loadTimer !== undefined) this.deps.clock.clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
+    this.session.leave();
   }
 
   /** Back to a clean screen; the dialogs and the code's error stay as they were. */
   private clear() {
-    this.leave();
     this.loadSeq += 1;
-    this.machine.reset();
+    this.session.clear();
     this.boxInfo = { hasStock: true };
     this.weaponList = [];
-    this.isStartOpen = false;
-    this.isSalePending = false;
-    this.isShowResult = false;
   }
 
   /** Shown again from the route cache: a clean screen, then the route's box a moment later. */
   resetAndReload(boxId: string | undefined, boxType: string | undefined) {
     this.clear();
-    this.loadTimer = this.deps.clock.setTimeout(() => {
-      this.loadTimer = undefined;
-      void this.getBoxInfo(boxId, boxType);
-    }, 1);
+    this.session.loadSoon(() => void this.getBoxInfo(boxId, boxType));
   }
 
   /** The kept screen shows another box: clean, as on a first showing, with that box only. */
