@@ -1,13 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
 import { assets } from "../assets/assets";
 import freeBoxTip from "../assets/cases/free_box_tip.svg";
-import openingSoundUrl from "../assets/sounds/opening.wav";
 import { VOUCHER_POOL_ID } from "../session";
-import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
+import { ScrollWrapper } from "../shell/ScrollWrapper";
 import { BackButton } from "../ui/BackButton";
 import { BoxHero } from "./BoxHero";
 import { BoxItems } from "./BoxItems";
@@ -15,8 +14,8 @@ import { BoxResultDialog } from "./BoxResultDialog";
 import { CodeBoxDialog, VoucherShortDialog } from "./FreeBoxDialogs";
 import { FreeBoxOpenStore, voucherCost } from "./freeBoxOpenStore";
 import { FIRST_RECHARGE_TIP } from "./freeBoxStore";
-import { OpeningSound } from "./openingSound";
 import { Reels } from "./Reels";
+import { useBoxScreenDeps, useBoxVisits } from "./boxScreenHooks";
 import "./boxInfo.css";
 import "./freeBox.css";
 
@@ -46,42 +45,28 @@ function buttonText(store: FreeBoxOpenStore) {
 /** A free box: a code box, a voucher box or the first-recharge gift, opened one at a time. */
 export const FreeBoxInfo = observer(function FreeBoxInfo() {
   const { boxId, boxType } = useParams();
-  const { appStore, accountStore } = useStores();
-  const { apiClient, toast, clock, config } = useServices();
+  const { accountStore } = useStores();
+  const { toast } = useServices();
   const navigate = useNavigate();
-  const [store] = useState(() => {
-    const audio = new Audio(openingSoundUrl);
-    audio.preload = "auto";
-    return new FreeBoxOpenStore({
-      apiClient,
-      navigator: { push: (path) => void navigate(path), back: () => void navigate(-1) },
-      toast,
-      clock,
-      itemImageBaseUrl: config.itemImageBaseUrl,
-      isAuth: () => appStore.isAuth,
-      vouchers: () => accountStore.poolInfo[VOUCHER_POOL_ID],
-      refreshPoolInfo: () => void accountStore.refreshPoolInfo(),
-      refreshWalletInfo: () => void accountStore.refreshWalletInfo(),
-      getUserFirstRecharge: accountStore.getUserFirstRecharge,
-      updateUserFirstRecharge: accountStore.updateUserFirstRecharge,
-      sound: new OpeningSound(audio, clock),
-    });
-  });
+  const screenDeps = useBoxScreenDeps();
+  const [store] = useState(
+    () =>
+      new FreeBoxOpenStore({
+        ...screenDeps(),
+        vouchers: () => accountStore.poolInfo[VOUCHER_POOL_ID],
+        refreshPoolInfo: () => void accountStore.refreshPoolInfo(),
+        getUserFirstRecharge: accountStore.getUserFirstRecharge,
+        updateUserFirstRecharge: accountStore.updateUserFirstRecharge,
+      }),
+  );
 
   // First show loads; another box starts clean at once; shown again from the cache resets and reloads.
-  const shownFor = useRef<string | null>(null);
-  const scrollRef = useRef<ScrollWrapperHandle>(null);
-  useEffect(() => {
-    const key = `${boxId}/${boxType}`;
-    if (shownFor.current === null) void store.getBoxInfo(boxId, boxType);
-    else {
-      if (shownFor.current !== key) store.changeBox(boxId, boxType);
-      else store.resetAndReload(boxId, boxType);
-      scrollRef.current?.scroller.scrollTo(0, 0);
-    }
-    shownFor.current = key;
-    return () => store.leave();
-  }, [boxId, boxType, store]);
+  const scrollRef = useBoxVisits(`${boxId}/${boxType}`, {
+    first: () => void store.getBoxInfo(boxId, boxType),
+    changed: () => store.changeBox(boxId, boxType),
+    again: () => store.resetAndReload(boxId, boxType),
+    left: () => store.leave(),
+  });
 
   const box = store.boxInfo;
   const machine = store.machine;
