@@ -5,7 +5,7 @@ import { isItemOk, type ResponseRecord } from "../net/apiClient";
 import type { FirstRecharge } from "../session";
 import { util } from "../shell/util";
 import type { BoxItem, WonItem } from "./boxOpenStore";
-import { discountedPrice, FIRST_RECHARGE_TYPE, fromatFirstRechargeBoxBtnText, type FreeBoxRecord } from "./freeBoxStore";
+import { FIRST_RECHARGE_TYPE, fromatFirstRechargeBoxBtnText, voucherSalePrice, type FreeBoxRecord } from "./freeBoxStore";
 import { OpeningSession, type BoxScreenDeps } from "./openingSession";
 import type { ReelItem, ReelMachine } from "./reelMachine";
 
@@ -60,7 +60,7 @@ export function formatFreeBoxInfo(box: FreeBoxInfo, itemImageBaseUrl: string): F
   box.$tips = "free_tips";
   const price = Number(box.price) || 0;
   box.price = price ? price.toFixed(2) : 0;
-  box.$salePrice = discountedPrice(box.price, box.discount);
+  box.$salePrice = voucherSalePrice(box.price, box.discount);
   box.$imgUrl = formatImgUrlByCsgo(box.icon, "bg", itemImageBaseUrl);
   box.$itemIconUrl = formatImgUrlByCsgo(box.itemIcon, "bg", itemImageBaseUrl);
   return box;
