@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../app/context";
+import { useLazyStores, useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
 import { ScrollWrapper } from "../shell/ScrollWrapper";
 import { assets } from "../assets/assets";
@@ -62,7 +62,7 @@ function FreeBoxCard({ box, onOpen, onCharge }: { box: FreeBoxRecord; onOpen: ()
 
 /** The boxes opened without balance: code boxes, voucher boxes and the first-recharge gift, under the feed of free winners. */
 export const FreeBoxList = observer(function FreeBoxList() {
-  const { freeBoxStore } = useStores();
+  const { freeBoxStore } = useLazyStores(useStores().freeBoxStores);
   const { toast } = useServices();
   const navigate = useNavigate();
   // One move per tap: a second tap before the screen is hidden must not add a second entry.

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useStores } from "../app/context";
+import { useLazyStores, useStores } from "../app/context";
 import "../items/rarityStyles";
 import type { WinnerEntry } from "./winnerHistoryStore";
 import "./winnerFeed.css";
@@ -26,7 +26,7 @@ function Entry({ entry, pressed, onPress }: { entry: WinnerEntry; pressed: boole
 
 /** "最新开箱记录": what others just won, free boxes ("freeBox") or paid ones (any other kind). */
 export const WinnerFeed = observer(function WinnerFeed({ kind }: { kind: string }) {
-  const { winnerHistoryStore } = useStores();
+  const { winnerHistoryStore } = useLazyStores(useStores().freeBoxStores);
   const [pressed, setPressed] = useState<WinnerEntry["_id"]>(undefined);
 
   useEffect(() => {
