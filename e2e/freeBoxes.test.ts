@@ -232,6 +232,13 @@ describe("the first-recharge gift", () => {
     await toFreeBoxes(page);
     const gift = card(page, "首充福利箱");
     await expect(gift.innerText()).resolves.toContain("首次充值后可获得，");
+    await openCard(page, "首充福利箱");
+    await expect.poll(() => page.locator(".free-open__tip").innerText()).toBe("首次充值后可以获得，前往充值");
+    await openButton(page).click();
+    await page.getByText("完成首次充值任意金额即可开启首充宝箱").waitFor();
+    await screenshot(page, "free-gift-before-recharge");
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.waitForURL("**/games/freeBox");
 
     // The recharge: credited on the platform and pushed to the user, as a completed payment is.
     const user = s.platform.db.prepare("SELECT id FROM users WHERE phone = ?").get(NEVER_RECHARGED) as { id: string };
@@ -255,6 +262,7 @@ describe("the first-recharge gift", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await page.waitForURL("**/games/freeBox");
     await expect.poll(() => gift.locator(".free-card__button").innerText()).toBe("已开启");
+    await screenshot(page, "free-list-gift-opened");
     const opened = s.platform.db.prepare("SELECT COUNT(*) AS n FROM csgo_inventory WHERE user_id = ?").get(user.id) as { n: number };
     expect(opened.n).toBe(1);
   });
