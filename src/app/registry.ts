@@ -14,8 +14,7 @@ import { PoolSteamStore } from "../pool/poolSteamStore";
 import { RollListStore } from "../roll/rollListStore";
 import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
-import { FreeBoxStore } from "../cases/freeBoxStore";
-import { WinnerHistoryStore } from "../cases/winnerHistoryStore";
+import { lazyStores } from "./lazyStores";
 import { TeamStore } from "../promotion/teamStore";
 import { WalletStore } from "../wallet/walletStore";
 import type { Clock } from "../shell/clock";
@@ -91,19 +90,20 @@ export function createStores(deps: StoreDeps) {
     toast,
     itemImageBaseUrl: config.itemImageBaseUrl,
   });
-  const freeBoxStore = new FreeBoxStore({
-    apiClient,
-    isAuth: () => appStore.isAuth,
-    getUserFirstRecharge: accountStore.getUserFirstRecharge,
-    itemImageBaseUrl: config.itemImageBaseUrl,
-    now: () => clock.now(),
-  });
-  const winnerHistoryStore = new WinnerHistoryStore({
-    apiClient,
-    winnerPush: () => socketStore.winnerFeedData,
-    clock,
-    itemImageBaseUrl: config.itemImageBaseUrl,
-  });
+  // The free box list and its feed are off the landing screen: their code comes once it is up.
+  const freeBoxStores = lazyStores(() =>
+    import("../cases/freeBoxStores").then(({ createFreeBoxStores }) =>
+      createFreeBoxStores({
+        apiClient,
+        clock,
+        itemImageBaseUrl: config.itemImageBaseUrl,
+        isAuth: () => appStore.isAuth,
+        getUserFirstRecharge: accountStore.getUserFirstRecharge,
+        winnerPush: () => socketStore.winnerFeedData,
+      }),
+    ),
+  );
+  void firstScreen.shown.then(() => freeBoxStores.load());
 
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
@@ -128,8 +128,7 @@ export function createStores(deps: StoreDeps) {
     shopStore,
     rollListStore,
     rollRoomStore,
-    freeBoxStore,
-    winnerHistoryStore,
+    freeBoxStores,
     csgoNotifiStore,
     noticeStore,
     teamStore,
@@ -146,7 +145,7 @@ export function createStores(deps: StoreDeps) {
     rollListStore.dispose();
     poolStore.dispose();
     csgoNotifiStore.dispose();
-    winnerHistoryStore.dispose();
+    freeBoxStores.dispose();
     teamStore.dispose();
     walletStore.dispose();
   }
