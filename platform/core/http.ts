@@ -42,6 +42,8 @@ export function isoTime(ms: number): string {
 export function useAnswerForm(app: FastifyInstance, form: AnswerForm): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A body over the limit is refused as such by either form, before anything reads it.
+    if (status === 413) return reply.code(413).send(form === "code" ? fail(CODE_INVALID_PARAMS, "请求内容过大") : { errMsg: "请求内容过大" });
     const invalid = error.validation !== undefined || (status >= 400 && status < 500);
     if (!invalid) request.log.error(error);
     if (form === "code") {

@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -11,6 +11,8 @@ import { systemClock, type PlatformClock } from "./clock";
 import type { AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
 import { useValidators } from "./validation";
+import { useRateLimits } from "./rateLimit";
+import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
 import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
 import { passportModule } from "../passport/passport";
@@ -141,6 +143,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     clock,
     auth,
     push: channel,
+    sockets: channel,
     devHelpers: opts.devHelpers ?? false,
     withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
   };
@@ -156,6 +159,16 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   });
   acceptEmptyJson(app);
   useValidators(app);
+  useRateLimits(app, clock);
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
+  // Read once at start: a changed settings.json or build takes a restart.
+  const pagePolicy =
+    servesClient && distDir
+      ? contentSecurityPolicy(readClientOrigins(distDir), inlineScriptHashes(readFileSync(resolve(distDir, "index.html"), "utf8")))
+      : undefined;
+  useSecurityHeaders(app, pagePolicy);
 
   for (const mod of modules) {
     if (mod.devOnly && !ctx.devHelpers) continue;
@@ -168,8 +181,6 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     );
   }
 
-  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
-  const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
   if (servesClient) {
     app.register(fastifyStatic, {
       root: distDir,
