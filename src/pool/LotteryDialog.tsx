@@ -6,7 +6,8 @@ import { assets } from "../assets/assets";
 import { menuAssets } from "../assets/menuAssets";
 import { util } from "../shell/util";
 import { CloseButton } from "../ui/CloseButton";
-import { DRAW_WAIT_MS, EASE_OUT_CIRC, FADED_NEIGHBOURS, stripOffset } from "./lotteryStrip";
+import { DRAW_WAIT_MS, FADED_NEIGHBOURS } from "./lotteryStrip";
+import { EASE_OUT_CIRC, stripOffset } from "./stripMotion";
 import "./lotteryDialog.css";
 
 type ItemState = "" | "won" | "faded";
