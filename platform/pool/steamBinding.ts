@@ -121,6 +121,7 @@ export const steamBindingModule: PlatformModule = {
   name: "steamBinding",
   prefix: "/pat",
   answers: "code",
+  devOnly: true,
   routes(app, { db, clock }) {
     acceptFormBodies(app);
 

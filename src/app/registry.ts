@@ -10,7 +10,7 @@ import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
 import { PoolStore } from "../pool/poolStore";
-import { PoolSteamStore } from "../pool/poolSteamStore";
+import type { PoolSteamStore } from "../pool/poolSteamStore";
 import { RollListStore } from "../roll/rollListStore";
 import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
@@ -68,15 +68,21 @@ export function createStores(deps: StoreDeps) {
   const consentStore = new ConsentStore(storage);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
   const poolStore = new PoolStore({ apiClient, endpoints, resultMessages, clock, appStore, accountStore, socketStore });
-  const poolSteamStore = new PoolSteamStore({
-    apiClient,
-    endpoints,
-    storage,
-    toast,
-    accountStore,
-    siteDomain: config.siteDomain,
-    sendView: (url) => deps.shell.openInView(url),
-  });
+  // Only the pool dialog uses the pool's Steam store: it is built, once, with the dialog's code.
+  let poolSteamStore: Promise<PoolSteamStore> | undefined;
+  const loadPoolSteamStore = (): Promise<PoolSteamStore> =>
+    (poolSteamStore ??= import("../pool/poolSteamStore").then(
+      ({ PoolSteamStore }) =>
+        new PoolSteamStore({
+          apiClient,
+          endpoints,
+          storage,
+          toast,
+          accountStore,
+          siteDomain: config.siteDomain,
+          sendView: (url) => deps.shell.openInView(url),
+        }),
+    ));
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
   const rollListStore = new RollListStore({ apiClient, appStore, clock, itemImageBaseUrl: config.itemImageBaseUrl });
@@ -123,7 +129,7 @@ export function createStores(deps: StoreDeps) {
     loadStore,
     accountStore,
     poolStore,
-    poolSteamStore,
+    loadPoolSteamStore,
     avatarStore,
     shopStore,
     rollListStore,
