@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { moveTo, screenshot, seedStorage, sessionItems, startStack, swipeUp, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -27,7 +27,9 @@ async function onBox(phone: string, pick: (boxes: BoxSummary[]) => BoxSummary, b
   const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
   const box = pick(boxes);
   await page.clock.install();
-  await page.goto(`/games/weaponBox/boxInfo/${box._id}`);
+  await page.goto("/");
+  await page.waitForURL("**/games/weaponShop");
+  await moveTo(page, `/games/weaponBox/boxInfo/${box._id}`);
   await page.getByRole("heading", { name: box.name }).waitFor();
   return { s, page, box };
 }
@@ -95,7 +97,7 @@ describe("opening boxes", () => {
         )
         .get("13800000001", wonName) as { n: number }
     ).n;
-    await page.goto("/proflie/csgoAssets");
+    await moveTo(page, "/proflie/csgoAssets");
     const depot = page.getByRole("list", { name: "仓库中的物品" });
     await depot.getByRole("listitem").first().waitFor();
     await expect(depot.getByRole("listitem").filter({ hasText: wonName }).count()).resolves.toBe(copies);
@@ -117,6 +119,59 @@ describe("opening boxes", () => {
     await page.waitForURL("**/games/charge");
   });
 
+  it("a kept box screen left mid-spin and opened for another box starts clean, with that box's items only", async () => {
+    const { s, page, box: first } = await onBox("13800000001", firstBox);
+    const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
+    const second = boxes[1];
+    const namesOf = async (id: string) =>
+      ((await (await fetch(`${s.url}/csb/api/steam/Box/get?_id=${id}`)).json()) as { items: { name: string }[] }).items.map((i) => i.name);
+    const [firstNames, secondNames] = [await namesOf(first._id), await namesOf(second._id)];
+    expect(secondNames.filter((n) => !firstNames.includes(n)).length).toBeGreaterThan(0);
+
+    await page.getByRole("button", { name: /^5 连开 / }).click();
+    await page.getByTestId("reels").waitFor();
+    await page.clock.runFor(2000);
+    // The drawer's store entry keeps the box screen hidden in the cache.
+    await page.getByRole("button", { name: "菜单" }).click();
+    await page.getByRole("button", { name: "商城" }).click();
+    await page.waitForURL("**/games/weaponShop");
+    const row = page.getByRole("region", { name: "开箱" });
+    await row.getByRole("button").filter({ hasText: second.name }).waitFor();
+    await row.getByRole("button").filter({ hasText: second.name }).click();
+    await page.getByRole("heading", { name: second.name }).waitFor();
+
+    const items = page.getByRole("region", { name: "物品列表" });
+    await expect.poll(() => items.locator(".weapon-card__name").allInnerTexts()).toEqual(secondNames);
+    await expect(page.getByRole("button", { name: "正在开启..." }).count()).resolves.toBe(0);
+    await page.getByRole("button", { name: /^开启 / }).waitFor();
+    await expect(page.getByTestId("reels").count()).resolves.toBe(0);
+    await screenshot(page, "box-second-after-kept-spin");
+
+    // Its reels are drawn from its own items.
+    await page.getByRole("button", { name: /^开启 / }).click();
+    await page.getByTestId("reels").waitFor();
+    const tiles = await page.getByTestId("reels").locator(".reel-tile__name").allInnerTexts();
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((n) => !secondNames.includes(n))).toEqual([]);
+  });
+
+  it("swipes scroll the box screen down to the rarest item at the end of its list", async () => {
+    const { page } = await onBox("13800000001", firstBox);
+    const cards = page.getByRole("region", { name: "物品列表" }).locator(".weapon-card");
+    await cards.first().waitFor();
+    const last = cards.last();
+    const odds = await cards.locator(".weapon-card__odds").allInnerTexts();
+    expect(await last.locator(".weapon-card__odds").innerText()).toBe(odds.at(-1));
+    const inView = async () => {
+      const box = (await last.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= 844;
+    };
+    expect(await inView()).toBe(false);
+    for (let i = 0; i < 6 && !(await inView()); i++) await swipeUp(page, 600);
+    await expect.poll(inView).toBe(true);
+    await screenshot(page, "box-scrolled-to-last-item");
+  });
+
   it("the row of boxes on the store screen keeps its height while the boxes arrive, and opens a box", async () => {
     const s = await startStack();
     stacks.push(s);
@@ -136,7 +191,7 @@ describe("opening boxes", () => {
     await row.locator(".box-row__card--skeleton").first().waitFor();
     const before = await row.evaluate((el) => el.getBoundingClientRect().height);
     release();
-    const first = row.getByRole("button").first();
+    const first = row.locator(".box-row__list").getByRole("button").first();
     await first.waitFor();
     expect(await row.evaluate((el) => el.getBoundingClientRect().height)).toBe(before);
     const name = await first.locator(".box-row__name").innerText();

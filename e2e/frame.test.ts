@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, startStack, type Stack } from "./harness";
+import { moveTo, screenshot, seedStorage, startStack, swipeUp, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -78,7 +78,7 @@ describe("the games frame", () => {
     const menu = sidebar(page);
     expect(await menu.getByRole("region", { name: "余额" }).count()).toBe(0);
     const welfare = menu.getByRole("region", { name: "福利" });
-    expect(await welfare.getByRole("button").allTextContents()).toEqual(["商城", "奖励", "推广", "", ""]);
+    expect(await welfare.getByRole("button").allTextContents()).toEqual(["商城", "奖励", "推广", "奖池", "", ""]);
     expect(await welfare.getByRole("button", { name: "免费箱子" }).count()).toBe(1);
     expect(await welfare.getByRole("button", { name: "ROLL房" }).count()).toBe(1);
     expect(await menu.getByText("个人中心").count()).toBe(0);
@@ -115,10 +115,13 @@ describe("the games frame", () => {
   it("the route no control leads to keeps its own screen", async () => {
     const s = await stack();
     const { page } = s.phone;
-    await page.goto("/customer");
+    // every start lands on the store; the route is reached from there
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await moveTo(page, "/customer");
     await page.locator('[data-route="/customer"]').waitFor();
     expect(new URL(page.url()).pathname).toBe("/customer");
-    expect(await page.locator('[data-route="/games"]').count()).toBe(0);
+    expect(await page.locator('[data-route="/games"]').isVisible()).toBe(false);
   });
 
   it("the drawer follows a drag from the left edge and a drag back", async () => {
@@ -139,6 +142,43 @@ describe("the games frame", () => {
     for (const x of [240, 180, 110, 40]) await page.mouse.move(x, 418);
     await page.mouse.up();
     await expect.poll(() => drawerIsOpen(page)).toBe("false");
+  });
+
+  it("the backpack stays under the drawer's mask, and the store's and a box's lists end clear of it", async () => {
+    const s = await stack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await closePinnedNotice(page);
+    const backpack = page.getByRole("button", { name: "背包" });
+    const topAt = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest("button, .drawer__mask")?.className ?? "", [x, y]);
+    const pack = (await backpack.boundingBox())!;
+    const centre = [pack.x + pack.width / 2, pack.y + pack.height / 2] as const;
+    expect(await topAt(...centre)).toBe("games-frame__backpack");
+
+    await openDrawer(page);
+    expect(await topAt(...centre)).toBe("drawer__mask");
+    await screenshot(page, "frame-drawer-over-backpack");
+    await menuButton(page).click();
+    await expect.poll(() => drawerIsOpen(page)).toBe("false");
+
+    /** Swipes until the scroller stands at its end, then tells whether any of `items` lies under the backpack. */
+    const coveredAtEnd = async (scroller: string, items: string) => {
+      const atEnd = () => page.locator(scroller).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+      for (let i = 0; i < 15 && !(await atEnd()); i++) await swipeUp(page, 600);
+      await expect.poll(atEnd).toBe(true);
+      const boxes = await page.locator(items).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+      expect(boxes.length).toBeGreaterThan(0);
+      return boxes.filter((b) => b.right > pack.x && b.left < pack.x + pack.width && b.bottom > pack.y && b.top < pack.y + pack.height).length;
+    };
+    await page.locator(".store-card").first().waitFor();
+    expect(await coveredAtEnd(".weapon-shop", ".store-card, .pager")).toBe(0);
+
+    await page.getByRole("region", { name: "开箱" }).locator(".box-row__list").getByRole("button").first().click();
+    await page.waitForURL("**/games/weaponBox/boxInfo/**");
+    await page.locator(".weapon-card").first().waitFor();
+    expect(await coveredAtEnd(".box-screen__scroll", ".weapon-card")).toBe(0);
+    await screenshot(page, "frame-box-list-end-clear-of-backpack");
   });
 
   it("signed in: balance panel, user header, balance group and the entries that need a session", async () => {

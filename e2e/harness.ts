@@ -2,8 +2,10 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from "playwright-core";
 import type { ManualClock, PlatformClock } from "../platform/core/clock";
+import { expect } from "vitest";
+import { newRecordId } from "../platform/core/accounts";
 import { startTestPlatform, type TestPlatform, type TestPlatformOptions } from "../platform/testing";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -98,6 +100,90 @@ export async function screenshot(page: Page, name: string, opts: { fullPage?: bo
   return file;
 }
 
+/**
+ * A finger swipe up by `distance` pixels from (x, y), through the browser's own touch scrolling:
+ * a script's scroll would move boxes that a finger cannot.
+ */
+export async function swipeUp(page: Page, distance: number, at: { x: number; y: number } = { x: 195, y: 700 }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  try {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: at.x, y: at.y - (distance * i) / steps }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export interface TextContrast {
+  text: string;
+  /** the lowest ratio over the colours the text may stand on (each stop of a gradient counts) */
+  ratio: number;
+}
+
+/**
+ * The contrast of each visible text inside `root` (the root included), from the computed colours:
+ * the text's colour over the backgrounds of its ancestors laid over one another, each faded by the
+ * opacity above it. A gradient counts by its worst stop; pictures are not seen. What lies under a
+ * fixed layer (a dialog, a toast) is not its ancestor, so there it counts as black or as white,
+ * whichever reads worse.
+ */
+export function textContrasts(root: Locator): Promise<TextContrast[]> {
+  return root.evaluate((top) => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba[] =>
+      [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
+        const [r, g, b, a = "1"] = m[1].split(/[,\s/]+/).filter(Boolean);
+        return [Number(r), Number(g), Number(b), Number(a)];
+      });
+    const over = (under: Rgba, top: Rgba): Rgba => {
+      const a = top[3];
+      return [top[0] * a + under[0] * (1 - a), top[1] * a + under[1] * (1 - a), top[2] * a + under[2] * (1 - a), 1];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const opacity = (el: Element) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    };
+    const faded = ([r, g, b, a]: Rgba, o: number): Rgba => [r, g, b, a * o];
+    const backgrounds = (el: Element): Rgba[] => {
+      const chain: Element[] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) chain.unshift(e);
+      let under: Rgba[] = [[255, 255, 255, 1]];
+      for (const e of chain) {
+        const style = getComputedStyle(e);
+        if (style.position === "fixed") under = [[255, 255, 255, 1], [0, 0, 0, 1]];
+        const o = opacity(e);
+        const [color] = parse(style.backgroundColor);
+        if (color && color[3] > 0) under = under.map((u) => over(u, faded(color, o)));
+        const stops = style.backgroundImage.includes("gradient") ? parse(style.backgroundImage) : [];
+        if (stops.length) under = under.flatMap((u) => stops.map((stop) => over(u, faded(stop, o))));
+      }
+      return under;
+    };
+    const texts = [top, ...top.querySelectorAll("*")].filter(
+      (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) && el.checkVisibility({ visibilityProperty: true }),
+    );
+    return texts.map((el) => {
+      const [color] = parse(getComputedStyle(el).color);
+      const ink: Rgba = [color[0], color[1], color[2], color[3] * opacity(el)];
+      const worst = Math.min(...backgrounds(el).map((bg) => ratio(over(bg, ink), bg)));
+      return { text: [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent!.trim()).join(" "), ratio: Math.round(worst * 100) / 100 };
+    });
+  });
+}
+
 /** Fails at once when there is no built client for the platform to serve. */
 export function assertBuilt(dir: string = distDir): void {
   if (!existsSync(join(dir, "index.html"))) {
@@ -139,10 +225,14 @@ export async function startStack<C extends PlatformClock = ManualClock>(opts: St
   return { ...stack, phone, close };
 }
 
-/** Writes storage items once, before the first load (a reload keeps what the client made of them). */
+/**
+ * Writes storage items once, before the first load (a reload keeps what the client made of them).
+ * The development pages on the same origin (payment page, card shop, sign-in stand-ins) are not the
+ * client: a window opened on one must not write the old items over what the client keeps.
+ */
 export async function seedStorage(context: BrowserContext, items: Record<string, string>): Promise<void> {
   await context.addInitScript((seeded) => {
-    if (sessionStorage.getItem("seeded")) return;
+    if (location.pathname.startsWith("/dev/") || sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
     for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
   }, items);
@@ -155,3 +245,71 @@ export function sessionItems(session: { type?: string; token: string; refresh_to
 
 /** Consent given and the pinned notice closed on an earlier visit. */
 export const usedPhone: Record<string, string> = { agreementStatus: "ok", push: "true" };
+
+/**
+ * A move inside the running client, as its own navigation makes one (a new history entry): every
+ * start lands on the store, so a journey reaches any other screen from there.
+ */
+export async function moveTo(page: Page, path: string, state: Record<string, unknown> | null = null): Promise<void> {
+  await page.evaluate(
+    ([to, usr]) => {
+      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to as string);
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    },
+    [path, state] as const,
+  );
+  await page.waitForURL(`**${path}`);
+}
+
+/** Waits for the page's transitions (sliding layers, dialogs, toasts) to come to rest. */
+export function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A screenshot once the page is still. */
+export async function stillShot(page: Page, name: string): Promise<string> {
+  await settled(page);
+  return screenshot(page, name);
+}
+
+/** The balance the games bar shows, in dollars. */
+export async function barBalance(page: Page): Promise<number> {
+  return Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+}
+
+/** Opens the client signed in and waits until the bar shows the wallet's balance; hands it back. */
+export async function landSignedIn(page: Page): Promise<number> {
+  const walletAnswer = page.waitForResponse((r) => /\/wat\/home\/v1\/wallet\/[^/?]+(\?|$)/.test(r.url()));
+  await page.goto("/");
+  await page.waitForURL("**/games/weaponShop");
+  // The bar shows $0 until the account has loaded.
+  const wallet = (await (await walletAnswer).json()) as { data: { balance: number } };
+  await expect.poll(() => barBalance(page)).toBe(wallet.data.balance / 100);
+  return wallet.data.balance / 100;
+}
+
+/** Puts the cheapest item with a buy-back price straight into a user's warehouse. */
+export function giveItem(s: Stack, userId: string): { id: string; name: string; recovery_price: number } {
+  const item = s.platform.db.prepare("SELECT * FROM csgo_items WHERE recovery_price > 0 ORDER BY store_price LIMIT 1").get() as {
+    id: string;
+    name: string;
+    recovery_price: number;
+  };
+  const now = s.clock.now();
+  s.platform.db
+    .prepare(
+      `INSERT INTO csgo_inventory (id, user_id, item_id, source, store_buy, store_price, recovery_price, created_at, updated_at)
+       VALUES (?, ?, ?, 'box', 0, 0, ?, ?, ?)`,
+    )
+    .run(newRecordId(), userId, item.id, item.recovery_price, now, now);
+  return item;
+}
+

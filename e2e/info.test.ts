@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, startStack, type Stack } from "./harness";
+import { moveTo, screenshot, startStack, textContrasts, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -22,22 +22,6 @@ const stored = (page: Page, key: string) => page.evaluate((k) => window.localSto
 const consent = (page: Page) => page.getByRole("dialog", { name: "用户协议与隐私政策协议" });
 const pinned = (page: Page) => page.getByRole("dialog", { name: "置顶公告" });
 const boat = (page: Page) => page.getByRole("dialog", { name: "新人福利" });
-
-/**
- * Opens a path inside the running client the way its own navigation does (a history entry with
- * react-router's state form), optionally carrying location properties such as `url`.
- */
-async function go(page: Page, path: string, state: Record<string, unknown> | null = null) {
-  await page.evaluate(
-    ([to, usr]) => {
-      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
-      window.history.pushState({ usr, key: Math.random().toString(36).slice(2, 10), idx }, "", to as string);
-      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
-    },
-    [path, state] as const,
-  );
-  await page.waitForURL(`**${path}`);
-}
 
 /** Waits until every opened accordion panel has finished growing. */
 const panelsSettled = (page: Page) =>
@@ -80,6 +64,16 @@ describe("consent", () => {
     await consent(page).getByRole("button", { name: "同意", exact: true }).click();
     await page.getByText("请勾选同意").waitFor();
     expect(await consent(page).isVisible()).toBe(true);
+    // The toast is drawn over the dialog, not behind it (measured once it has faded in).
+    await page.waitForFunction(() => [...document.querySelectorAll(".adm-toast-mask")].some((m) => getComputedStyle(m).opacity === "1"));
+    const toast = await page.getByText("请勾选同意").boundingBox();
+    const topmost = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest(".adm-toast-main"), [toast!.x + toast!.width / 2, toast!.y + toast!.height / 2]);
+    expect(topmost).toBe(true);
+    // Every text of the dialog and of the toast reads at 4.5:1 or more.
+    const texts = [...(await textContrasts(consent(page))), ...(await textContrasts(page.locator(".adm-toast-main")))];
+    expect(texts.map((t) => t.text)).toContain("请勾选同意");
+    for (const t of texts) expect(t.ratio, t.text).toBeGreaterThanOrEqual(4.5);
+    await screenshot(page, "info-consent-toast");
 
     await consent(page).getByRole("link", { name: "《隐私协议》" }).click();
     await page.waitForURL("**/proflie/pivacy");
@@ -109,6 +103,37 @@ describe("consent", () => {
     await page.waitForURL("**/games/weaponShop");
     await page.waitForLoadState("networkidle");
     expect(await consent(page).isVisible()).toBe(false);
+  });
+
+  it.each(["《隐私协议》", "《用户协议》"])("coming back from %s shows the games frame without a frame of the dialog", async (link) => {
+    const s = await stack();
+    const { page } = s.phone;
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await consent(page).waitFor();
+    await consent(page).getByRole("link", { name: link }).click();
+    await page.waitForURL(/\/proflie\/(pivacy|termservice)$/);
+    await page.getByRole("button", { name: "返回" }).first().waitFor();
+
+    // Every frame from the move back on: is any part of the dialog on screen?
+    await page.evaluate(() => {
+      const w = window as unknown as { dialogFrames: number; framesBack: number };
+      w.dialogFrames = 0;
+      w.framesBack = 0;
+      const sample = () => {
+        const parts = [...document.querySelectorAll(".consent .adm-center-popup-wrap, .consent .adm-center-popup-mask")];
+        if (parts.some((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && Number(getComputedStyle(el).opacity) > 0.01)) {
+          w.dialogFrames += 1;
+        }
+        if (location.pathname === "/games/weaponShop") w.framesBack += 1;
+        if (w.framesBack < 45) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goBack();
+    await page.waitForFunction(() => (window as unknown as { framesBack: number }).framesBack >= 45);
+    expect(await page.evaluate(() => (window as unknown as { dialogFrames: number }).dialogFrames)).toBe(0);
+    expect(await consent(page).count()).toBe(0);
   });
 
   it("不同意退出 asks the shell to close the application", async () => {
@@ -159,7 +184,7 @@ describe("notices", () => {
     expect(await pinned(page).isVisible()).toBe(false);
     expect(await boat(page).isVisible()).toBe(false);
 
-    await go(page, "/proflie/notice");
+    await moveTo(page, "/proflie/notice");
     await page.getByText("充值通道维护通知").waitFor();
     // The screen's own first fetch.
     await vi.waitFor(() => expect(requests).toHaveLength(3), { timeout: 10_000 });
@@ -172,7 +197,7 @@ describe("notices", () => {
     await screenshot(page, "info-notices");
 
     // Forward to another kept screen and back: the notice screen is shown again as it was.
-    await go(page, "/proflie/question");
+    await moveTo(page, "/proflie/question");
     await page.getByRole("heading", { name: "如何开箱子?" }).waitFor();
     await page.goBack();
     await page.getByText("支付宝通道将于本周四凌晨").waitFor();
@@ -223,7 +248,7 @@ describe("information pages", () => {
     await page.goto("/");
     await consent(page).getByRole("checkbox").click();
     await consent(page).getByRole("button", { name: "同意", exact: true }).click();
-    await go(page, "/proflie/question");
+    await moveTo(page, "/proflie/question");
     await page.getByRole("heading", { name: "如何开箱子?" }).waitFor();
     await screenshot(page, "info-question");
     for (const q of ["取回饰品时提示错误怎么办？", "为什么有些箱子无法开启？"]) await page.getByText(q).click();
@@ -233,27 +258,27 @@ describe("information pages", () => {
     expect(await last.isVisible()).toBe(true);
     await screenshot(page, "info-question-open");
 
-    await go(page, "/proflie/webview");
+    await moveTo(page, "/proflie/webview");
     const frame = page.locator("iframe.web-frame");
     await frame.waitFor({ state: "attached" });
     expect(await frame.getAttribute("src")).toBeNull();
     await screenshot(page, "info-webview-empty");
     await page.goBack();
 
-    await go(page, "/proflie/webview", { url: "javascript:alert(document.cookie)" });
+    await moveTo(page, "/proflie/webview", { url: "javascript:alert(document.cookie)" });
     await page.getByText("无法打开该页面").waitFor();
     expect(await frame.count()).toBe(0);
     await screenshot(page, "info-webview-refused");
     await page.goBack();
 
     const devPage = `${s.url}/dev/steam/login`;
-    await go(page, "/proflie/webview", { url: devPage });
+    await moveTo(page, "/proflie/webview", { url: devPage });
     await vi.waitFor(async () => expect(await frame.getAttribute("src")).toBe(devPage), { timeout: 10_000 });
     await page.frameLocator("iframe.web-frame").getByText("通过 Steam 登录").first().waitFor();
     await screenshot(page, "info-webview-page");
     await page.goBack();
 
-    await go(page, "/customer");
+    await moveTo(page, "/customer");
     await page.getByText("客服QQ群").first().waitFor();
     await screenshot(page, "info-customer");
   });

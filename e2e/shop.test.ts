@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, startStack, type Stack } from "./harness";
+import { screenshot, seedStorage, startStack, textContrasts, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -139,6 +139,68 @@ describe("the store in the browser", () => {
     await screenshot(page, "shop-empty");
   });
 
+  it("a failed first search shows the empty store, and a sort then loads the items", async () => {
+    const s = await startStack();
+    stacks.push(s);
+    s.platform.db.prepare("UPDATE notices SET pinned = 0").run();
+    const { page, context } = s.phone;
+    await seedStorage(context, { agreementStatus: "ok" });
+    let failed = 0;
+    await page.route("**/api/store/StoreItem/search**", async (route) => {
+      if (failed > 0) return route.continue();
+      failed += 1;
+      await route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ errMsg: "" }) });
+    });
+    await page.goto("/");
+    await page.waitForURL("**/games/weaponShop");
+    await page.getByText("正在上架物品中...").waitFor();
+    expect(await page.locator(".store-card--skeleton").count()).toBe(0);
+    await screenshot(page, "shop-first-search-failed");
+
+    await page.getByRole("button", { name: /^价格排序/ }).click();
+    await cards(page).first().waitFor();
+    expect(await page.getByText("正在上架物品中...").count()).toBe(0);
+  });
+
+  it("each filter picker reads at 4.5:1 or more: its chosen option, before and after a choice, and its header", async () => {
+    const { page } = await openStore();
+    const popup = page.locator(".shop-picker .adm-popup-body");
+    const chosen = popup.locator(".adm-picker-view-column-item-active");
+    /** Opens a picker and waits for its sheet to come to rest. */
+    const open = async (title: string) => {
+      await page.getByRole("button", { name: new RegExp(`^${title}：`) }).click();
+      await popup.waitFor();
+      await page.waitForFunction(() => {
+        const sheet = document.querySelector(".shop-picker .adm-popup-body");
+        return !!sheet && Math.abs(sheet.getBoundingClientRect().bottom - innerHeight) < 1 && sheet.getAnimations({ subtree: true }).length === 0;
+      });
+    };
+    const readable = async () => {
+      const texts = [...(await textContrasts(chosen)), ...(await textContrasts(popup.locator(".adm-picker-header")))];
+      expect(texts.map((t) => t.text)).toHaveLength(4);
+      for (const t of texts) expect(t.ratio, t.text).toBeGreaterThanOrEqual(4.5);
+    };
+    for (const [title, entry] of [
+      ["分类", "步枪"],
+      ["品质", "保密"],
+      ["类别", "StatTrak™"],
+      ["外观", "久经沙场"],
+    ]) {
+      await open(title);
+      expect(await chosen.textContent()).toBe("全部");
+      await readable();
+      await screenshot(page, `shop-picker-${["分类", "品质", "类别", "外观"].indexOf(title)}`);
+      await popup.locator(".adm-picker-view-column-item", { hasText: new RegExp(`^${escape(entry)}$`) }).dispatchEvent("click");
+      await popup.getByText("确定", { exact: true }).click();
+      await popup.waitFor({ state: "hidden" });
+      await open(title);
+      expect(await chosen.textContent()).toBe(entry);
+      await readable();
+      await popup.getByText("取消", { exact: true }).click();
+      await popup.waitFor({ state: "hidden" });
+    }
+  });
+
   it("pages 45 items as three pages and scrolls back to the top", async () => {
     const { page, last } = await openStore({ keep: 45 });
     const pager = page.getByRole("navigation", { name: "分页" });
@@ -220,6 +282,9 @@ describe("the store in the browser", () => {
     await cards(page).first().getByRole("button", { name: "立即购买" }).click();
     await page.getByRole("button", { name: "确认购买" }).click();
     await page.getByText("余额不足，请充值").waitFor();
+    const result = page.locator(".mini-dialog", { has: page.getByRole("heading", { name: "购买饰品" }) });
+    await expect.poll(() => result.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+    for (const t of await textContrasts(result)) expect(t.ratio, t.text).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, "shop-short");
     expect(buys).toEqual([]);
     await page.getByRole("button", { name: "立即充值" }).click();

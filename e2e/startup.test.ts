@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
 import { tokenFingerprint } from "../platform/channel/socket";
-import { screenshot, startStack, type Stack } from "./harness";
+import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -70,5 +70,55 @@ describe("start-up in the browser", () => {
     s.platform.pushToUser(userId, { type: 51, amount: 1000 });
     await page.getByText("充值成功,到账$10").waitFor();
     await screenshot(page, "startup-recharge-toast");
+  });
+
+  /** The balance in the games bar (the recharge button carries it). */
+  const barBalance = (page: Page) => page.getByRole("button", { name: "充值" });
+
+  it.each(["/proflie/center", "/proflie/order", "/auth/login"])(
+    "a start at %s with a stored session lands on the store, signed in, with the balance",
+    async (address) => {
+      const s = await stack();
+      const { page, context } = s.phone;
+      await seedStorage(context, { ...sessionItems(await signIn(s.url, "13800000001", "brindo123")), ...usedPhone });
+      const asked: string[] = [];
+      page.on("request", (r) => void asked.push(new URL(r.url()).pathname));
+      await page.goto(address);
+      await page.waitForURL("**/games/weaponShop");
+      await expect.poll(() => barBalance(page).textContent(), { timeout: 10_000 }).toBe("$500");
+      expect(await page.getByRole("button", { name: "登入" }).count()).toBe(0);
+      // the start-up ran whole: the session renewed once, the user loaded, the notices fetched
+      await expect.poll(() => asked.filter((p) => p === "/opn/home/v1/notice").length, { timeout: 10_000 }).toBe(1);
+      expect(asked.filter((p) => p === "/pat/home/v1/session/renewal")).toHaveLength(1);
+      expect(asked).toContain("/pat/home/v1/session/info");
+      await screenshot(page, `startup-deep${address.replace(/\//g, "-")}`);
+    },
+  );
+
+  it("a run started on /auth/login signs in and stays signed in", async () => {
+    const s = await stack();
+    const { page, context } = s.phone;
+    await seedStorage(context, usedPhone);
+    await page.goto("/auth/login");
+    await page.waitForURL("**/games/weaponShop");
+    // signed out, the start empties the storage and the pinned notice shows again
+    const pinned = page.getByRole("dialog", { name: "置顶公告" });
+    await pinned.getByRole("button", { name: "关闭" }).click();
+    await pinned.waitFor({ state: "hidden" });
+    await page.getByRole("button", { name: "登入" }).click();
+    await page.waitForURL("**/auth/login");
+    const form = page.locator(".login.wrapper:visible");
+    await form.getByLabel("手机号码", { exact: true }).fill("13800000001");
+    await form.getByLabel("密码", { exact: true }).fill("brindo123");
+    await page.getByRole("button", { name: "登录" }).click();
+    await page.waitForURL("**/games/weaponShop");
+    await expect.poll(() => barBalance(page).textContent()).toBe("$500");
+    await page.waitForLoadState("networkidle");
+    const token = await stored(page, "TOKEN");
+    expect(token).toBeTruthy();
+    expect(await page.getByRole("button", { name: "登入" }).count()).toBe(0);
+    // still signed in once the user's data is in: nothing renewed or ended the new session
+    expect(s.platform.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE revoked_at IS NULL").get()).toMatchObject({ n: 1 });
+    expect(await barBalance(page).textContent()).toBe("$500");
   });
 });

@@ -156,6 +156,8 @@ const files = {
   icon_jlwdj: tile(28, "j", (c) => line("M6 10.5H18V13H6ZM7 13V18.5H17V13M12 10.5V18.5", c, 1.6) + line("M12 10.5C10.5 7 8 7.2 8.3 9 8.5 10 10 10.5 12 10.5 14 10.5 15.5 10 15.7 9 16 7.2 13.5 7 12 10.5", c, 1.4)),
   // promotion: a megaphone
   icon_tjwdj: tile(28, "t", (c) => line("M6 10.5V13.5H8.5L14.5 17V7L8.5 10.5Z", c, 1.6) + line("M9 13.5L10 17.5M16.8 9.8A3 3 0 0 1 16.8 14.2", c, 1.5)),
+  // prize pool: a pot brimming with coins
+  icon_jcwdj: tile(28, "p", (c) => line("M6 12H18L16.4 18.5H7.6Z", c, 1.6) + line("M5 12H19", c, 1.8) + `<circle cx="10" cy="9.6" r="1.9" fill="none" stroke="${c}" stroke-width="1.3"/><circle cx="14.2" cy="8.6" r="1.9" fill="none" stroke="${c}" stroke-width="1.3"/>`),
   icon_free: titlePicture(
     90,
     "f",

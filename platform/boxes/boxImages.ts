@@ -2,6 +2,7 @@ import type { PlatformModule } from "../core/module";
 import { encodePng } from "../core/png";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
 import { BOXES, type BoxDefinition } from "./boxCatalogue";
+import { FREE_BOX_COVERS } from "../freeBox/catalogue";
 
 /**
  * Box covers for the image store, at "box/<slug>.png": a weapon case in the box's colours with an
@@ -90,7 +91,7 @@ export function drawBoxCover(colors: BoxDefinition["colors"]): Uint8Array {
   return out;
 }
 
-const boxBySlug = new Map(BOXES.map((b) => [b.slug, b]));
+const boxBySlug = new Map([...BOXES, ...FREE_BOX_COVERS].map((b) => [b.slug, b]));
 
 /** The cover for "<slug>.png", drawn once; undefined for a box we do not carry. */
 export const coverFor = pictureCache((file) => {

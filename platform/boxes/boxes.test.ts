@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
 import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
-import { buysBackBelowCharge, drawIndex, insertBox, resolveBox, type NewBox } from "./boxes";
+import { boxSalePrice, buysBackBelowCharge, drawIndex, insertBox, resolveBox, type NewBox } from "./boxes";
 import { BOXES, BOX_TYPE_SURE_PROFIT } from "./boxCatalogue";
 import type { PushExtras } from "../channel/socket";
 import { buildCatalogue } from "../items/csgoCatalogue";
@@ -133,6 +133,20 @@ describe("box catalogue", () => {
     [[{ weight: 0, recovery: 50 }, { weight: 1, recovery: 200 }], 100, 1, false],
   ])("buy-back %j at a charge of %i for %i at once is below it: %s", (chances, sale, quantity, below) => {
     expect(buysBackBelowCharge(chances, sale, quantity)).toBe(below);
+  });
+});
+
+describe("the charge of one box", () => {
+  it.each([
+    [150, 0, 150],
+    [150, 8, 120],
+    [150, 9, 135],
+    [150, 10, 150],
+    // the client shows discount / 10 of the price for any discount that is set
+    [150, 12, 180],
+    [155, 5, 78],
+  ])("price %i with discount %i costs %i", (price, discount, charge) => {
+    expect(boxSalePrice({ price, discount })).toBe(charge);
   });
 });
 

@@ -3,7 +3,7 @@ import type { PlatformModule } from "../core/module";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import { newRecordId } from "../core/accounts";
-import { sessionGuard, sessionOf } from "../core/http";
+import { isoTime, sessionGuard, sessionOf } from "../core/http";
 import { EXTERIORS, EXTERIOR_NA } from "../items/csgoCatalogue";
 import { addToInventory, dollars, type ItemRow } from "../items/items";
 import { debitWallet } from "../wallet/balance";
@@ -11,7 +11,10 @@ import { BOXES, BOX_TYPE_SURE_PROFIT, ODDS_TOTAL, oddsUnits, type BoxDefinition 
 import { coverIcon } from "./boxImages";
 import { answerRefusal, Refusal } from "../items/itemRefusal";
 import { boxMigrations } from "./schema";
-import { WinnerFeed } from "./winnerFeed";
+import { BOX_TYPE_FIRST_RECHARGE } from "../freeBox/catalogue";
+import { claimFirstRechargeBox, firstRechargeOffer } from "../freeBox/firstRecharge";
+import { announcePool, feedPool } from "../pool/pot";
+import { WinnerFeed, winnerFeedOf } from "./winnerFeed";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
 export interface BoxRow {
@@ -32,9 +35,9 @@ interface BoxItemRow extends ItemRow {
   quantity: number;
 }
 
-/** What one box costs after its discount, in hundredths. */
+/** What one box costs after its discount (tenths; 0 for none), in hundredths: what its screen shows. */
 export function boxSalePrice(box: Pick<BoxRow, "price" | "discount">): number {
-  return box.discount > 0 && box.discount < 10 ? Math.round((box.price * box.discount) / 10) : box.price;
+  return box.discount ? Math.round((box.price * box.discount) / 10) : box.price;
 }
 
 /** Boxes paid for: ten at once cost nine. */
@@ -178,7 +181,7 @@ export const boxSeeds: readonly Seed[] = [
 ];
 
 /** How the client reads a box, without its items. */
-function boxSummary(box: BoxRow, stock: number) {
+export function boxSummary(box: BoxRow, stock: number) {
   return {
     _id: box.id,
     name: box.name,
@@ -190,6 +193,26 @@ function boxSummary(box: BoxRow, stock: number) {
     type: [box.type],
     hasStock: box.on_sale === 1 && stock > 0,
   };
+}
+
+/** Tells every client what an opening won, in the feed's next batch; other users' inventory ids stay private. */
+export function pushWinners(
+  feed: WinnerFeed,
+  memberName: string,
+  box: { id: string; name: string; icon: string },
+  won: readonly (ReturnType<typeof wonItemRecord> & { stockItemId?: string })[],
+  now: number,
+): void {
+  feed.add(
+    won.map(({ stockItemId: _own, ...item }) => ({
+      ...item,
+      memberName,
+      boxId: box.id,
+      boxName: box.name,
+      boxIcon: box.icon,
+      createTime: now,
+    })),
+  );
 }
 
 /** An item as the box screens and the winners feed read it. */
@@ -237,7 +260,7 @@ export const boxModule: PlatformModule = {
   routes(app, ctx) {
     const { db, clock, push } = ctx;
     const guard = sessionGuard(ctx, "status");
-    const winners = new WinnerFeed(clock, push);
+    const winners = winnerFeedOf(clock, push);
     app.addHook("preClose", async () => winners.stop());
 
     const findBox = db.prepare("SELECT * FROM csgo_boxes WHERE id = ?");
@@ -254,7 +277,8 @@ export const boxModule: PlatformModule = {
       const rows = (
         type
           ? db.prepare("SELECT * FROM csgo_boxes WHERE on_sale = 1 AND type = ? ORDER BY sort_rank, id").all(type)
-          : db.prepare("SELECT * FROM csgo_boxes WHERE on_sale = 1 ORDER BY sort_rank, id").all()
+          : // the first-recharge gift has its own list
+            db.prepare("SELECT * FROM csgo_boxes WHERE on_sale = 1 AND type <> ? ORDER BY sort_rank, id").all(BOX_TYPE_FIRST_RECHARGE)
       ) as BoxRow[];
       return rows.map((box) => boxSummary(box, boxStock(box.id)));
     });
@@ -263,8 +287,10 @@ export const boxModule: PlatformModule = {
       const box = findBox.get(request.query._id) as BoxRow | undefined;
       if (!box) return answerRefusal(reply, new Refusal(404, "宝箱不存在"));
       const items = itemsOf.all(box.id) as BoxItemRow[];
+      const offer = firstRechargeOffer(db, box.id);
       return {
         ...boxSummary(box, items.reduce((sum, i) => sum + i.quantity, 0)),
+        ...(offer ? { startTime: isoTime(offer.start_time) } : {}),
         items: items.map((i) => ({ ...wonItemRecord(i), odds: i.odds / 100, quantity: i.quantity })),
       };
     });
@@ -280,14 +306,20 @@ export const boxModule: PlatformModule = {
       if (!box || box.on_sale !== 1) throw new Refusal(404, "宝箱不存在");
       const entries = itemsOf.all(box.id) as BoxItemRow[];
       if (entries.reduce((sum, i) => sum + i.quantity, 0) < quantity) throw new Refusal(409, "库存不足，补货中...");
-      // Once the cheap items are gone, what is left may pay back more than the box charges.
-      const left = entries.map((e) => ({ weight: e.quantity > 0 ? e.odds : 0, recovery: e.recovery_price }));
-      if (!buysBackBelowCharge(left, boxSalePrice(box), quantity)) throw new Refusal(409, "库存不足，补货中...");
-      const charge = boxSalePrice(box) * chargedCount(quantity);
-      if (!debitWallet(db, userId, charge)) throw new Refusal(400, "余额不足");
       const now = clock.now();
+      // The first-recharge gift is claimed, not paid for.
+      const gift = box.type === BOX_TYPE_FIRST_RECHARGE;
+      if (gift) claimFirstRechargeBox(db, userId, box.id, quantity, now);
+      if (!gift) {
+        // Once the cheap items are gone, what is left may pay back more than the box charges.
+        const left = entries.map((e) => ({ weight: e.quantity > 0 ? e.odds : 0, recovery: e.recovery_price }));
+        if (!buysBackBelowCharge(left, boxSalePrice(box), quantity)) throw new Refusal(409, "库存不足，补货中...");
+      }
+      const charge = gift ? 0 : boxSalePrice(box) * chargedCount(quantity);
+      if (!gift && !debitWallet(db, userId, charge)) throw new Refusal(400, "余额不足");
       const openingId = newRecordId();
       addOpening.run(openingId, userId, box.id, quantity, charge, now);
+      const pool = feedPool(db, now, userId, charge);
       const won = [];
       for (let n = 0; n < quantity; n++) {
         const item = entries[drawIndex(entries.map((e) => (e.quantity > 0 ? e.odds : 0)))];
@@ -296,7 +328,7 @@ export const boxModule: PlatformModule = {
         const stockItemId = addToInventory(db, now, { userId, item, source: "box", sourceRef: openingId });
         won.push({ ...wonItemRecord(item), stockItemId, odds: item.odds / 100 });
       }
-      return { box, won, now };
+      return { box, won, now, pool };
     });
 
     app.post<{ Body: { _id: string; quantity: number } }>(
@@ -310,18 +342,9 @@ export const boxModule: PlatformModule = {
         } catch (err) {
           return answerRefusal(reply, err);
         }
-        const { box, won, now } = result;
-        winners.add(
-          // Other users' inventory ids stay private.
-          won.map(({ stockItemId: _own, ...item }) => ({
-            ...item,
-            memberName: user.nickname,
-            boxId: box.id,
-            boxName: box.name,
-            boxIcon: box.icon,
-            createTime: now,
-          })),
-        );
+        const { box, won, now, pool } = result;
+        announcePool(push, pool);
+        pushWinners(winners, user.nickname, box, won, now);
         return won;
       },
     );

@@ -45,3 +45,12 @@ export class WinnerFeed {
     this.pending = [];
   }
 }
+
+const feeds = new WeakMap<PushApi, WinnerFeed>();
+
+/** The one feed of a platform, so paid and free boxes share its batches. */
+export function winnerFeedOf(clock: PlatformClock, push: PushApi): WinnerFeed {
+  let feed = feeds.get(push);
+  if (!feed) feeds.set(push, (feed = new WinnerFeed(clock, push)));
+  return feed;
+}

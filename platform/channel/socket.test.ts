@@ -196,4 +196,25 @@ describe("pushes", () => {
     expect(member.pushes).toEqual([{ type: 600, box_name: "幻彩箱" }]);
     expect(outsider.pushes).toEqual([]);
   });
+
+  it("holds a push for a user with no signed-in socket until the next sign-in, within its time", async () => {
+    const { token } = await signIn(t.url, "13800000001", "brindo123");
+    const userA = (t.platform.db.prepare("SELECT id FROM users WHERE phone = ?").get("13800000001") as { id: string }).id;
+    t.platform.pushToUser(userA, { type: 51, amount: 700 }, { holdMs: 60_000 });
+    t.platform.pushToUser(userA, { type: 51, amount: 800 });
+    const id = await register();
+    const back = await connected(id);
+    await send(back.socket, "login", { token, client_id: id });
+    await settle(back);
+    expect(back.pushes).toEqual([{ type: 51, amount: 700 }]);
+
+    // Delivered once; and one held past its time is dropped.
+    await send(back.socket, "logout", { token, client_id: id });
+    t.platform.pushToUser(userA, { type: 51, amount: 900 }, { holdMs: 30_000 });
+    t.clock.advance(30_000);
+    const { token: fresh } = await signIn(t.url, "13800000001", "brindo123");
+    await send(back.socket, "login", { token: fresh, client_id: id });
+    await settle(back);
+    expect(back.pushes).toEqual([{ type: 51, amount: 700 }]);
+  });
 });

@@ -18,8 +18,13 @@ export interface PushExtras {
   [field: string]: unknown;
 }
 
+export interface PushOptions {
+  /** When none of the user's sockets is signed in, deliver at the user's next sign-in within this long. */
+  holdMs?: number;
+}
+
 export interface PushApi {
-  pushToUser(userId: string, extras: PushExtras): void;
+  pushToUser(userId: string, extras: PushExtras, options?: PushOptions): void;
   pushToRoom(room: string, extras: PushExtras): void;
   pushToAll(extras: PushExtras): void;
 }
@@ -73,6 +78,7 @@ type ChannelServer = Server<ClientEvents, ServerEvents, Record<string, never>, S
 type ChannelSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
 const LOG_PER_CLIENT = 200;
+const HELD_PER_USER = 20;
 const LOGGED_CLIENTS = 1000;
 
 export function userRoom(userId: string): string {
@@ -144,6 +150,28 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
   const logs = new Map<string, SocketLogEntry[]>();
   const markSeen = db.prepare("UPDATE socket_clients SET last_seen_at = ? WHERE client_id = ?");
   const setClientUser = db.prepare("UPDATE socket_clients SET user_id = ? WHERE client_id = ?");
+  const held = new Map<string, Array<{ extras: PushExtras; until: number }>>();
+
+  function pushToUser(userId: string, extras: PushExtras, options: PushOptions = {}): void {
+    const room = userRoom(userId);
+    if (options.holdMs !== undefined && !io.sockets.adapter.rooms.get(room)?.size) {
+      const now = clock.now();
+      const queue = (held.get(userId) ?? []).filter((h) => h.until > now).slice(1 - HELD_PER_USER);
+      queue.push({ extras, until: now + options.holdMs });
+      held.set(userId, queue);
+      return;
+    }
+    io.to(room).emit("push", { extras });
+  }
+
+  function deliverHeld(socket: ChannelSocket, userId: string): void {
+    const queue = held.get(userId);
+    if (!queue) return;
+    held.delete(userId);
+    const now = clock.now();
+    for (const { extras, until } of queue) if (until > now) socket.emit("push", { extras });
+  }
+
   const sessionLive = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL");
   /** Signed-in sockets by user, so an ended session finds its sockets at once. */
   const signedIn = new Map<string, Set<ChannelSocket>>();
@@ -213,6 +241,7 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
       signedIn.set(session.user.id, (signedIn.get(session.user.id) ?? new Set()).add(socket));
       setClientUser.run(session.user.id, clientId);
       entry.userId = session.user.id;
+      deliverHeld(socket, session.user.id);
       return true;
     });
 
@@ -233,7 +262,7 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
 
   return {
     io,
-    pushToUser: (userId, extras) => void io.to(userRoom(userId)).emit("push", { extras }),
+    pushToUser,
     pushToRoom: (room, extras) => void io.to(room).emit("push", { extras }),
     pushToAll: (extras) => void io.emit("push", { extras }),
     socketLog: (clientId) => [...(logs.get(clientId) ?? [])],

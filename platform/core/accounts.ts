@@ -14,6 +14,8 @@ export interface UserRow {
   invite_id: string;
   status: number;
   created_at: number;
+  /** the bound Steam account (the pool service's binding adds the column) */
+  steam_id?: string | null;
 }
 
 export interface WalletRow {

@@ -9,6 +9,7 @@ import { createPlatform } from "./server";
 import { ManualClock } from "./clock";
 import Database from "better-sqlite3";
 import { walletMigrations } from "../wallet/schema";
+import { PLAYER_NICKNAMES } from "../roll/seed";
 
 const dirs: string[] = [];
 function tempDb(): string {
@@ -135,7 +136,9 @@ describe("restart", () => {
     const url2 = await second.listen();
     try {
       const count = (table: string) => (second.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      expect([count("users"), count("wallets"), count("notices")]).toEqual([2, 2, 5]);
+      // the two demo accounts, the roll rooms' players and the prize pool's past winner
+      const users = 2 + PLAYER_NICKNAMES.length + 1;
+      expect([count("users"), count("wallets"), count("notices")]).toEqual([users, users, 5]);
       expect(second.db.prepare("SELECT 1 FROM socket_clients WHERE client_id = ?").get(clientId)).toBeTruthy();
       expect(second.db.prepare("SELECT balance FROM wallets WHERE balance = ?").get(50000 - 1234)).toBeTruthy();
       const info = await callPlatform(url2, "GET", "/pat/home/v1/session/info", { token });

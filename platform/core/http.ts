@@ -101,3 +101,16 @@ export function sessionOf(request: FastifyRequest): ActiveSession {
   if (!session) throw new Error(`route ${request.url} reads a session without sessionGuard`);
   return session;
 }
+
+/** Text for the development pages' HTML, with the five characters that could open markup escaped. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Lets one service scope take the small HTML forms of its development pages. */
+export function acceptFormBodies(app: FastifyInstance): void {
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 4096 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body.toString())));
+  });
+}
+

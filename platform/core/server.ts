@@ -27,7 +27,12 @@ import { boxImageModule } from "../boxes/boxImages";
 import { boxModule } from "../boxes/boxes";
 import { memberAccountModule } from "../members/memberAccount";
 import { memberItemModule } from "../members/memberItems";
+import { rollBannerModule, rollModule } from "../roll";
+import { promotionModule } from "../promotion/promotion";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
+import { freeBoxModule } from "../freeBox/freeBoxModule";
+import { poolModules } from "../pool/module";
+import { payModules } from "../pay";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -48,6 +53,12 @@ export const platformModules: readonly PlatformModule[] = [
   memberAccountModule,
   memberItemModule,
   withdrawalModule,
+  rollModule,
+  rollBannerModule,
+  freeBoxModule,
+  ...poolModules,
+  promotionModule,
+  ...payModules,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */

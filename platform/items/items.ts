@@ -28,7 +28,7 @@ export interface ItemRow {
 export const dollars = (hundredths: number): number => hundredths / 100;
 
 /** Where an inventory item came from; a store purchase sells back under its own rule. */
-export type InventorySource = "box" | "store";
+export type InventorySource = "box" | "freeBox" | "store" | "roll";
 
 export interface NewInventoryItem {
   userId: string;

@@ -55,7 +55,7 @@ export function userRecord(user: UserRow, walletId: string) {
     mobile_phone: maskPhone(user.phone),
     status: user.status,
     created_at: isoTime(user.created_at),
-    related_ids: { invite_id: user.invite_id, wallet_id: walletId },
+    related_ids: { invite_id: user.invite_id, wallet_id: walletId, ...(user.steam_id ? { steam_id: user.steam_id } : {}) },
   };
 }
 

@@ -45,6 +45,19 @@ export function adjustPoolAmount(db: Db, walletId: string, poolId: string, delta
   return poolAmount(db, walletId, poolId);
 }
 
+/** Takes `amount` from a wallet's fund pool; false, and nothing taken, when the pool does not cover it. */
+export function spendPoolAmount(db: Db, walletId: string, poolId: string, amount: number): boolean {
+  wholeHundredths(amount);
+  return (
+    statement(db, "UPDATE funds_pool_amounts SET amount = amount - ? WHERE wallet_id = ? AND pool_id = ? AND amount >= ?").run(
+      amount,
+      walletId,
+      poolId,
+      amount,
+    ).changes === 1
+  );
+}
+
 export function poolAmount(db: Db, walletId: string, poolId: string): number {
   const row = statement(db, "SELECT amount FROM funds_pool_amounts WHERE wallet_id = ? AND pool_id = ?").get(walletId, poolId) as
     | { amount: number }

@@ -9,6 +9,14 @@ import { AccountStore } from "../session/accountStore";
 import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
+import { PoolStore } from "../pool/poolStore";
+import type { PoolSteamStore } from "../pool/poolSteamStore";
+import { RollListStore } from "../roll/rollListStore";
+import { RollRoomStore } from "../roll/rollRoomStore";
+import { util } from "../shell/util";
+import { lazyStores } from "./lazyStores";
+import { TeamStore } from "../promotion/teamStore";
+import { WalletStore } from "../wallet/walletStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -59,11 +67,54 @@ export function createStores(deps: StoreDeps) {
   // read before the session restore may clear the storage
   const consentStore = new ConsentStore(storage);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
+  const poolStore = new PoolStore({ apiClient, endpoints, resultMessages, clock, appStore, accountStore, socketStore });
+  // Only the pool dialog uses the pool's Steam store: it is built, once, with the dialog's code.
+  let poolSteamStore: Promise<PoolSteamStore> | undefined;
+  const loadPoolSteamStore = (): Promise<PoolSteamStore> =>
+    (poolSteamStore ??= import("../pool/poolSteamStore").then(
+      ({ PoolSteamStore }) =>
+        new PoolSteamStore({
+          apiClient,
+          endpoints,
+          storage,
+          toast,
+          accountStore,
+          siteDomain: config.siteDomain,
+          sendView: (url) => deps.shell.openInView(url),
+        }),
+    ));
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
+  const rollListStore = new RollListStore({ apiClient, appStore, clock, itemImageBaseUrl: config.itemImageBaseUrl });
+  const rollRoomStore = new RollRoomStore({
+    apiClient,
+    appStore,
+    accountStore,
+    avatarStore,
+    defaultAvatar: util.changeDefaultImgByInviteId,
+    clock,
+    toast,
+    itemImageBaseUrl: config.itemImageBaseUrl,
+  });
+  // The free box list and its feed are off the landing screen: their code comes once it is up.
+  const freeBoxStores = lazyStores(() =>
+    import("../cases/freeBoxStores").then(({ createFreeBoxStores }) =>
+      createFreeBoxStores({
+        apiClient,
+        clock,
+        itemImageBaseUrl: config.itemImageBaseUrl,
+        isAuth: () => appStore.isAuth,
+        getUserFirstRecharge: accountStore.getUserFirstRecharge,
+        winnerPush: () => socketStore.winnerFeedData,
+      }),
+    ),
+  );
+  void firstScreen.shown.then(() => freeBoxStores.load());
 
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
+  const teamStore = new TeamStore({ apiClient, endpoints, appStore });
+  const walletStore = new WalletStore({ apiClient, endpoints, storage, toast, clock, appStore, socketStore });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -72,7 +123,24 @@ export function createStores(deps: StoreDeps) {
     channelLogOut: socketStore.logOut,
   });
 
-  const stores = { socketStore, appStore, loadStore, accountStore, avatarStore, shopStore, csgoNotifiStore, noticeStore, consentStore };
+  const stores = {
+    socketStore,
+    appStore,
+    loadStore,
+    accountStore,
+    poolStore,
+    loadPoolSteamStore,
+    avatarStore,
+    shopStore,
+    rollListStore,
+    rollRoomStore,
+    freeBoxStores,
+    csgoNotifiStore,
+    noticeStore,
+    teamStore,
+    walletStore,
+    consentStore,
+  };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
 
   function dispose() {
@@ -80,7 +148,12 @@ export function createStores(deps: StoreDeps) {
     appStore.dispose();
     loadStore.dispose();
     accountStore.dispose();
+    rollListStore.dispose();
+    poolStore.dispose();
     csgoNotifiStore.dispose();
+    freeBoxStores.dispose();
+    teamStore.dispose();
+    walletStore.dispose();
   }
 
   return { stores, services, dispose };

@@ -8,5 +8,6 @@ import icon_bb from "./frame/icon_bb.svg";
 import icon_gg from "./frame/icon_gg.svg";
 import icon_QQ from "./frame/icon_QQ.svg";
 import icon_ys from "./frame/icon_ys.svg";
+import icon_jcwdj from "./frame/icon_jcwdj.svg";
 
-export const menuAssets = { icon_scwdj, icon_jlwdj, icon_tjwdj, icon_free, icon_roll, icon_bb, icon_gg, icon_QQ, icon_ys } as const;
+export const menuAssets = { icon_scwdj, icon_jlwdj, icon_tjwdj, icon_free, icon_roll, icon_bb, icon_gg, icon_QQ, icon_ys, icon_jcwdj } as const;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../net/apiClient";
 import { systemClock } from "../shell/clock";
 import { createEndpoints } from "../shell/endpoints";
@@ -150,6 +150,15 @@ describe("opening", () => {
     expect([t.store.isStartOpen, t.store.machine.isStartAnimat]).toEqual([false, false]);
   });
 
+  it("an open that gets no answer shows the pipeline's network toast only and brings the buttons back", async () => {
+    const t = await setup(platform);
+    await t.store.getBoxInfo("b1");
+    await t.server.close();
+    await t.store.handleOpen(5, 5);
+    expect(t.toast.shown.map((s) => s.text)).toEqual(["网络链接错误"]);
+    expect([t.store.isStartOpen, t.store.showRechargePrompt, t.store.machine.isStartAnimat]).toEqual([false, false, false]);
+  });
+
   it("leaving mid-spin stops the sound and never shows the result; shown again, the box reloads clean", async () => {
     const t = await setup(platform);
     await t.store.getBoxInfo("b1");
@@ -166,5 +175,41 @@ describe("opening", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(t.store.weaponList).toHaveLength(1);
     expect(sent(t, "/csb/api/steam/Box/get")).toHaveLength(2);
+  });
+
+  it("an open answered after the screen was left starts no reels and no sound, and the wallet is still refreshed", async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const t = await setup(async (req) => {
+      if (req.url.startsWith("/csb/api/steam/Box/open")) await held;
+      return platform(req);
+    });
+    await t.store.getBoxInfo("b1");
+    const opening = t.store.handleOpen(5, 5);
+    await vi.waitFor(() => expect(sent(t, "/csb/api/steam/Box/open")).toHaveLength(1));
+    t.store.leave();
+    answer();
+    await opening;
+    expect([t.store.machine.isStartAnimat, t.store.machine.resultData, t.store.isStartOpen, t.clock.pending]).toEqual([false, null, false, 0]);
+    t.clock.advance(10_000);
+    expect([t.sound.playing, t.store.isShowResult, t.store.machine.isFirstInit]).toEqual([false, false, true]);
+    expect(t.refreshes()).toBe(1);
+  });
+
+  it("another box in the kept screen after a spin that was left starts clean, with that box's items only", async () => {
+    const other = box({ _id: "b2", name: "新手入门箱", items: [{ name: "P250 | 沙丘之黄 (久经沙场)", rarity: "Rarity_Common_Weapon", quantity: 50, odds: 100 }] });
+    const t = await setup((req) => (req.url.startsWith("/csb/api/steam/Box/get?_id=b2") ? { body: other } : platform(req)));
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(1, 1);
+    t.clock.advance(2000);
+    t.store.leave();
+
+    t.store.changeBox("b2");
+    expect([t.store.isStartOpen, t.store.machine.isFirstInit, t.store.weaponList, t.store.machine.activeMachineGroup]).toEqual([false, true, [], []]);
+    await vi.waitFor(() => expect(t.store.boxInfo.name).toBe("新手入门箱"));
+    const tiles = t.store.machine.activeMachineGroup.flat(2).map((tile) => tile.name);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(new Set(tiles)).toEqual(new Set(["P250 | 沙丘之黄 (久经沙场)"]));
+    expect(t.store.optionState(openCountOptions[0])).toEqual({ disabled: false, text: "开启 $1.2" });
   });
 });

@@ -240,15 +240,15 @@ export class ReelMachine {
     sound.stop();
   }
 
-  /** Back to the box picture with fresh reels, as when the box was first loaded. */
+  /** Back to the box picture with no reels and no items: the next box builds its own strips. */
   reset() {
     this.halt();
     this.isStartAnimat = false;
     this.isFirstInit = true;
     this.resultData = null;
     this.motion = {};
+    this.weaponList = [];
     this.activeMachineGroup = [];
     this.activeMachineCount = 10;
-    this.initMachine();
   }
 }

@@ -6,8 +6,8 @@ import { BackButton } from "../ui/BackButton";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { locationUrl } from "./WebViewScreen";
 import { qqGroupCardUrl } from "../shell/qqGroup";
-import "./info.css";
 import { paths } from "../app/paths";
+import "./info.css";
 
 // The second web view is fetched only when a page is actually shown here.
 const LazyWebFrame = lazy(() => import("./WebFrame").then((m) => ({ default: m.WebFrame })));

@@ -14,7 +14,7 @@ export function BindSteamDialog({ visible, onClose }: { visible: boolean; onClos
       role="dialog"
       aria-label="绑定STEAM"
       bodyClassName="bind-steam"
-      style={{ "--background-color": "transparent", "--min-width": "0", "--border-radius": "16px" }}
+      style={{ "--background-color": "transparent", "--max-width": "92vw", "--min-width": "0", "--border-radius": "16px" }}
     >
       <SteamMark size={64} />
       <div className="bind-steam__word">STEAM</div>

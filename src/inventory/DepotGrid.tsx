@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import type { CsgoAssetsStore, DepotItem } from "./csgoAssetsStore";
+import type { ItemActionsStore } from "./itemActionsStore";
+import type { DepotItem, WarehouseStore } from "./warehouseStore";
 import { LockIcon, NoSaleIcon } from "./inventoryIcons";
 
 function lockText(lockType: string | undefined): string {
@@ -9,7 +10,12 @@ function lockText(lockType: string | undefined): string {
 }
 
 /** The warehouse: one card per item, whose action layer slides up on a tap. */
-export const DepotGrid = observer(function DepotGrid({ store }: { store: CsgoAssetsStore }) {
+interface Stores {
+  warehouse: WarehouseStore;
+  actions: ItemActionsStore;
+}
+
+export const DepotGrid = observer(function DepotGrid({ warehouse, actions }: Stores) {
   return (
     <>
       <p className="depot-rule">
@@ -17,17 +23,17 @@ export const DepotGrid = observer(function DepotGrid({ store }: { store: CsgoAss
         <span>商城中购买物品按照订单支付价格回购</span>
       </p>
       <ul className="depot-grid" aria-label="仓库中的物品">
-        {store.depotList.map((item, index) => (
-          <DepotCard key={item._id ?? index} store={store} item={item} index={index} />
+        {warehouse.depotList.map((item, index) => (
+          <DepotCard key={item._id ?? index} warehouse={warehouse} actions={actions} item={item} index={index} />
         ))}
       </ul>
     </>
   );
 });
 
-const DepotCard = observer(function DepotCard({ store, item, index }: { store: CsgoAssetsStore; item: DepotItem; index: number }) {
+const DepotCard = observer(function DepotCard({ warehouse, actions, item, index }: Stores & { item: DepotItem; index: number }) {
   const open = !!item.$isActive;
-  const toggle = () => store.handleShowItemMenu(index);
+  const toggle = () => warehouse.handleShowItemMenu(index);
   return (
     <li className={`depot-card ${item.$rarityBgClass ?? ""}`}>
       <button type="button" className="depot-card__face" aria-expanded={open} aria-label={item.name} onClick={toggle}>
@@ -68,7 +74,7 @@ const DepotCard = observer(function DepotCard({ store, item, index }: { store: C
               onClick={(e) => {
                 e.stopPropagation();
                 toggle();
-                void store.handleItemGet(item, index);
+                void actions.handleItemGet(item, index);
               }}
             >
               取回
@@ -79,7 +85,7 @@ const DepotCard = observer(function DepotCard({ store, item, index }: { store: C
                 className="depot-card__action depot-card__action--sale"
                 onClick={(e) => {
                   e.stopPropagation();
-                  store.handleSaleConfirm(item, index);
+                  actions.handleSaleConfirm(item, index);
                 }}
               >
                 以${String(item.$salePrice)}出售

@@ -10,8 +10,8 @@ import { useShownAgain } from "../shell/useShownAgain";
 import { util } from "../shell/util";
 import { CentreIcon, EditIcon, PhoneIcon, type CentreIconName } from "./centreIcons";
 import { NicknameDialog } from "./NicknameDialog";
-import "./personalCenter.css";
 import { paths } from "../app/paths";
+import "./personalCenter.css";
 
 interface Entry {
   label: string;

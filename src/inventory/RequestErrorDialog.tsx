@@ -1,10 +1,10 @@
 import { Button } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { MiniDialog } from "../ui/MiniDialog";
-import type { CsgoAssetsStore } from "./csgoAssetsStore";
+import type { ItemActionsStore } from "./itemActionsStore";
 
 /** Why a get-back was refused; an item that can be sold may be sold from here instead. */
-export const RequestErrorDialog = observer(function RequestErrorDialog({ store }: { store: CsgoAssetsStore }) {
+export const RequestErrorDialog = observer(function RequestErrorDialog({ store }: { store: ItemActionsStore }) {
   return (
     <MiniDialog visible={store.showRequestError} title="系统提示" onClose={store.closeRequestError} className="assets-dialog">
       <p className="assets-dialog__text">{store.requestErrorMsg}</p>

@@ -1,10 +1,10 @@
 import { Button } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { MiniDialog } from "../ui/MiniDialog";
-import type { CsgoAssetsStore } from "./csgoAssetsStore";
+import type { ItemActionsStore } from "./itemActionsStore";
 
 /** Asks before an item is sold back at its sale price. */
-export const SaleConfirmDialog = observer(function SaleConfirmDialog({ store }: { store: CsgoAssetsStore }) {
+export const SaleConfirmDialog = observer(function SaleConfirmDialog({ store }: { store: ItemActionsStore }) {
   const item = store.saleConfirmData;
   return (
     <MiniDialog visible={store.showSaleConfirm} title="出售物品" onClose={store.closeSaleConfirm} className="assets-dialog">

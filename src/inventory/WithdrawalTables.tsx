@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { waitingTimeText, type CsgoAssetsStore, type WithdrawalItem } from "./csgoAssetsStore";
+import { waitingTimeText, type WithdrawalItem, type WithdrawalStore } from "./withdrawalStore";
 
 function ItemCell({ row, children }: { row: WithdrawalItem; children: ReactNode }) {
   return (
@@ -15,7 +15,7 @@ function ItemCell({ row, children }: { row: WithdrawalItem; children: ReactNode 
 }
 
 /** Withdrawals under way: status, time waited, and the way to the Steam offer once it is ready. */
-export const PendingTable = observer(function PendingTable({ store }: { store: CsgoAssetsStore }) {
+export const PendingTable = observer(function PendingTable({ store }: { store: WithdrawalStore }) {
   return (
     <>
       <p className="trade-note">注：平均等待时长为5分钟，请耐心等待发起交易报价，如长时间未取回成功请及时联系客服。</p>
@@ -56,7 +56,7 @@ function endedClass(status: string | undefined): string {
 }
 
 /** Withdrawals done or ended: what, how it ended, when. */
-export const HistoryTable = observer(function HistoryTable({ store }: { store: CsgoAssetsStore }) {
+export const HistoryTable = observer(function HistoryTable({ store }: { store: WithdrawalStore }) {
   return (
     <div className="trade-table trade-table--history" role="table" aria-label="取回记录">
       <div className="trade-table__row trade-table__head" role="row">

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { observable, observableRef, runInAction } from "mobx";
 import { ApiClient } from "../net/apiClient";
 import { systemClock } from "../shell/clock";
 import { createEndpoints } from "../shell/endpoints";
@@ -9,8 +8,11 @@ import { createStorage, MemoryStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
 import { startTestServer, type Answer, type SeenRequest } from "../testing/testServer";
-import { CsgoNotifiStore, type TradePush } from "./csgoNotifiStore";
-import { CsgoAssetsStore, waitingTimeText, type DepotItem, type WithdrawalItem } from "./csgoAssetsStore";
+import { SocketStore } from "../net/socketStore";
+import { CsgoNotifiStore } from "./csgoNotifiStore";
+import { CsgoAssetsStore } from "./csgoAssetsStore";
+import type { DepotItem } from "./warehouseStore";
+import { waitingTimeText, type WithdrawalItem } from "./withdrawalStore";
 
 const closers: Array<() => unknown> = [];
 afterEach(async () => {
@@ -73,10 +75,13 @@ async function setup(opts: Setup = {}) {
   closers.push(server.close);
   const config = createServiceConfig(defaultSettings(server.origin), server.origin);
   const toast = new RecordingToaster();
-  const apiClient = new ApiClient({ config, endpoints: createEndpoints(config), storage: createStorage(new MemoryStorage()), toast, clock: systemClock, fetch });
+  const endpoints = createEndpoints(config);
+  const storage = createStorage(new MemoryStorage());
+  const apiClient = new ApiClient({ config, endpoints, storage, toast, clock: systemClock, fetch });
   const clock = new FakeClock();
-  const pushes = observable({ csTradeData: "" as TradePush | "" }, { csTradeData: observableRef });
-  const notifi = new CsgoNotifiStore({ socketStore: pushes, steamCommunityHost: "steamcommunity.com" });
+  // the channel without a connection: the test hands it pushes as the platform sends them
+  const channel = new SocketStore({ apiClient, endpoints, config, storage, toast, openSocket: () => Promise.reject(new Error("no connection")) });
+  const notifi = new CsgoNotifiStore({ socketStore: channel, steamCommunityHost: "steamcommunity.com" });
   closers.push(() => notifi.dispose());
   const opened: string[] = [];
   let walletRefreshes = 0;
@@ -98,17 +103,14 @@ async function setup(opts: Setup = {}) {
     itemImageBaseUrl: `${server.origin}/img/`,
     notifi,
     account,
-    tradePushes: pushes,
+    channel,
     openWindow: (url) => void opened.push(url),
   });
   const detach = store.attach();
   closers.push(detach);
   const requests = (path: string) => server.seen.filter((r) => r.url.startsWith(path));
   const queryOf = (r: SeenRequest) => Object.fromEntries(new URL(r.url, "http://x").searchParams);
-  const push = (record: unknown) =>
-    runInAction(() => {
-      pushes.csTradeData = { type: 801, payload: JSON.stringify(record) };
-    });
+  const push = (record: unknown) => channel.dealAction({ type: 801, payload: JSON.stringify(record) });
   /** Lets the loopback answers in flight arrive. */
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 15));
@@ -140,8 +142,8 @@ async function atPage(t: Awaited<ReturnType<typeof setup>>, page: number) {
 }
 
 async function sellAt(t: Awaited<ReturnType<typeof setup>>, index: number) {
-  t.store.handleSaleConfirm(t.store.depotList[index], index);
-  await t.store.handleSaleAgree();
+  t.store.actions.handleSaleConfirm(t.store.depotList[index], index);
+  await t.store.actions.handleSaleAgree();
   await t.settle();
 }
 
@@ -170,7 +172,7 @@ describe("selling and the page patch", () => {
     expect(t.store.depotList.map((i) => i._id)).toEqual(t.warehouse.slice(start, start + 20).map((i) => i._id));
     expect(t.store.depotList.every((i) => i.$imgUrl?.startsWith("url("))).toBe(true);
     expect(t.toast.shown).toContainEqual({ kind: "info", text: "出售成功", durationMs: undefined });
-    expect([t.walletRefreshes(), t.store.showSaleConfirm, t.store.isSalePending]).toEqual([1, false, false]);
+    expect([t.walletRefreshes(), t.store.actions.showSaleConfirm, t.store.actions.isSalePending]).toEqual([1, false, false]);
   });
 
   it("a failed patch leaves the page one short", async () => {
@@ -188,7 +190,7 @@ describe("selling and the page patch", () => {
     const t = await setup({ warehouse: many(3), answer: (req) => (req.url === SALE ? { status: 409, body: { errMsg: "该物品已出售或已取回" } } : undefined) });
     await t.store.getDepotData();
     await sellAt(t, 1);
-    expect([t.store.showSaleConfirm, t.store.isSalePending, t.store.depotList.length, t.walletRefreshes()]).toEqual([true, false, 3, 0]);
+    expect([t.store.actions.showSaleConfirm, t.store.actions.isSalePending, t.store.depotList.length, t.walletRefreshes()]).toEqual([true, false, 3, 0]);
   });
 
   it.each([
@@ -204,9 +206,9 @@ describe("selling and the page patch", () => {
 
     await sellAt(t, 0);
     // the system prompt offers the same sale, under the same rule
-    t.store.handleRequestError(listed, 0, "库存不足，补货中...");
-    t.store.handleRequestErrorSale();
-    expect(t.store.showSaleConfirm).toBe(!notSale);
+    t.store.actions.handleRequestError(listed, 0, "库存不足，补货中...");
+    t.store.actions.handleRequestErrorSale();
+    expect(t.store.actions.showSaleConfirm).toBe(!notSale);
     expect(t.requests(SALE).map((r) => JSON.parse(r.body))).toEqual(notSale ? [] : [{ items: ["i1"] }]);
   });
 });
@@ -226,8 +228,8 @@ describe("getting an item back", () => {
       answer: (req) => (req.url === GET_BACK && o.answer ? { status: o.answer, body: o.body } : undefined),
     });
     await t.store.getDepotData();
-    await t.store.handleItemGet(t.store.depotList[1], 1);
-    expect(t.store).toMatchObject(expected);
+    await t.store.actions.handleItemGet(t.store.depotList[1], 1);
+    expect(t.store.actions).toMatchObject(expected);
     expect([t.tradeUrlLookups(), t.requests(GET_BACK).length]).toEqual([lookups, sent]);
     expect(t.store.depotList[1].isLock).toBe(false);
     // the screen reports these itself: the pipeline stays quiet
@@ -237,14 +239,14 @@ describe("getting an item back", () => {
   it("an accepted get-back locks the item, marks the withdrawal created and says where to look", async () => {
     const t = await setup({ warehouse: many(2) });
     await t.store.getDepotData();
-    await t.store.handleItemGet(t.store.depotList[0], 0);
+    await t.store.actions.handleItemGet(t.store.depotList[0], 0);
     expect(JSON.parse(t.requests(GET_BACK)[0].body)).toEqual({ items: ["i1"], $hideError: true });
     expect(t.store.depotList[0]).toMatchObject({ isLock: true, lockType: "get_back" });
     expect(t.notifi.currentCsgoNotifiStatus).toBe("create");
     expect(t.toast.shown).toEqual([{ kind: "info", text: "已发起取回，请在‘取回中’查看", durationMs: undefined }]);
 
     // a second tap stops at the lock, without a request
-    await t.store.handleItemGet(t.store.depotList[0], 0);
+    await t.store.actions.handleItemGet(t.store.depotList[0], 0);
     expect(t.requests(GET_BACK)).toHaveLength(1);
     expect(t.toast.shown.at(-1)?.text).toBe("该物品已被锁定，若有延迟，请手动刷新");
   });
@@ -338,7 +340,7 @@ describe("withdrawals under way", () => {
     const row = () => t.store.itemPendingList[0];
     expect(row()).toMatchObject({ status: "trading", $isGoSteam: false, $status: "已发起交易链接，交易处理中..." });
 
-    t.store.handleGoSteam(row());
+    t.store.withdrawals.handleGoSteam(row());
     expect(t.opened).toEqual([]);
 
     t.push({ _id: "w1", status: "tradeOrderSended", childStatus: "start" });
@@ -347,11 +349,11 @@ describe("withdrawals under way", () => {
     t.push({ _id: "w1", status: "tradeOrderSended", childStatus: "trading", offerId: "5123456789" });
     expect(row()).toMatchObject({ $isGoSteam: true, $status: "已生成报价单，请前往steam确认取回饰品", offerId: "5123456789" });
     t.clock.advance(50);
-    expect(t.store.lastSocketData).toMatchObject({ _id: "w1", status: "tradeOrderSended" });
+    expect(t.store.withdrawals.lastSocketData).toMatchObject({ _id: "w1", status: "tradeOrderSended" });
     expect(t.requests(HISTORY)).toHaveLength(1);
     expect(t.notifi.currentCsgoNotifiStatus).toBe("tradeOrderSendedEnd");
 
-    t.store.handleGoSteam(row());
+    t.store.withdrawals.handleGoSteam(row());
     expect(t.opened).toEqual(["https://steamcommunity.com/tradeoffer/5123456789"]);
 
     // the same state again changes nothing; a withdrawal not on the page reloads it after 50 ms
@@ -366,12 +368,30 @@ describe("withdrawals under way", () => {
     expect(t.requests(HISTORY)).toHaveLength(2);
   });
 
+  it.each([
+    ["one not listed, then a listed one", [{ _id: "w9", status: "create" }, { _id: "w1", status: "tradeOrderSended", childStatus: "start" }]],
+    ["a listed one, then one not listed", [{ _id: "w1", status: "tradeOrderSended", childStatus: "start" }, { _id: "w9", status: "create" }]],
+  ])("pushes within the same 50 ms keep each one's update and reload (%s)", async (_order, records) => {
+    const t = await setup({ withdrawals: [{ _id: "w1", itemName: "AK", status: "trading", childStatus: "trading", createTime: 0 }] });
+    await t.store.getDepotData();
+    t.store.handleSetMenu("pending");
+    await t.settle();
+    t.push(records[0]);
+    t.clock.advance(20);
+    t.push(records[1]);
+    t.clock.advance(50);
+    await t.settle();
+    // the withdrawal not on the page asked for a reload, and it came, whichever push was last
+    expect(t.requests(HISTORY)).toHaveLength(2);
+    expect(t.store.withdrawals.lastSocketData).toMatchObject(records[1]);
+  });
+
   it("an offer without its number tells the user to go to Steam alone", async () => {
     const t = await setup({ withdrawals: [{ _id: "w1", status: "tradeOrderSended", childStatus: "trading" }] });
     await t.store.getDepotData();
     t.store.handleSetMenu("pending");
     await t.settle();
-    t.store.handleGoSteam(t.store.itemPendingList[0]);
+    t.store.withdrawals.handleGoSteam(t.store.itemPendingList[0]);
     expect([t.opened, t.toast.shown.map((s) => s.text)]).toEqual([[], ["跳转steam失败，请自行前往steam查看"]]);
   });
 

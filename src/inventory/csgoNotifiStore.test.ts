@@ -11,7 +11,7 @@ afterEach(async () => {
   for (const stop of running.splice(0).reverse()) await stop();
 });
 
-const bare = () => new CsgoNotifiStore({ socketStore: { csTradeData: "" }, steamCommunityHost: "steamcommunity.com" });
+const bare = () => new CsgoNotifiStore({ socketStore: { subscribe: () => () => undefined }, steamCommunityHost: "steamcommunity.com" });
 
 describe("status of a withdrawal record", () => {
   it.each([

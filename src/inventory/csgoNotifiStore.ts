@@ -1,4 +1,5 @@
-import { makeAutoObservable, reaction } from "mobx";
+import { makeAutoObservable } from "mobx";
+import { pushKinds, type PushChannel } from "../net/socketStore";
 
 /** A withdrawal as the trading service reports it; only these fields are read here. */
 export interface TradeRecord {
@@ -69,8 +70,8 @@ export function steamOfferUrl(steamCommunityHost: string, offerId: unknown): str
 }
 
 export interface CsgoNotifiDeps {
-  /** the channel's latest trade push */
-  socketStore: { readonly csTradeData: TradePush | "" };
+  /** the channel, for its trade pushes */
+  socketStore: PushChannel;
   steamCommunityHost: string;
 }
 
@@ -88,13 +89,10 @@ export class CsgoNotifiStore {
       { autoBind: true },
     );
     this.disposers.push(
-      reaction(
-        () => deps.socketStore.csTradeData,
-        (push) => {
-          const record = parseTradePayload(push);
-          if (record) this.notifi(record);
-        },
-      ),
+      deps.socketStore.subscribe(pushKinds.trade, (push) => {
+        const record = parseTradePayload(push);
+        if (record) this.notifi(record);
+      }),
     );
   }
 

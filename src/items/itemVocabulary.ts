@@ -223,6 +223,32 @@ export function hasStorePrice(item: Pick<ItemRecord, "storePrice">): boolean {
   return priceOf(item.storePrice) > 0;
 }
 
+/**
+ * The one discount rule. A discount is in tenths: the price is multiplied by discount / 10, and an
+ * absent or zero discount (or one that is not a number) leaves the full price.
+ */
+export function discountFactor(discount: unknown): number {
+  const tenths = Number(discount) || 0;
+  return tenths ? tenths / 10 : 1;
+}
+
+/** What a price comes to after its discount, in the price's own unit. */
+export function discountedPrice(price: unknown, discount: unknown): number {
+  return priceOf(price) * discountFactor(discount);
+}
+
+/** Above 0 and below 10 tenths an item or box is on sale and wears the sale tag. */
+export function isOnSale(discount: unknown): boolean {
+  const tenths = Number(discount);
+  return tenths > 0 && tenths < 10;
+}
+
+/** The corner tag of a box or store offer: "sale" when on sale, else "hot" for a hot one. */
+export function saleTag(discount: unknown, isHot: unknown): "sale" | "hot" | undefined {
+  if (isOnSale(discount)) return "sale";
+  return isHot ? "hot" : undefined;
+}
+
 function freezeAll<T extends object>(records: T[]): readonly T[] {
   records.forEach((r) => Object.freeze(r));
   return Object.freeze(records);

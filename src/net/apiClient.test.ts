@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../shell/clock";
 import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
@@ -253,6 +253,41 @@ describe("session renewal on 401", () => {
     expect(s.renewals()).toBe(1);
     expect(t.events).toEqual(["eclock:true", "eclock:false", ...logoutTrail]);
     expect(["TOKEN", "bToken", "rToken", "client_id"].map((k) => t.storage.get(k))).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  const renewedKeys = { body: { code: 0, data: { type: "Bearer", token: "new", refresh_token: "r-new" } } };
+
+  it.each([
+    ["renewed", renewedKeys, 200, { token: "new" }],
+    ["refused", { body: { code: 1235 } }, undefined, undefined],
+  ])("a 401 during the restore's renewal (%s) waits for it: one renewal, the request repeated only after a renewal", async (_name, answer, status, session) => {
+    const s = renewingServer(() => answer);
+    const t = await setup(s.handler);
+    t.signIn("old");
+    const restore = t.client.shareRenewal(() => t.client.request(t.endpoints.user.refreshToken(), "PUT", { refresh_token: "r-old" }));
+    const search = t.client.request("$csgo_getStoreItem", "GET", { pageNo: 1 });
+    const [restored, searched] = await Promise.all([restore, search]);
+    expect(restored).toEqual(session && expect.objectContaining(session));
+    expect(searched?.status).toBe(status);
+    expect(s.renewals()).toBe(1);
+    const searches = t.server.seen.filter((r) => r.url.startsWith("/csb/"));
+    expect(searches.map((r) => r.headers.authorization)).toEqual(status ? ["Bearer old", "Bearer new"] : ["Bearer old"]);
+    // what a failed restore means is the restore's to decide: the pipeline does not sign out for it
+    expect(t.events).toEqual(["eclock:true", "eclock:false"]);
+  });
+
+  it("a restore that starts while the pipeline renews takes that renewal and sends none of its own", async () => {
+    const s = renewingServer(() => renewedKeys);
+    const t = await setup(s.handler);
+    t.signIn("old");
+    const search = t.client.request("$csgo_getStoreItem", "GET", { pageNo: 1 });
+    await vi.waitFor(() => expect(s.renewals()).toBe(1));
+    let restoreSent = 0;
+    const restored = await t.client.shareRenewal(async () => {
+      restoreSent += 1;
+      return undefined;
+    });
+    expect([restored?.token, restoreSent, (await search)?.status, s.renewals()]).toEqual(["new", 0, 200, 1]);
   });
 
   it("a 401 again after a successful renewal ends the session instead of renewing forever", async () => {

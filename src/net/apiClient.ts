@@ -1,7 +1,6 @@
 import type { Clock } from "../shell/clock";
 import type { ServiceConfig } from "../shell/serviceConfig";
-import type { KeyValueStorage } from "../shell/storage";
-import { writeSession } from "../shell/storage";
+import { writeSession, type KeyValueStorage, type SessionRecord } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { csgoEndpoint, type Endpoints } from "../shell/endpoints";
 import { paths } from "../app/paths";
@@ -122,12 +121,18 @@ export function convertRespToJson(body: string, status: number): ResponseRecord 
   return record;
 }
 
-type RenewOutcome = "renewed" | "failed";
+/** A renewal's outcome: the new session, or nothing when it failed. */
+type Renewed = SessionRecord | undefined;
+
+/** The session record of a renewal answer, when it renewed. */
+function renewedSession(res: ResponseRecord | undefined): Renewed {
+  return res && res.status === 200 && res.code === 0 && res.data && typeof res.data === "object" ? (res.data as SessionRecord) : undefined;
+}
 
 export class ApiClient {
   private session: PipelineSession | undefined;
   private navigator: Navigator | undefined;
-  private renewal: Promise<RenewOutcome> | undefined;
+  private renewal: Promise<Renewed> | undefined;
   private readonly logoutListeners = new Set<() => void>();
 
   constructor(private readonly deps: ApiClientDeps) {}
@@ -237,8 +242,8 @@ export class ApiClient {
       // The session ended while this request was out: it has already been dealt with.
       if (sentAuthorization && !current) return undefined;
       // A renewal finished after this request left: repeat it with the new authorization.
-      const outcome = current && current !== sentAuthorization ? "renewed" : await this.renewSession();
-      if (outcome === "failed") return undefined;
+      const renewed = current && current !== sentAuthorization ? true : (await this.renewSession()) !== undefined;
+      if (!renewed) return undefined;
       r.renewed = true;
       const again = await this.send(r);
       if (!again) return undefined;
@@ -271,21 +276,10 @@ export class ApiClient {
    * One renewal at a time: a 401 that arrives while one is in flight waits for it.
    * A failed renewal ends the session once, for all who waited.
    */
-  private renewSession(): Promise<RenewOutcome> {
-    if (!this.renewal) {
-      this.renewal = this.runRenewal().finally(() => {
-        this.renewal = undefined;
-      });
-    }
-    return this.renewal;
-  }
-
-  private async runRenewal(): Promise<RenewOutcome> {
-    const refreshToken = this.deps.storage.get("rToken");
-    this.session?.setEclock(true);
-    let res: { record: ResponseRecord } | undefined;
-    try {
-      res = await this.send({
+  private renewSession(): Promise<Renewed> {
+    return this.renewOnce(async () => {
+      const refreshToken = this.deps.storage.get("rToken");
+      const res = await this.send({
         url: this.deps.endpoints.user.refreshToken(),
         method: "PUT",
         paramsJson: JSON.stringify({ refresh_token: refreshToken }),
@@ -293,16 +287,40 @@ export class ApiClient {
         itemService: false,
         renewed: true,
       });
-    } finally {
-      this.session?.setEclock(false);
-    }
-    const record = res?.record;
-    if (record && record.status === 200 && record.code === 0 && record.data && typeof record.data === "object") {
-      writeSession(this.deps.storage, record.data as Record<string, string>);
-      return "renewed";
-    }
-    this.logOut();
-    return "failed";
+      return renewedSession(res?.record);
+    }, () => this.logOut());
+  }
+
+  /**
+   * The session restore's renewal, as the pipeline's one renewal: a 401 that arrives meanwhile waits
+   * for it and is repeated with the new authorization. When a renewal is already out, its outcome is
+   * the restore's and `renew` is not sent, since a refresh token may be spent once only. Completes
+   * with the new session (its keys written), or nothing; the restore decides what a failure means.
+   */
+  shareRenewal(renew: () => Promise<ResponseRecord<SessionRecord> | undefined>): Promise<Renewed> {
+    return this.renewOnce(async () => renewedSession(await renew()));
+  }
+
+  /** Runs `run` unless a renewal is out; `failed` runs once the lock is released, when it renewed nothing. */
+  private renewOnce(run: () => Promise<Renewed>, failed?: () => void): Promise<Renewed> {
+    if (this.renewal) return this.renewal;
+    const renewal = (async () => {
+      this.session?.setEclock(true);
+      let session: Renewed;
+      try {
+        session = await run();
+        if (session) writeSession(this.deps.storage, session);
+      } finally {
+        this.session?.setEclock(false);
+      }
+      if (!session) failed?.();
+      return session;
+    })();
+    this.renewal = renewal;
+    void renewal.finally(() => {
+      if (this.renewal === renewal) this.renewal = undefined;
+    });
+    return renewal;
   }
 
   /** The logout procedure every sign-out ends with; a failing step ends it silently. */

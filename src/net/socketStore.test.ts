@@ -146,3 +146,50 @@ describe("the channel against the local platform", () => {
     expect(t.appStore.isAuth).toBe(false);
   });
 });
+
+describe("subscriptions by push kind", () => {
+  function channel() {
+    const config = createServiceConfig(defaultSettings("http://127.0.0.1:9"), "http://127.0.0.1:9");
+    const registry = testRegistry({ config, fetch: () => Promise.reject(new TypeError("offline")) });
+    running.push(registry.dispose);
+    return registry.stores.socketStore;
+  }
+
+  it("hands each push to the subscribers of its kind only, until each one's disposer is called", () => {
+    const s = channel();
+    const seen: string[] = [];
+    const stopA = s.subscribe(51, (r) => seen.push(`a:${String(r.amount)}`));
+    s.subscribe(51, (r) => seen.push(`b:${String(r.amount)}`));
+    s.subscribe(600, (r) => seen.push(`feed:${String(r.name)}`));
+    s.dealAction({ type: 51, amount: 1 });
+    stopA();
+    s.dealAction({ type: 51, amount: 2 });
+    s.dealAction({ type: 702, amount: 3 });
+    s.dealAction({ type: 600, name: "AK" });
+    expect(seen).toEqual(["a:1", "b:1", "b:2", "feed:AK"]);
+  });
+
+  it("a subscriber that ends its subscription while a push is handed out leaves the others theirs", () => {
+    const s = channel();
+    const seen: string[] = [];
+    const stop = s.subscribe(801, () => {
+      seen.push("first");
+      stop();
+    });
+    s.subscribe(801, () => seen.push("second"));
+    s.dealAction({ type: 801, payload: "" });
+    s.dealAction({ type: 801, payload: "" });
+    expect(seen).toEqual(["first", "second", "second"]);
+  });
+
+  it("gives trade subscribers the record as text, as the field keeps it, and ignores a push without a kind", () => {
+    const s = channel();
+    const got: unknown[] = [];
+    s.subscribe(801, (r) => got.push(r.payload));
+    s.dealAction({ type: 801, payload: { _id: "w1", status: "finish" } });
+    s.dealAction({ type: 801 });
+    s.dealAction({ payload: "x" });
+    expect(got).toEqual(['{"_id":"w1","status":"finish"}', ""]);
+    expect(s.csTradeData).toMatchObject({ type: 801, payload: "" });
+  });
+});

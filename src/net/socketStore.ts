@@ -42,13 +42,34 @@ export interface SocketStoreDeps {
 }
 
 export type PushRecord = { type?: number; [field: string]: unknown };
+export type PushHandler = (record: PushRecord) => void;
+
+/** The push kinds the client follows, as the platform numbers them. */
+export const pushKinds = Object.freeze({
+  wallet: 51,
+  winners: 600,
+  userPool: 701,
+  pool: 702,
+  trade: 801,
+});
+
+/** The channel as a store follows it: handlers by push kind, each subscription ended by its disposer. */
+export interface PushChannel {
+  subscribe(kind: number, handler: PushHandler): () => void;
+}
+
 type Empty = "";
 interface ClientData {
   client_id?: string;
   [field: string]: unknown;
 }
 
-export class SocketStore {
+/**
+ * The run's one connection to the platform's channel: registration, the rooms, signing in and out,
+ * and the pushes, handed to whoever subscribed to their kind. The last push of the kinds other
+ * screens and stores read as fields is kept here too.
+ */
+export class SocketStore implements PushChannel {
   readonly roomList = ["sobbg", "dobbg", "csbbg", "jpbBg"];
   clientData: ClientData | Empty = "";
   mySocket: ChannelSocket | Empty = "";
@@ -56,21 +77,17 @@ export class SocketStore {
   winnerFeedData: PushRecord | Empty = "";
   userPool: PushRecord | Empty = "";
   poolData: PushRecord | Empty = "";
-  diceData: PushRecord | Empty = "";
-  diceResult: unknown = "";
-  diceBetData: PushRecord | Empty = "";
-  doubleData: PushRecord | Empty = "";
-  doubleResult: PushRecord | Empty = "";
-  doubleBetOne: PushRecord | Empty = "";
-  jackData: PushRecord | Empty = "";
-  /** the last trade push (kind 801); `payload` is the withdrawal record as JSON text */
+  /** the last trade push; `payload` is the withdrawal record as JSON text */
   csTradeData: PushRecord | Empty = "";
 
+  private readonly handlers = new Map<number, Set<PushHandler>>();
+
   constructor(private readonly deps: SocketStoreDeps) {
-    makeAutoObservable<SocketStore, "deps">(
+    makeAutoObservable<SocketStore, "deps" | "handlers">(
       this,
       {
         deps: false,
+        handlers: false,
         roomList: false,
         clientData: observableRef,
         mySocket: observableRef,
@@ -78,17 +95,21 @@ export class SocketStore {
         winnerFeedData: observableRef,
         userPool: observableRef,
         poolData: observableRef,
-        diceData: observableRef,
-        diceResult: observableRef,
-        diceBetData: observableRef,
-        doubleData: observableRef,
-        doubleResult: observableRef,
-        doubleBetOne: observableRef,
-        jackData: observableRef,
         csTradeData: observableRef,
+        subscribe: false,
       },
       { autoBind: true },
     );
+  }
+
+  /** Calls `handler` with every push of `kind` from now on, until the returned function is called. */
+  subscribe(kind: number, handler: PushHandler): () => void {
+    let set = this.handlers.get(kind);
+    if (!set) this.handlers.set(kind, (set = new Set()));
+    // the same handler twice is two subscriptions
+    const entry: PushHandler = (record) => handler(record);
+    set.add(entry);
+    return () => void set.delete(entry);
   }
 
   /** The registration record: the stored client id, or a new registration. */
@@ -165,11 +186,11 @@ export class SocketStore {
     this.mySocket.emit(event, { token, client_id: clientData.client_id });
   }
 
-  /** Turns one push into its field; each push is a new record so observers run every time. */
+  /** Keeps the push in its field, where one is kept, then hands it to the kind's subscribers. */
   dealAction(record: PushRecord) {
-    const data = { ...record };
+    const data = this.normalise({ ...record });
     switch (data.type) {
-      case 51: {
+      case pushKinds.wallet: {
         this.walletData = data;
         const amount = Number(data.amount);
         if (data.amount !== undefined && data.amount !== null && amount !== 0 && Number.isFinite(amount)) {
@@ -177,57 +198,30 @@ export class SocketStore {
         }
         break;
       }
-      case 600:
+      case pushKinds.winners:
         this.winnerFeedData = data;
         break;
-      case 701:
+      case pushKinds.userPool:
         this.userPool = data;
         break;
-      case 702:
+      case pushKinds.pool:
         this.poolData = data;
         break;
-      case 201:
-        this.diceData = {
-          currentTime: data.currentTime,
-          stopTime: data.stop_timestamp,
-          endTime: data.end_timestamp,
-          roundId: data.round_id,
-        };
-        break;
-      case 251:
-        this.diceResult = data.result;
-        break;
-      case 301:
-        this.diceBetData = { ...data, anime: true };
-        break;
-      case 501:
-        this.doubleData = {
-          currentTime: data.currentTime,
-          endTime: data.end_timestamp,
-          roundId: data.round_id,
-          battleMode: data.battleMode,
-          battleType: data.battleType,
-        };
-        break;
-      case 502:
-        this.doubleResult = data;
-        break;
-      case 503:
-        this.doubleBetOne = data;
-        break;
-      case 401:
-      case 402:
-      case 403:
-        this.jackData = data;
-        break;
-      case 801:
-        // Observers parse the payload as text, whatever form it was pushed in.
-        this.csTradeData =
-          typeof data.payload === "string" ? data : { ...data, payload: data.payload == null ? "" : JSON.stringify(data.payload) };
+      case pushKinds.trade:
+        this.csTradeData = data;
         break;
       default:
         break;
     }
+    if (typeof data.type !== "number") return;
+    // a subscriber that ends its own subscription meanwhile does not disturb the others
+    for (const handler of [...(this.handlers.get(data.type) ?? [])]) handler(data);
+  }
+
+  /** Each push is a new record, so observers run every time; a trade push carries its record as text. */
+  private normalise(data: PushRecord): PushRecord {
+    if (data.type !== pushKinds.trade || typeof data.payload === "string") return data;
+    return { ...data, payload: data.payload == null ? "" : JSON.stringify(data.payload) };
   }
 
   /** Closes the channel when the run ends (a restart opens a new one). */

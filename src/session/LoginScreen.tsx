@@ -5,11 +5,12 @@ import { useNavigate } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
-import { writeSession, type SessionRecord } from "../shell/storage";
+import { useOneAtATime } from "../ui/useOneAtATime";
+import type { SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
 import { fieldMessages, passwordOk, phoneOk, withoutSpaces } from "../shell/fieldRules";
-import "./authScreens.css";
 import { paths, pathTo, registerKinds } from "../app/paths";
+import "./authScreens.css";
 
 // The passport service records a device for every password sign-in; the web client has no real one.
 const DEVICE_INFO = Object.freeze({
@@ -21,16 +22,15 @@ const DEVICE_INFO = Object.freeze({
 
 /** Password sign-in with a mobile number; stays filled in the route cache after signing in. */
 export const LoginScreen = observer(function LoginScreen() {
-  const { appStore, accountStore, socketStore } = useStores();
-  const { toast, storage, resultMessages } = useServices();
+  const { appStore, accountStore } = useStores();
+  const { toast, resultMessages } = useServices();
   const navigate = useNavigate();
 
   const [phone, setPhone] = useState("");
   const [phoneError, setPhoneError] = useState(true);
   const [password, setPassword] = useState("");
   const [passwordError, setPasswordError] = useState(true);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: sending, run, running } = useOneAtATime();
   const scroll = useRef<ScrollWrapperHandle>(null);
   useShownAgain(() => scroll.current?.refresh());
 
@@ -44,14 +44,12 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   const submit = async () => {
-    if (inFlight.current) return;
+    if (running()) return;
     if (phoneError || passwordError) {
       toast.info("请输入完整参数");
       return;
     }
-    inFlight.current = true;
-    setSending(true);
-    try {
+    await run(async () => {
       const res = await accountStore.login({
         mobile_phone: withoutSpaces(phone),
         password: withoutSpaces(password),
@@ -62,14 +60,9 @@ export const LoginScreen = observer(function LoginScreen() {
         resultMessages.dealUserErrCode(Number(res.code));
         return;
       }
-      writeSession(storage, (res.data ?? {}) as SessionRecord);
-      appStore.setAuth(true);
-      socketStore.login();
+      appStore.signIn((res.data ?? {}) as SessionRecord, "login");
       void navigate(paths.games);
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
+    });
   };
 
   return (

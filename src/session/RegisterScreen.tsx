@@ -5,12 +5,13 @@ import { useNavigate, useParams } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
-import { storageKeys, writeSession, type SessionRecord } from "../shell/storage";
+import { useOneAtATime } from "../ui/useOneAtATime";
+import { storageKeys, type SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
 import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "../shell/fieldRules";
 import { useCountdown } from "./useCountdown";
-import "./authScreens.css";
 import { paths } from "../app/paths";
+import "./authScreens.css";
 
 /** Seconds before another SMS code may be asked for. */
 const CODE_WAIT_SECONDS = 60;
@@ -53,14 +54,13 @@ const errorOf: Record<Checked, ErrorFlag> = {
 /** "/auth/register/1" registers and signs in; "/auth/register/2" resets the password. */
 export const RegisterScreen = observer(function RegisterScreen() {
   const { type } = useParams();
-  const { appStore, accountStore, socketStore } = useStores();
+  const { appStore, accountStore } = useStores();
   const { toast, storage, resultMessages, clock } = useServices();
   const navigate = useNavigate();
 
   const [form, setForm] = useState(firstShow);
   const { countdown, start, stop } = useCountdown(clock);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: sending, run: once, running } = useOneAtATime();
   const scroll = useRef<ScrollWrapperHandle>(null);
   useShownAgain(() => scroll.current?.refresh());
 
@@ -96,22 +96,9 @@ export const RegisterScreen = observer(function RegisterScreen() {
     }
   };
 
-  /** Runs one submit at a time; a second tap while the first is out does nothing. */
-  const once = async (work: () => Promise<void>) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await work();
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
-  };
-
   const register = () => {
     // A wrong referral code does not stop the form: the service answers it with its own code.
-    if (inFlight.current || !passes(["phone", "code", "nickname", "password"])) return;
+    if (running() || !passes(["phone", "code", "nickname", "password"])) return;
     return once(async () => {
       const captured = appStore.referrer ? appStore.referrer.toUpperCase() : "";
       const res = await accountStore.register(
@@ -131,19 +118,17 @@ export const RegisterScreen = observer(function RegisterScreen() {
         resultMessages.dealUserErrCode(Number(res.code));
         return;
       }
-      writeSession(storage, (res.data ?? {}) as SessionRecord);
-      appStore.setAuth(true);
+      appStore.signIn((res.data ?? {}) as SessionRecord, "login");
       accountStore.initData();
       setForm(firstShow());
       stop();
-      socketStore.login();
       storage.set(storageKeys.ref, "null");
       void navigate(paths.games);
     });
   };
 
   const reset = () => {
-    if (inFlight.current || !passes(["phone", "code", "password"])) return;
+    if (running() || !passes(["phone", "code", "password"])) return;
     return once(async () => {
       const res = await accountStore.register(
         {

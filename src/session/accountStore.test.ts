@@ -226,6 +226,15 @@ describe("the loading chain", () => {
     expect(fields(t.accountStore)).toEqual({ user: "阿星二", wallet: 2200, pool: 300, config: 7.2 });
   });
 
+  it("a disposed store follows wallet pushes no more", async () => {
+    const t = await signedInAgainstWorld();
+    t.accountStore.dispose();
+    t.sent.length = 0;
+    t.socketStore.dealAction({ type: 51, amount: 1000 });
+    await t.idle();
+    expect(accountRequests(t.sent)).toEqual([]);
+  });
+
   it("signed out, a push and the refreshers ask nothing", async () => {
     const world = { current: worldA() };
     const server = await startWorldServer(world);

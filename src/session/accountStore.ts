@@ -1,5 +1,6 @@
 import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { isCodeOk, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
+import { pushKinds, type PushChannel } from "../net/socketStore";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 
@@ -57,8 +58,7 @@ interface AuthSource {
   setCheck(value: number): void;
 }
 
-interface WalletPushSource {
-  readonly walletData: unknown;
+interface WalletPushSource extends PushChannel {
   logOut(): void;
 }
 
@@ -107,17 +107,17 @@ export class AccountStore {
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
-    // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
+    const follow = () => {
+      if (appStore.isAuth) void this.getUserInfoAndWalletInfo();
+      else this.initData();
+    };
     this.disposers.push(
-      reaction(
-        () => [appStore.isAuth, socketStore.walletData] as const,
-        ([isAuth, walletData]) => {
-          if (isAuth) void this.getUserInfoAndWalletInfo();
-          else this.initData();
-          if (walletData) void this.refreshWalletInfo();
-        },
-        { fireImmediately: true },
-      ),
+      reaction(() => appStore.isAuth, follow, { fireImmediately: true }),
+      // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
+      socketStore.subscribe(pushKinds.wallet, () => {
+        follow();
+        void this.refreshWalletInfo();
+      }),
     );
   }
 

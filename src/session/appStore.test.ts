@@ -47,7 +47,7 @@ async function setup(handler: Handler = () => ({ body: { code: 0 } }), cookies: 
     endpoints,
     storage,
     cookies: jar,
-    socketStore: { socketIo: async (signedIn) => void channel.push(signedIn) },
+    socketStore: { socketIo: async (signedIn) => void channel.push(signedIn), login: () => undefined },
     clock,
     restart: () => (restarts += 1),
   });

@@ -7,10 +7,14 @@ import { writeSession } from "../shell/storage";
 
 interface Channel {
   socketIo(signedIn: boolean): Promise<void>;
+  login(): void;
 }
 
+/** How a sign-in reaches the channel: opened signed in at start, or the sign-in message during the run. */
+export type ChannelSignIn = "open" | "login";
+
 export interface AppStoreDeps {
-  apiClient: Pick<ApiClient, "request">;
+  apiClient: Pick<ApiClient, "request" | "shareRenewal">;
   endpoints: Endpoints;
   storage: KeyValueStorage;
   cookies: CookieJar;
@@ -79,30 +83,42 @@ export class AppStore {
     this.isAuth = false;
   }
 
+  /**
+   * The one sign-in sequence, for the restore, the password sign-in and the registration: the session
+   * keys, then the flag (the stores that hold the user's data load it), then the channel.
+   */
+  signIn(session: SessionRecord, channel: ChannelSignIn) {
+    const { storage, socketStore } = this.deps;
+    writeSession(storage, session);
+    this.setAuth(true);
+    if (channel === "open") void socketStore.socketIo(true);
+    else socketStore.login();
+  }
+
   /** Session restore at start: platform cookies, else the stored refresh token, else signed out. */
   async initApp() {
-    const { cookies, storage, socketStore } = this.deps;
+    const { cookies, storage, socketStore, apiClient } = this.deps;
     const cookieToken = cookies.get("token");
     if (cookieToken) {
-      writeSession(storage, {
-        // A platform page that left no type issued the usual bearer token.
-        type: cookies.get("type") ?? "Bearer",
-        token: cookieToken,
-        refresh_token: cookies.get("refresh_token"),
-      });
-      this.setAuth(true);
+      this.signIn(
+        {
+          // A platform page that left no type issued the usual bearer token.
+          type: cookies.get("type") ?? "Bearer",
+          token: cookieToken,
+          refresh_token: cookies.get("refresh_token"),
+        },
+        "open",
+      );
       this.setShowBoat(true);
-      void socketStore.socketIo(true);
       for (const name of ["type", "token", "refresh_token", "expires"]) cookies.remove(name);
       return;
     }
     const refreshToken = storage.get("rToken");
     if (refreshToken) {
-      const res = await this.refreshToken(refreshToken);
-      if (res && res.code === 0 && res.data) {
-        writeSession(storage, res.data);
-        this.setAuth(true);
-        void socketStore.socketIo(true);
+      // The pipeline's one renewal: the store's first search may meet a 401 while this is out.
+      const session = await apiClient.shareRenewal(() => this.refreshToken(refreshToken));
+      if (session) {
+        this.signIn(session, "open");
         return;
       }
     }

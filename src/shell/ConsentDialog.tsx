@@ -4,8 +4,8 @@ import { useState, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { storageKeys } from "./storage";
-import "./consentDialog.css";
 import { paths } from "../app/paths";
+import "./consentDialog.css";
 
 const PERMISSIONS = ["存储权限", "位置权限", "相册权限"];
 
@@ -18,9 +18,13 @@ export const ConsentDialog = observer(function ConsentDialog() {
   const { consentStore: consent } = useStores();
   const navigate = useNavigate();
   const [agreed, setAgreed] = useState(false);
+  // Left for a policy screen: the dialog goes at once. A closing animation would wait in the
+  // hidden frame and play when the user comes back.
+  const [leftForPolicy, setLeftForPolicy] = useState(false);
 
   const openPolicy = (path: string) => (event: MouseEvent) => {
     event.preventDefault();
+    setLeftForPolicy(true);
     consent.hide();
     void navigate(path);
   };
@@ -34,6 +38,7 @@ export const ConsentDialog = observer(function ConsentDialog() {
     consent.hide();
   };
 
+  if (leftForPolicy) return null;
   return (
     <CenterPopup
       visible={consent.visible}

@@ -26,6 +26,8 @@ export interface PhoneShell {
   openExternal(url: string): void;
   /** Opens an http(s) address in a new browser window. */
   openWindow(url: string): void;
+  /** Sends the whole view to an address; the client's screens are left behind. */
+  openInView(url: string): void;
   unregisterServiceWorkers(): void;
 }
 
@@ -68,6 +70,10 @@ export function createPhoneShell(win: Window = window): PhoneShell {
 
     openWindow(url) {
       win.open(url, inShell() ? "_system" : "_blank", "noopener,noreferrer");
+    },
+
+    openInView(url) {
+      win.location.assign(url);
     },
 
     unregisterServiceWorkers() {

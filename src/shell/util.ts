@@ -100,6 +100,20 @@ function getBrowser(ua: string = defaultUserAgent()): [string, string | number] 
   return ["unknown", 0];
 }
 
+const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
+
+/**
+ * Seconds as HH:MM:SS, for counters and countdowns: the hours keep growing past a day, and
+ * nothing below zero is shown.
+ */
+export function clockText(seconds: number): string {
+  if (!(seconds > 0)) return "00:00:00";
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor(seconds / 60) - 60 * hours;
+  const secs = Math.floor(seconds) - 3600 * hours - 60 * minutes;
+  return `${two(hours)}:${two(minutes)}:${two(secs)}`;
+}
+
 export const util = {
   FloatSlice,
   MoneySlice,

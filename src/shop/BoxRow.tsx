@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useServices } from "../app/context";
-import { formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { discountedPrice, formatImgUrlByCsgo } from "../items/itemVocabulary";
 import { isItemOk } from "../net/apiClient";
 import { pathTo, paths } from "../app/paths";
 import "./boxRow.css";
@@ -15,18 +15,15 @@ interface BoxSummary {
   isHot?: boolean;
 }
 
-/** What one box costs after its discount (tenths; 0, 10 or absent mean none), in dollars. */
+/** What one box costs after its discount, in dollars, as the box screen charges it. */
 export function boxPrice(box: Pick<BoxSummary, "price" | "discount">): string {
-  const price = Number(box.price) || 0;
-  const discount = Number(box.discount) || 0;
-  const factor = discount > 0 && discount < 10 ? discount / 10 : 1;
-  return String(Math.round(price * factor * 100) / 100);
+  return String(Math.round(discountedPrice(box.price, box.discount) * 100) / 100);
 }
 
 const PLACEHOLDERS = 4;
 
-/** The paid boxes, side by side above the store; a tap opens the box screen. */
-export function BoxRow() {
+/** The paid boxes, side by side above the store; a tap opens the box screen. `aside` sits at the title's end. */
+export function BoxRow({ aside }: { aside?: ReactNode }) {
   const { apiClient, config, firstScreen } = useServices();
   const navigate = useNavigate();
   const [boxes, setBoxes] = useState<BoxSummary[] | null>(null);
@@ -49,7 +46,10 @@ export function BoxRow() {
   if (boxes !== null && boxes.length === 0) return null;
   return (
     <section className="box-row" aria-label="开箱">
-      <h2 className="box-row__title">热门宝箱</h2>
+      <div className="box-row__head">
+        <h2 className="box-row__title">热门宝箱</h2>
+        {aside}
+      </div>
       <div className="box-row__list">
         {boxes === null
           ? Array.from({ length: PLACEHOLDERS }, (_, i) => <div key={i} className="box-row__card box-row__card--skeleton" aria-hidden="true" />)

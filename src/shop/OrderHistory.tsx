@@ -1,51 +1,34 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
 import { useServices } from "../app/context";
-import { isItemOk } from "../net/apiClient";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { Pager } from "../ui/Pager";
-import { formatData, type OrderRecord, type OrderRow } from "./orderHistoryData";
+import { createOrderList } from "./orderHistoryData";
 import "./orderHistory.css";
 
-const PAGE_SIZE = 10;
-
 /** The user's store purchases, ten to a page. */
-export function OrderHistory() {
+export const OrderHistory = observer(function OrderHistory() {
   const { apiClient, config } = useServices();
-  const [pageNo, setPageNo] = useState(1);
-  const [dataTotalCount, setDataTotalCount] = useState(1);
-  const [orderList, setOrderList] = useState<OrderRow[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  const [list] = useState(() => createOrderList(apiClient, config.itemImageBaseUrl));
   const scrollRef = useRef<ScrollWrapperHandle>(null);
-
-  const getOrderData = useCallback(
-    async (page: number) => {
-      const res = await apiClient.request<unknown>("$csgo_getOrderHistory", "GET", { pageNo: page, pageSize: PAGE_SIZE });
-      // A failed load keeps the table as it was; the pipeline has said why.
-      if (!isItemOk(res)) return;
-      const items = Array.isArray(res.items) ? (res.items as OrderRecord[]) : [];
-      setOrderList(formatData(items, config.itemImageBaseUrl));
-      setDataTotalCount(Math.ceil((Number(res.totalNum) || 0) / PAGE_SIZE));
-      setLoaded(true);
-    },
-    [apiClient, config.itemImageBaseUrl],
-  );
 
   const created = useRef(false);
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    void getOrderData(1);
-  }, [getOrderData]);
+    void list.load(1);
+  }, [list]);
 
   // Shown again from the cache: the page shown stays; only the scroller re-measures.
   useShownAgain(() => scrollRef.current?.refresh());
 
   const handleChangePage = (page: number) => {
-    setPageNo(page);
-    void getOrderData(page);
+    void list.load(page);
     scrollRef.current?.scroller.scrollTo(0, 0);
   };
+  const orderList = list.items;
+  const loaded = list.loaded;
 
   return (
     <ScrollWrapper wrapper="order-history" ref={scrollRef}>
@@ -99,7 +82,7 @@ export function OrderHistory() {
       </div>
       {loaded && orderList.length === 0 && <p className="order-history__empty">暂无订单</p>}
       {/* The screen keeps a page count, so the pager counts pages of one. */}
-      <Pager current={pageNo} pageSize={1} total={dataTotalCount} onChange={handleChangePage} />
+      <Pager current={list.page} pageSize={1} total={list.pageCount} onChange={handleChangePage} />
     </ScrollWrapper>
   );
-}
+});

@@ -6,6 +6,7 @@ import { RegistryContext } from "../app/context";
 import { systemClock } from "../shell/clock";
 import { createFirstScreen, type FirstScreen } from "../shell/firstScreen";
 import { createServiceConfig } from "../shell/serviceConfig";
+import type { RecordingToaster } from "../shell/toast";
 import { defaultSettings } from "../shell/settings";
 import { testRegistry } from "../testing/registry";
 import type { StoreItem } from "./shopStore";
@@ -30,13 +31,14 @@ function offers(n: number): StoreItem[] {
 }
 
 /** A registry whose store search answers `page` of `all` and whose purchase answers `buy`. */
-function setup(all: StoreItem[], buy: () => Response = () => Response.json({ orderNo: "B1" }), firstScreen?: FirstScreen) {
+function setup(all: StoreItem[], buy: () => Response = () => Response.json({ orderNo: "B1" }), firstScreen?: FirstScreen, failedSearches = 0) {
   const searches: URLSearchParams[] = [];
   const buys: unknown[] = [];
   const fakeFetch: typeof fetch = async (input, init) => {
     const url = new URL(String(input));
     if (url.pathname.endsWith("/StoreItem/search")) {
       searches.push(url.searchParams);
+      if (searches.length <= failedSearches) return Response.json({ errMsg: "" }, { status: 500 });
       const pageNo = Number(url.searchParams.get("pageNo"));
       const pageSize = Number(url.searchParams.get("pageSize"));
       return Response.json({ items: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), totalNum: all.length });
@@ -155,6 +157,15 @@ describe("the store screen", () => {
     expect(await screen.findByText("正在上架物品中...")).toBeTruthy();
   });
 
+  it("a failed first search shows the empty store, not its placeholders, and a later sort loads again", async () => {
+    const { searches } = setup(offers(3), undefined, undefined, 1);
+    expect(await screen.findByText("正在上架物品中...")).toBeTruthy();
+    expect(document.querySelectorAll(".store-card--skeleton")).toHaveLength(0);
+    fireEvent.click(screen.getByRole("button", { name: /^价格排序/ }));
+    expect(await screen.findByText("饰品 0")).toBeTruthy();
+    expect([searches.length, screen.queryByText("正在上架物品中...")]).toEqual([2, null]);
+  });
+
   it("offers no purchase of an item without a price", async () => {
     setup([{ _id: "free", name: "无价之宝" }]);
     await screen.findByText("暂无定价");
@@ -209,5 +220,24 @@ describe("the store screen", () => {
     await noDialog();
     if (landsOn) expect(await screen.findByText(landsOn)).toBeTruthy();
     else expect(screen.getByText("AWP")).toBeTruthy();
+  });
+
+  it("a purchase that gets no answer keeps the confirmation for another try and says nothing about the balance", async () => {
+    const { registry, buys } = setup([{ _id: "awp", name: "AWP", storePrice: 10 }], () => {
+      throw new TypeError("Failed to fetch");
+    });
+    act(() => {
+      registry.stores.appStore.setAuth(true);
+      registry.stores.accountStore.setWalletInfo({ balance: 100000 });
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "立即购买" }));
+    fireEvent.click(screen.getByRole("button", { name: "确认购买" }));
+    const toast = registry.services.toast as RecordingToaster;
+    await waitFor(() => expect(toast.shown.map((t) => t.text)).toEqual(["网络链接错误"]));
+    await waitFor(() => expect(screen.getByRole("button", { name: "确认购买" }).hasAttribute("disabled")).toBe(false));
+    expect(shownTitles()).toEqual(["购买饰品"]);
+    expect(screen.queryByText("余额不足，请充值")).toBeNull();
+    expect(screen.queryByRole("button", { name: "立即充值" })).toBeNull();
+    expect(buys).toHaveLength(1);
   });
 });

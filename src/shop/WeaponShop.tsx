@@ -28,11 +28,14 @@ import { DownArrow, EmptyStorePicture, SearchIcon } from "./shopArt";
 import type { FilterField, PayStatus, StoreItem } from "./shopStore";
 import { SortButton } from "./SortButton";
 import { StoreCardSkeleton, StoreWeaponCard } from "./StoreWeaponCard";
-import "./weaponShop.css";
 import { paths } from "../app/paths";
+import "./weaponShop.css";
 
 /** Cards on the first screenful of a phone, whose pictures load at once. */
 const EAGER_CARDS = 4;
+
+// The prize pool's badge shows only once the first screen is up, so its code comes then too.
+const PotBadge = lazy(() => import("../pool").then((m) => ({ default: m.PotBadge })));
 
 // The purchase dialog and its toolkit code load with the first purchase.
 const PayDialog = lazy(() => import("./PayDialog").then((m) => ({ default: m.PayDialog })));
@@ -90,8 +93,8 @@ export const WeaponShop = observer(function WeaponShop() {
     if (firstShown.current) return;
     firstShown.current = true;
     void shopStore.ensureFirstPage().then(() => {
-      // a failed first search shows no content to wait for
-      if (!shopStore.loaded) firstScreen.markShown();
+      // an empty or failed first search shows no pictures to wait for
+      if (shopStore.shopList.items.length === 0) firstScreen.markShown();
     });
   }, [shopStore, firstScreen]);
 
@@ -171,7 +174,15 @@ export const WeaponShop = observer(function WeaponShop() {
       <div className={shopStore.searching > 0 ? "weapon-shop__progress is-active" : "weapon-shop__progress"} />
       <ScrollWrapper wrapper="weapon-shop" ref={scrollRef}>
         <h1 className="weapon-shop__title">商城</h1>
-        <BoxRow />
+        <BoxRow
+          aside={
+            restOfPictures && (
+              <Suspense fallback={null}>
+                <PotBadge />
+              </Suspense>
+            )
+          }
+        />
         <div className="weapon-shop__tools">
           <label className="weapon-shop__search">
             <SearchIcon />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatData, type OrderRecord } from "./orderHistoryData";
+import { createOrderList, formatData, type OrderRecord } from "./orderHistoryData";
 
 const BASE = "https://img.example.com/";
 
@@ -23,5 +23,21 @@ describe("order formatData", () => {
     const [row] = formatData([record], BASE);
     expect(row).not.toHaveProperty("$createTime");
     expect(record).toEqual({ orderNo: "B5", price: 1 });
+  });
+});
+
+describe("the order list", () => {
+  it("asks the item service for ten orders a page and counts pages from the total", async () => {
+    const asked: unknown[] = [];
+    const apiClient = {
+      request: async (...args: unknown[]) => {
+        asked.push(args);
+        return { status: 200, items: [{ orderNo: "B7", price: 8 }], totalNum: 25 };
+      },
+    } as unknown as Parameters<typeof createOrderList>[0];
+    const list = createOrderList(apiClient, "https://img.example.com/");
+    await list.load(3);
+    expect(asked).toEqual([["$csgo_getOrderHistory", "GET", { pageNo: 3, pageSize: 10 }]]);
+    expect([list.items.map((o) => [o.orderNo, o.price]), list.pageCount, list.loaded]).toEqual([[["B7", "8.00"]], 3, true]);
   });
 });

@@ -1,5 +1,9 @@
 import { formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { isItemOk, type ApiClient } from "../net/apiClient";
+import { PagedList } from "../shell/pagedList";
 import { util } from "../shell/util";
+
+export const ORDER_PAGE_SIZE = 10;
 
 /** A store purchase as the order history answers it. */
 export interface OrderRecord {
@@ -46,5 +50,20 @@ export function formatData(records: readonly OrderRecord[], itemImageBaseUrl: st
       row.$createTime = util.formatDate("YYYY-mm-dd", r.createTime);
     }
     return row;
+  });
+}
+
+/** The user's store purchases, a page at a time; the first page is asked for as the screen is built. */
+export function createOrderList(apiClient: Pick<ApiClient, "request">, itemImageBaseUrl: string): PagedList<OrderRow> {
+  return new PagedList<OrderRow>({
+    pageSize: ORDER_PAGE_SIZE,
+    loadingAtStart: true,
+    async fetchPage(page, pageSize) {
+      const res = await apiClient.request<unknown>("$csgo_getOrderHistory", "GET", { pageNo: page, pageSize });
+      // A failed load keeps the table as it was; the pipeline has said why.
+      if (!isItemOk(res)) return undefined;
+      const items = Array.isArray(res.items) ? (res.items as OrderRecord[]) : [];
+      return { items: formatData(items, itemImageBaseUrl), total: Number(res.totalNum) || 0 };
+    },
   });
 }

@@ -196,11 +196,13 @@ describe("buyStoreItem", () => {
     expect(store.buying).toBe(false);
   });
 
-  it("reports fail without an answer when none came", async () => {
-    const { server, store, reports, report, toast } = await setup();
+  it("reports nothing when no answer came: the pipeline's network toast is all, and the wallet is refreshed", async () => {
+    const { server, store, reports, report, toast, refreshes } = await setup();
     await server.close();
     await store.buyStoreItem(item, report);
-    expect(reports).toEqual([["fail", undefined]]);
+    expect(reports).toEqual([]);
     expect(toast.shown.map((t) => t.text)).toEqual(["网络链接错误"]);
+    expect(refreshes).toHaveLength(1);
+    expect(store.buying).toBe(false);
   });
 });

@@ -1,13 +1,17 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { PagedList, type Page } from "../shell/pagedList";
 import { isItemOk, type ApiClient, type Navigator, type ResponseRecord } from "../net/apiClient";
 import type { ServiceConfig } from "../shell/serviceConfig";
 import { util } from "../shell/util";
 import {
   DEFAULT_EXTERIOR,
   DEFAULT_RARITY,
+  discountFactor,
   exteriorNameMap,
   formatImgUrlByCsgo,
+  isOnSale,
   rarityRecordMap,
+  saleTag,
   type SortOrder,
 } from "../items/itemVocabulary";
 import { paths } from "../app/paths";
@@ -89,23 +93,17 @@ export function formatStoreItem(item: StoreItem, itemImageBaseUrl: string): Stor
   item.$rarityBgClass = rarityRecordMap.get(item.$rarity)?.bgClass ?? "";
   item.$exteriorText = exteriorNameMap.get(item.$exterior) ?? "";
   item.$imgUrl = formatImgUrlByCsgo(item.icon, "bg", itemImageBaseUrl);
-  const discount = Number(item.discount);
-  const onSale = discount > 0 && discount < 10;
-  item.$tips = onSale ? "sale" : item.isHot ? "hot" : undefined;
-  if (onSale) item.$oldPrice = (Number(item.storePrice) / (discount / 10)).toFixed(2);
+  item.$tips = saleTag(item.discount, item.isHot);
+  // the store price is the one charged: before the discount it was that much higher
+  if (isOnSale(item.discount)) item.$oldPrice = (Number(item.storePrice) / discountFactor(item.discount)).toFixed(2);
   return item;
 }
 
 /** The store's search, sort, page and the purchase of one item; one instance for the whole run. */
 export class ShopStore {
-  pageNo = 1;
-  pageSize = 20;
-  shopList: ShopList = { items: [], totalNum: 0 };
+  /** The search's pages; the filter below chooses what they hold. */
+  readonly list: PagedList<StoreItem>;
   filter: ShopFilter = { pageNo: 1, pageSize: 20, $salesVolume: "normal", $storePrice: "normal" };
-  /** Searches under way, so the screen can show its skeleton. */
-  searching = 0;
-  /** Set once a search has answered: before that an empty list means "not loaded yet". */
-  loaded = false;
   private firstPage: Promise<void> | undefined = undefined;
   /** A purchase is under way; the screen disables its button meanwhile. */
   buying = false;
@@ -113,11 +111,35 @@ export class ShopStore {
   private navigator: Pick<Navigator, "push"> | undefined;
 
   constructor(private readonly deps: ShopStoreDeps) {
-    makeAutoObservable<ShopStore, "deps" | "navigator" | "firstPage">(
+    this.list = new PagedList<StoreItem>({ pageSize: 20, fetchPage: (page, pageSize) => this.search(page, pageSize) });
+    makeAutoObservable<ShopStore, "deps" | "navigator" | "firstPage" | "search">(
       this,
-      { deps: false, navigator: false, firstPage: false },
+      { deps: false, navigator: false, firstPage: false, list: false, search: false },
       { autoBind: true },
     );
+  }
+
+  get pageNo(): number {
+    return this.list.page;
+  }
+
+  get pageSize(): number {
+    return this.list.pageSize;
+  }
+
+  /** The page shown; before an answer, and after a failed one, it holds what it held. */
+  get shopList(): ShopList {
+    return { items: this.list.items, totalNum: this.list.total ?? 0 };
+  }
+
+  /** 1 while the latest search is out, so the screen can show its progress bar. */
+  get searching(): number {
+    return this.list.loading ? 1 : 0;
+  }
+
+  /** Set once a search has finished, well or not: then an empty page means an empty store. */
+  get loaded(): boolean {
+    return this.list.loaded;
   }
 
   /** Where the store sends a signed-out buyer. */
@@ -141,21 +163,15 @@ export class ShopStore {
 
   /** Sets the given page and page size, searches, and on success shows the answer. */
   async handleShopList(pageNo?: number, pageSize?: number): Promise<void> {
-    if (pageNo !== undefined) this.pageNo = pageNo;
-    if (pageSize !== undefined) this.pageSize = pageSize;
-    const params = { ...this.filter, pageNo: this.pageNo, pageSize: this.pageSize };
-    this.searching += 1;
+    await this.list.load(pageNo, pageSize);
+  }
+
+  private async search(page: number, pageSize: number): Promise<Page<StoreItem> | undefined> {
+    const params = { ...this.filter, pageNo: page, pageSize };
     const res = await this.deps.apiClient.request<unknown>("$csgo_getStoreItem", "GET", params);
-    runInAction(() => {
-      this.searching -= 1;
-      if (!isItemOk(res)) return;
-      this.loaded = true;
-      const items = Array.isArray(res.items) ? (res.items as StoreItem[]) : [];
-      this.shopList = {
-        items: items.map((item) => this.formatData(item)),
-        totalNum: Number(res.totalNum) || 0,
-      };
-    });
+    if (!isItemOk(res)) return undefined;
+    const items = Array.isArray(res.items) ? (res.items as StoreItem[]) : [];
+    return { items: items.map((item) => this.formatData(item)), total: Number(res.totalNum) || 0 };
   }
 
   /** Display fields of one store item. */
@@ -191,6 +207,7 @@ export class ShopStore {
   /**
    * Buys one item for balance. Signed out: off to sign-in, no report. A balance below the price is
    * refused here without a request; otherwise the platform decides and the wallet is refreshed.
+   * Without an answer there is no report.
    */
   async buyStoreItem(item: StoreItem, report: PayReport): Promise<void> {
     if (!this.deps.appStore.isAuth) {
@@ -209,6 +226,8 @@ export class ShopStore {
       this.buying = false;
     });
     void this.deps.accountStore.refreshWalletInfo();
+    // No answer says nothing about the balance: the pipeline's toast tells, the confirmation stays.
+    if (!res) return;
     if (isItemOk(res)) report("success", res);
     else report("fail", res);
   }

@@ -1,7 +1,7 @@
 import { useNavigate } from "react-router";
 import promptPicture from "../assets/cases/prompt.svg";
-import "./rechargePrompt.css";
 import { paths } from "../app/paths";
+import "./rechargePrompt.css";
 
 /** Offers a recharge: the button closes the prompt and opens the recharge screen; the mask only closes. */
 export function RechargePrompt({ visible, onClose }: { visible: boolean; onClose: () => void }) {

@@ -8,8 +8,8 @@ import { Avatar } from "../../session/Avatar";
 import { util } from "../../shell/util";
 import { ChevronRightIcon } from "../../ui/icons";
 import { qqGroupCardUrl } from "../../shell/qqGroup";
-import "./drawerMenu.css";
 import { paths } from "../paths";
+import "./drawerMenu.css";
 
 interface MenuEntry {
   key: string;
@@ -18,7 +18,8 @@ interface MenuEntry {
   size: [number, number];
   title?: string;
   rightTitle?: string;
-  path: string;
+  /** a path to open, or the prize pool's dialog */
+  path: string | typeof POOL;
   /** rows of the balance group are denser */
   compact?: boolean;
 }
@@ -29,6 +30,9 @@ interface MenuGroup {
   entries: MenuEntry[];
 }
 
+/** The entry that opens the prize pool over the current screen instead of a path. */
+const POOL = Symbol("pool");
+
 /** Paths a signed-out user may not open from the menu. */
 const needsSession = (path: string) => path.includes("promotion") || path.includes("activity");
 
@@ -36,7 +40,7 @@ const dollars = (hundredths: number | undefined) => `$${util.MoneySlice(hundredt
 
 /** The drawer's sidebar: the user's header, the menu groups and the footer. */
 export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: () => void }) {
-  const { appStore, accountStore } = useStores();
+  const { appStore, accountStore, poolStore } = useStores();
   const { toast, shell, config } = useServices();
   const navigate = useNavigate();
   const { isAuth, showroll } = appStore;
@@ -60,15 +64,17 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
         { key: "shop", picture: menuAssets.icon_scwdj, size: [22, 22], title: "商城", path: paths.weaponShop },
         { key: "activity", picture: menuAssets.icon_jlwdj, size: [22, 22], title: "奖励", path: paths.activity },
         { key: "promotion", picture: menuAssets.icon_tjwdj, size: [22, 22], title: "推广", path: paths.promotion },
+        { key: "pool", picture: menuAssets.icon_jcwdj, size: [22, 22], title: "奖池", path: POOL },
         { key: "freeBox", picture: menuAssets.icon_free, size: [90, 20], path: paths.freeBox },
         ...(showroll ? [{ key: "roll", picture: menuAssets.icon_roll, size: [76, 20] as [number, number], path: paths.roll }] : []),
       ],
     },
   ];
 
-  const openEntry = (path: string) => {
+  const openEntry = (path: MenuEntry["path"]) => {
     onClose();
-    if (needsSession(path) && !isAuth) toast.info("请登录后查看");
+    if (path === POOL) poolStore.setShowPool(true);
+    else if (needsSession(path) && !isAuth) toast.info("请登录后查看");
     else void navigate(path);
   };
 

@@ -33,6 +33,7 @@ function offlineRegistry() {
     closeApp: () => undefined,
     openExternal: () => undefined,
     openWindow: () => undefined,
+    openInView: () => undefined,
     unregisterServiceWorkers: () => undefined,
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
@@ -101,7 +102,7 @@ describe("the games frame", () => {
     ]);
   });
 
-  it("runs its first-show steps once per run, also when the frame is built again", async () => {
+  it("building the frame, or building it again, starts none of the run's start-up: the start-up owns it", async () => {
     const { registry, asked, watchers } = offlineRegistry();
     mount(registry);
     frameBox().mark = "first";
@@ -111,9 +112,7 @@ describe("the games frame", () => {
     mount(registry);
     await act(async () => undefined);
 
-    expect(asked.filter((path) => path.endsWith("/notice"))).toHaveLength(1);
-    // the start without a session registers the channel once
-    expect(asked.filter((path) => !path.endsWith("/notice"))).toHaveLength(1);
-    expect(watchers).toHaveLength(1);
+    expect(asked).toEqual([]);
+    expect(watchers).toHaveLength(0);
   });
 });

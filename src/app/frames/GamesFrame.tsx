@@ -1,51 +1,40 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../context";
+import { useStores } from "../context";
 import { assets } from "../../assets/assets";
 import { KeptOutlet } from "../../shell/RouteCache";
 import { Drawer } from "../../ui/Drawer";
 import { useAfterFirstScreen } from "../../ui/useAfterFirstScreen";
 import { GamesNavBar } from "./GamesNavBar";
-import "./gamesFrame.css";
 import { paths } from "../paths";
+import "./gamesFrame.css";
 
 // The dialogs and their toolkit code load after the landing content, so that content comes first.
 const BoatDialog = lazy(() => import("../../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
 const PinnedNoticeDialog = lazy(() => import("../../info/PinnedNoticeDialog").then((m) => ({ default: m.PinnedNoticeDialog })));
 const ConsentDialog = lazy(() => import("../../shell/ConsentDialog").then((m) => ({ default: m.ConsentDialog })));
+// The prize pool's dialogs come with their first opening.
+const PoolDialog = lazy(() => import("../../pool/PoolDialog").then((m) => ({ default: m.PoolDialog })));
+const LotteryDialog = lazy(() => import("../../pool/LotteryDialog").then((m) => ({ default: m.LotteryDialog })));
 // The drawer's menu is hidden at start: it comes after the landing content, or with the first open.
 const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
-
-/**
- * Runs whose first-show steps are done, by their app store. The frame may be built again (a move
- * back past its entry discards it), but the session restore, the visibility watch and the notice
- * fetch belong to the run.
- */
-const startedRuns = new WeakSet<object>();
 
 /** The tap on the header logo that opens the hidden features: the counter starts at 1. */
 export const LOGO_TAPS_TO_UNLOCK = 5;
 
 /** The landing frame: bar, drawer menu, the games screens and the dialogs shown over them. */
 export const GamesFrame = observer(function GamesFrame() {
-  const { appStore, noticeStore } = useStores();
+  const { appStore, poolStore } = useStores();
   const dialogsReady = useAfterFirstScreen();
-  const { shell, firstScreen } = useServices();
   const navigate = useNavigate();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [menuWanted, setMenuWanted] = useState(false);
   if (drawerOpen && !menuWanted) setMenuWanted(true);
+  // Mounted from the first opening on, so their closing transitions can run.
+  const [poolWanted, setPoolWanted] = useState(false);
+  if ((poolStore.showPool || poolStore.showLottery) && !poolWanted) setPoolWanted(true);
   const logoTaps = useRef(1);
-
-  useEffect(() => {
-    if (startedRuns.has(appStore)) return;
-    startedRuns.add(appStore);
-    void appStore.initApp();
-    // the frame may be hidden or rebuilt, yet the background counter must follow the whole run
-    shell.watchVisibility((visible) => appStore.changePageShow(visible));
-    void firstScreen.shown.then(() => noticeStore.fetchAtStart());
-  }, [appStore, noticeStore, shell, firstScreen]);
 
   const onLogo = () => {
     logoTaps.current += 1;
@@ -74,13 +63,18 @@ export const GamesFrame = observer(function GamesFrame() {
           <KeptOutlet />
         </main>
         {/* Dialogs over the games screens, each shown by its own flag. The award dialog (showAward of
-            accountStore) and the prize pool's pool and lottery dialogs (showPool, showLottery of
-            poolStore) join them here. */}
+            accountStore) joins them here. */}
         {dialogsReady && (
           <Suspense fallback={null}>
             <BoatDialog />
             <PinnedNoticeDialog />
             <ConsentDialog />
+          </Suspense>
+        )}
+        {poolWanted && (
+          <Suspense fallback={null}>
+            <PoolDialog />
+            <LotteryDialog />
           </Suspense>
         )}
       </Drawer>

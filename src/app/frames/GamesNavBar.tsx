@@ -3,8 +3,8 @@ import { useNavigate } from "react-router";
 import { useStores } from "../context";
 import { assets } from "../../assets/assets";
 import { util } from "../../shell/util";
-import "./gamesNavBar.css";
 import { paths, pathTo, registerKinds } from "../paths";
+import "./gamesNavBar.css";
 
 export interface GamesNavBarProps {
   drawerOpen: boolean;

@@ -1,0 +1,211 @@
+import type { PlatformModule } from "../core/module";
+import { findWalletByUser, newRecordId } from "../core/accounts";
+import { isoTime, sessionGuard, sessionOf } from "../core/http";
+import { addToInventory, dollars, type ItemRow } from "../items/items";
+import { boxSalePrice, boxSummary, drawIndex, pushWinners, wonItemRecord, type BoxRow } from "../boxes/boxes";
+import { winnerFeedOf } from "../boxes/winnerFeed";
+import { answerRefusal, Refusal } from "../items/itemRefusal";
+import { spendPoolAmount, VOUCHER_POOL_ID } from "../wallet/balance";
+import { BOX_TYPE_FIRST_RECHARGE, CODE_BOXES_PER_USER, type FreeBoxKind } from "./catalogue";
+import { freeBoxMigrations } from "./schema";
+import { freeBoxSeeds } from "./seed";
+import { winnerHistory } from "./winners";
+
+/** The code-box refusals the client tells apart; they travel in `code`, beside an error status. */
+export const CODE_NOT_FOUND = 200404;
+export const CODE_USED = 200400;
+export const CODE_LIMIT = 200402;
+
+/** Code guesses one user may make in a window, right or wrong. */
+export const CODE_ATTEMPTS = 10;
+export const CODE_ATTEMPT_WINDOW_MS = 60 * 60 * 1000;
+
+export interface FreeBoxRow {
+  id: string;
+  name: string;
+  icon: string;
+  item_icon: string;
+  kind: FreeBoxKind;
+  voucher_price: number;
+  discount: number;
+  sort_rank: number;
+  on_sale: number;
+}
+
+interface FreeBoxItemRow extends ItemRow {
+  odds: number;
+  quantity: number;
+}
+
+const ID = { type: "string", minLength: 1, maxLength: 64 } as const;
+
+const boxQuery = { type: "object", required: ["_id"], properties: { _id: ID } } as const;
+
+// Read as text: a coerced number field would let "Infinity" through its bounds.
+const historyQuery = {
+  type: "object",
+  properties: { pageSize: { type: "string", pattern: "^(50|[1-4][0-9]|[1-9])$" } },
+} as const;
+
+const openBody = {
+  type: "object",
+  required: ["_id"],
+  properties: {
+    _id: ID,
+    // one box per opening; an enum, since bounds alone let a coerced "Infinity" through
+    quantity: { type: "integer", enum: [1], default: 1 },
+    // the client's code field holds at most 20 characters
+    code: { type: "string", maxLength: 64, default: "" },
+  },
+} as const;
+
+/** How the client reads a free box, without its items. */
+function freeBoxSummary(box: FreeBoxRow, stock: number) {
+  return {
+    _id: box.id,
+    name: box.name,
+    icon: box.icon,
+    itemIcon: box.item_icon,
+    freeBoxType: box.kind,
+    diamondPrice: dollars(box.voucher_price),
+    discount: box.discount,
+    hasStock: box.on_sale === 1 && stock > 0,
+  };
+}
+
+/** The free boxes of the item service: code and voucher boxes, the first-recharge gift, the winners. */
+export const freeBoxModule: PlatformModule = {
+  name: "csgoFreeBoxes",
+  prefix: "/csb",
+  answers: "status",
+  migrations: freeBoxMigrations,
+  seeds: freeBoxSeeds,
+  routes(app, ctx) {
+    const { db, clock, push } = ctx;
+    const guard = sessionGuard(ctx, "status");
+
+    const findBox = db.prepare("SELECT * FROM csgo_free_boxes WHERE id = ?");
+    const stockOf = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_free_box_items WHERE box_id = ?");
+    const itemsOf = db.prepare(`
+      SELECT i.*, b.odds, b.quantity FROM csgo_free_box_items b JOIN csgo_items i ON i.id = b.item_id
+      WHERE b.box_id = ? ORDER BY b.position
+    `);
+    const boxStock = (id: string) => (stockOf.get(id) as { stock: number }).stock;
+
+    app.get("/api/steam/FreeBox/index", async () => {
+      const rows = db.prepare("SELECT * FROM csgo_free_boxes WHERE on_sale = 1 ORDER BY sort_rank, id").all() as FreeBoxRow[];
+      return rows.map((box) => freeBoxSummary(box, boxStock(box.id)));
+    });
+
+    app.get<{ Querystring: { _id: string } }>("/api/steam/FreeBox/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
+      const box = findBox.get(request.query._id) as FreeBoxRow | undefined;
+      if (!box) return answerRefusal(reply, new Refusal(404, "宝箱不存在"));
+      const items = itemsOf.all(box.id) as FreeBoxItemRow[];
+      return {
+        ...freeBoxSummary(box, items.reduce((sum, i) => sum + i.quantity, 0)),
+        price: dollars(box.voucher_price),
+        items: items.map((i) => ({ ...wonItemRecord(i), odds: i.odds / 100, quantity: i.quantity })),
+      };
+    });
+
+    // Open to everyone: a signed-out user sees the gift and what it takes to open it.
+    app.get("/api/steam/Box/firstRechargeBox", async () => {
+      const rows = db
+        .prepare(
+          `SELECT b.*, f.start_time FROM csgo_first_recharge_boxes f JOIN csgo_boxes b ON b.id = f.box_id
+           WHERE b.on_sale = 1 ORDER BY b.sort_rank, b.id`,
+        )
+        .all() as (BoxRow & { start_time: number })[];
+      const stock = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_box_items WHERE box_id = ?");
+      return rows.map((box) => ({
+        ...boxSummary(box, (stock.get(box.id) as { stock: number }).stock),
+        type: [BOX_TYPE_FIRST_RECHARGE],
+        startTime: isoTime(box.start_time),
+      }));
+    });
+
+    for (const [path, free] of [
+      ["/api/steam/Item/getWinnerHistory", false],
+      ["/api/steam/Item/getWinnerHistoryFree", true],
+    ] as const) {
+      app.get<{ Querystring: { pageSize?: string } }>(path, { schema: { querystring: historyQuery } }, async (request) =>
+        winnerHistory(db, free, Number(request.query.pageSize ?? 10)),
+      );
+    }
+
+    // Counts a guess before the code is looked at, in its own step so a refused code still counts.
+    const reserveAttempt = db.prepare(`
+      INSERT INTO csgo_free_box_code_attempts (user_id, window_start, count) VALUES (@user, @now, 1)
+      ON CONFLICT (user_id) DO UPDATE SET
+        count = CASE WHEN window_start <= @expired THEN 1 ELSE count + 1 END,
+        window_start = CASE WHEN window_start <= @expired THEN @now ELSE window_start END
+      WHERE window_start <= @expired OR count < @limit
+    `);
+    const findCode = db.prepare("SELECT * FROM csgo_free_box_codes WHERE code = ? AND box_id = ?");
+    // One statement claims the code and checks the user's limit, so two taps can never both pass.
+    const claimCode = db.prepare(`
+      UPDATE csgo_free_box_codes SET used_by = @user, used_at = @now
+      WHERE code = @code AND box_id = @box AND used_by IS NULL
+        AND (SELECT COUNT(*) FROM csgo_free_box_codes WHERE used_by = @user) < @limit
+    `);
+    const takeOne = db.prepare("UPDATE csgo_free_box_items SET quantity = quantity - 1 WHERE box_id = ? AND item_id = ? AND quantity > 0");
+    const addOpening = db.prepare(
+      "INSERT INTO csgo_free_box_openings (id, user_id, box_id, code, vouchers, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+
+    function claim(userId: string, box: FreeBoxRow, code: string, now: number) {
+      if (!findCode.get(code, box.id)) throw new Refusal(404, "code不匹配，请核实后再次输入。", CODE_NOT_FOUND);
+      if (claimCode.run({ user: userId, now, code, box: box.id, limit: CODE_BOXES_PER_USER }).changes === 1) return;
+      const used = (findCode.get(code, box.id) as { used_by: string | null }).used_by !== null;
+      if (used) throw new Refusal(409, "该code已被使用，请核实后再次输入。", CODE_USED);
+      throw new Refusal(400, "您已开过三个Pockle宝箱，欢迎转赠好友~", CODE_LIMIT);
+    }
+
+    // The code or the vouchers, the stock and the inventory change together or not at all.
+    const open = db.transaction((userId: string, boxId: string, code: string) => {
+      const box = findBox.get(boxId) as FreeBoxRow | undefined;
+      if (!box || box.on_sale !== 1) throw new Refusal(404, "宝箱不存在");
+      const entries = itemsOf.all(box.id) as FreeBoxItemRow[];
+      if (entries.reduce((sum, i) => sum + i.quantity, 0) < 1) throw new Refusal(409, "库存不足，补货中...");
+      const now = clock.now();
+      let vouchers = 0;
+      if (box.kind === "CODE") claim(userId, box, code, now);
+      else {
+        vouchers = boxSalePrice({ price: box.voucher_price, discount: box.discount });
+        const wallet = findWalletByUser(db, userId);
+        if (!wallet || !spendPoolAmount(db, wallet.id, VOUCHER_POOL_ID, vouchers)) {
+          throw new Refusal(400, "代金券不足，请在奖励页面领取");
+        }
+      }
+      const openingId = newRecordId();
+      addOpening.run(openingId, userId, box.id, box.kind === "CODE" ? code : null, vouchers, now);
+      const item = entries[drawIndex(entries.map((e) => (e.quantity > 0 ? e.odds : 0)))];
+      if (takeOne.run(box.id, item.id).changes !== 1) throw new Error(`stock of ${item.id} in ${box.id} ran out mid-draw`);
+      const stockItemId = addToInventory(db, now, { userId, item, source: "freeBox", sourceRef: openingId });
+      return { box, won: [{ ...wonItemRecord(item), stockItemId, odds: item.odds / 100 }], now };
+    });
+
+    app.post<{ Body: { _id: string; quantity: number; code: string } }>(
+      "/api/steam/FreeBox/open",
+      { preHandler: guard, schema: { body: openBody } },
+      async (request, reply) => {
+        const { user } = sessionOf(request);
+        const { _id, code } = request.body;
+        const box = findBox.get(_id) as FreeBoxRow | undefined;
+        if (box?.kind === "CODE") {
+          const now = clock.now();
+          const reserved = reserveAttempt.run({ user: user.id, now, expired: now - CODE_ATTEMPT_WINDOW_MS, limit: CODE_ATTEMPTS });
+          if (reserved.changes !== 1) return answerRefusal(reply, new Refusal(429, "尝试次数过多，请稍后再试"));
+        }
+        let result: ReturnType<typeof open>;
+        try {
+          result = open(user.id, _id, code);
+        } catch (err) {
+          return answerRefusal(reply, err);
+        }
+        pushWinners(winnerFeedOf(clock, push), user.nickname, result.box, result.won, result.now);
+        return result.won;
+      },
+    );
+  },
+};

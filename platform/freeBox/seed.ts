@@ -1,0 +1,72 @@
+import { randomInt } from "node:crypto";
+import type { Db } from "../core/db";
+import type { Seed } from "../core/seed";
+import { insertBox, resolveBox } from "../boxes/boxes";
+import { ODDS_TOTAL } from "../boxes/boxCatalogue";
+import { BOX_TYPE_FIRST_RECHARGE, FIRST_RECHARGE_BOXES, FREE_BOXES, type FreeBoxDefinition } from "./catalogue";
+
+// No 0/O or 1/I, so a code read off a phone is typed right.
+const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+/** A Pockle code as the mini-program hands them out: "PKL-" and three groups of four. */
+export function newFreeBoxCode(pick: (n: number) => number = randomInt): string {
+  const group = () => Array.from({ length: 4 }, () => CODE_ALPHABET[pick(CODE_ALPHABET.length)]).join("");
+  return `PKL-${group()}-${group()}-${group()}`;
+}
+
+/** Hands out `count` new codes for a code box; answers them. */
+export function addFreeBoxCodes(db: Db, boxId: string, count: number, now: number): string[] {
+  const insert = db.prepare("INSERT OR IGNORE INTO csgo_free_box_codes (code, box_id, created_at) VALUES (?, ?, ?)");
+  const codes: string[] = [];
+  while (codes.length < count) {
+    const code = newFreeBoxCode();
+    if (insert.run(code, boxId, now).changes === 1) codes.push(code);
+  }
+  return codes;
+}
+
+/** A few codes nobody has used yet, for trying the code boxes by hand. */
+export function unusedFreeBoxCodes(db: Db, limit: number): string[] {
+  const rows = db.prepare("SELECT code FROM csgo_free_box_codes WHERE used_by IS NULL ORDER BY created_at, code LIMIT ?").all(limit);
+  return (rows as { code: string }[]).map((r) => r.code);
+}
+
+/** Adds a free box after the checks every box passes: odds of exactly 100 %, each item once. */
+export function insertFreeBox(db: Db, now: number, def: FreeBoxDefinition, sortRank: number): void {
+  // The paid boxes' resolver turns finishes into this database's items; price and type do not apply.
+  const resolved = resolveBox(db, { ...def, price: def.voucherPrice, isHot: false, type: def.kind }, sortRank);
+  const total = resolved.items.reduce((sum, i) => sum + i.odds, 0);
+  if (total !== ODDS_TOTAL) throw new Error(`free box ${def.name}: odds add up to ${total / 100} %, not 100 %`);
+  if (new Set(resolved.items.map((i) => i.itemId)).size !== resolved.items.length) {
+    throw new Error(`free box ${def.name}: an item is listed twice`);
+  }
+  db.prepare(
+    `INSERT INTO csgo_free_boxes (id, name, icon, item_icon, kind, voucher_price, discount, sort_rank, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(def.id, def.name, resolved.icon, resolved.itemIcon, def.kind, Math.round(def.voucherPrice * 100), def.discount, sortRank, now);
+  const addItem = db.prepare("INSERT INTO csgo_free_box_items (box_id, item_id, odds, quantity, position) VALUES (?, ?, ?, ?, ?)");
+  resolved.items.forEach((entry, position) => addItem.run(def.id, entry.itemId, entry.odds, entry.quantity, position));
+  if (def.kind === "CODE") addFreeBoxCodes(db, def.id, def.codes ?? 0, now);
+}
+
+export const freeBoxSeeds: readonly Seed[] = [
+  {
+    name: "csgo.free-boxes",
+    run(db, clock) {
+      if (db.prepare("SELECT 1 FROM csgo_free_boxes LIMIT 1").get()) return;
+      FREE_BOXES.forEach((def, rank) => insertFreeBox(db, clock.now(), def, rank));
+    },
+  },
+  {
+    name: "csgo.first-recharge-boxes",
+    run(db, clock) {
+      if (db.prepare("SELECT 1 FROM csgo_first_recharge_boxes LIMIT 1").get()) return;
+      const now = clock.now();
+      FIRST_RECHARGE_BOXES.forEach((def, rank) => {
+        const box = resolveBox(db, { ...def, discount: 0, isHot: false, type: BOX_TYPE_FIRST_RECHARGE }, 100 + rank);
+        insertBox(db, now, box);
+        db.prepare("INSERT INTO csgo_first_recharge_boxes (box_id, start_time) VALUES (?, ?)").run(def.id, now - def.startedAgoMs);
+      });
+    },
+  },
+];

@@ -1,0 +1,159 @@
+import type { PlatformModule } from "../core/module";
+import { fail, isoTime, ok, sessionGuard, sessionOf, CODE_INVALID_PARAMS } from "../core/http";
+import { COMM_TYPE_RECHARGE, levelFor } from "./commission";
+import { parseQueryGroup, type QueryField } from "./queryGroup";
+import { promotionMigrations } from "./schema";
+import { promotionSeeds } from "./seed";
+
+// Paging stays text in the schema: a coerced integer would take " 1", "1e1" or "0x10" as numbers.
+const page = { type: "string", pattern: "^(0|[1-9][0-9]{0,5})$", default: "0" } as const;
+const limit = { type: "string", pattern: "^([1-9][0-9]?|100)$", default: "10" } as const;
+
+const teamQuery = { type: "object", properties: { page, limit } } as const;
+const commissionQuery = {
+  type: "object",
+  properties: { page, limit, queryGroup: { type: "string", maxLength: 2000 } },
+} as const;
+
+interface Paging {
+  page: string;
+  limit: string;
+}
+
+/** What a commission list may be filtered by. */
+const COMMISSION_FIELDS: Readonly<Record<string, QueryField>> = {
+  comm_type: { column: "c.comm_type", kind: "integer" },
+};
+
+/** What a user spent on boxes and in the store, in hundredths, as those services booked it. */
+const SPENT_SQL = `(
+  (SELECT COALESCE(SUM(charged), 0) FROM csgo_box_openings WHERE user_id = u.id) +
+  (SELECT COALESCE(SUM(price), 0) FROM csgo_buy_orders WHERE user_id = u.id)
+)`;
+
+interface CommissionRow {
+  id: string;
+  nickname: string;
+  comm_type: number;
+  amount: number;
+  comm_pct: number;
+  comm_amount: number;
+  created_at: number;
+}
+
+interface TeamRow {
+  id: string;
+  created_at: number;
+  spent: number;
+  recharged: number;
+}
+
+/**
+ * The promotion service: the user's promotion code and figures, the commissions earned on
+ * referred users' recharges, and the referred users. Amounts: recharges and spending in
+ * hundredths, commissions in millionths of a dollar.
+ */
+export const promotionModule: PlatformModule = {
+  name: "promotion",
+  prefix: "/prn",
+  answers: "code",
+  migrations: promotionMigrations,
+  seeds: promotionSeeds,
+  routes(app, ctx) {
+    const { db } = ctx;
+    const guard = sessionGuard(ctx, "code");
+    const invalid = () => fail(CODE_INVALID_PARAMS, "参数错误");
+
+    const referNum = db.prepare("SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ?");
+    const earned = db.prepare(`
+      SELECT COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(comm_amount), 0) AS comm, COUNT(*) AS n
+      FROM promotion_commissions WHERE referrer_id = ? AND comm_type = ?
+    `);
+    const earnedAll = db.prepare(
+      "SELECT COALESCE(SUM(comm_amount), 0) AS comm, COUNT(*) AS n FROM promotion_commissions WHERE referrer_id = ?",
+    );
+    const teamSpent = db.prepare(
+      `SELECT COALESCE(SUM(${SPENT_SQL}), 0) AS spent FROM referrals r JOIN users u ON u.id = r.user_id WHERE r.referrer_id = ?`,
+    );
+
+    app.get("/home/v1/user/detail", { preHandler: guard }, async (request) => {
+      const { user } = sessionOf(request);
+      const type101 = earned.get(user.id, COMM_TYPE_RECHARGE) as { amount: number; comm: number; n: number };
+      const all = earnedAll.get(user.id) as { comm: number; n: number };
+      const { level, pct } = levelFor(type101.amount);
+      return ok({
+        fixed_code: user.invite_id,
+        level,
+        refer_num: (referNum.get(user.id) as { n: number }).n,
+        transfer_amount_total: (teamSpent.get(user.id) as { spent: number }).spent,
+        income_amount_total: all.comm,
+        income_amount_count: all.n,
+        type101_acc_amount: type101.amount,
+        type101_comm_amount: type101.comm,
+        type101_comm_pct: pct,
+      });
+    });
+
+    app.get<{ Querystring: Paging & { queryGroup?: string } }>(
+      "/home/v1/user/team/commission",
+      { preHandler: guard, schema: { querystring: commissionQuery } },
+      async (request) => {
+        const { user } = sessionOf(request);
+        const filter = parseQueryGroup(request.query.queryGroup, COMMISSION_FIELDS);
+        if (!filter) return invalid();
+        const size = Number(request.query.limit);
+        const offset = Number(request.query.page) * size;
+        const rows = db
+          .prepare(
+            `SELECT c.id, u.nickname, c.comm_type, c.amount, c.comm_pct, c.comm_amount, c.created_at
+             FROM promotion_commissions c JOIN users u ON u.id = c.user_id
+             WHERE c.referrer_id = ? AND ${filter.where}
+             ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+          )
+          .all(user.id, ...filter.params, size, offset) as CommissionRow[];
+        const { total } = db
+          .prepare(`SELECT COUNT(*) AS total FROM promotion_commissions c WHERE c.referrer_id = ? AND ${filter.where}`)
+          .get(user.id, ...filter.params) as { total: number };
+        return ok({
+          list: rows.map((c) => ({
+            _id: c.id,
+            nickname: c.nickname,
+            comm_type: c.comm_type,
+            amount: c.amount,
+            comm_pct: c.comm_pct,
+            comm_amount: c.comm_amount,
+            created_at: isoTime(c.created_at),
+          })),
+          total,
+        });
+      },
+    );
+
+    const teamPage = db.prepare(`
+      SELECT u.id, u.created_at, ${SPENT_SQL} AS spent,
+        (SELECT COALESCE(SUM(amount), 0) FROM promotion_commissions WHERE user_id = u.id AND comm_type = ${COMM_TYPE_RECHARGE}) AS recharged
+      FROM referrals r JOIN users u ON u.id = r.user_id
+      WHERE r.referrer_id = ?
+      ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?
+    `);
+
+    app.get<{ Querystring: Paging }>(
+      "/home/v1/user/team/users",
+      { preHandler: guard, schema: { querystring: teamQuery } },
+      async (request) => {
+        const { user } = sessionOf(request);
+        const size = Number(request.query.limit);
+        const rows = teamPage.all(user.id, size, Number(request.query.page) * size) as TeamRow[];
+        return ok({
+          list: rows.map((m) => ({
+            _id: m.id,
+            transfer_amount_total: m.spent,
+            recharge_amount_total: m.recharged,
+            created_at: isoTime(m.created_at),
+          })),
+          total: (referNum.get(user.id) as { n: number }).n,
+        });
+      },
+    );
+  },
+};

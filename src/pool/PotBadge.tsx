@@ -1,0 +1,26 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useStores } from "../app/context";
+import { assets } from "../assets/assets";
+import { useFirstScreenShown } from "../ui/useAfterFirstScreen";
+import { potText } from "./potText";
+import "./potBadge.css";
+
+/** The pot, small, on the store screen; a tap opens the prize pool. It waits for the store's first screen. */
+export const PotBadge = observer(function PotBadge() {
+  const { poolStore } = useStores();
+  const shown = useFirstScreenShown();
+
+  useEffect(() => {
+    if (shown) void poolStore.loadRecord();
+  }, [shown, poolStore]);
+
+  if (!shown) return null;
+  return (
+    <button type="button" className="pot-badge" onClick={() => poolStore.setShowPool(true)}>
+      <img src={assets.tbjb} width={6} height={12} alt="" />
+      <span className="pot-badge__label">奖池</span>
+      <span className="pot-badge__amount">${potText(poolStore.recordData.banker)}</span>
+    </button>
+  );
+});

@@ -1,0 +1,252 @@
+import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
+import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
+import type { ResultMessages } from "../net/resultMessages";
+import type { Clock } from "../shell/clock";
+import type { Endpoints } from "../shell/endpoints";
+import { buildStrip, CARRIED_ENTRIES, DRAW_WAIT_MS, pickStrip, STRIP_LENGTH, stripAmounts, WON_POSITION } from "./lotteryStrip";
+
+/** The pot record; `banker` is the amount in the pot, in hundredths. */
+export interface PotRecord {
+  banker?: number;
+  [member: string]: unknown;
+}
+
+/** The user's pool record; `key` is the number of keys held. */
+export interface PoolUserRecord {
+  key?: number;
+  [member: string]: unknown;
+}
+
+export interface DrawResult {
+  reward?: number;
+  [member: string]: unknown;
+}
+
+export interface PoolStoreDeps {
+  apiClient: Pick<ApiClient, "request">;
+  endpoints: Endpoints;
+  resultMessages: Pick<ResultMessages, "dealPoolErrCode">;
+  clock: Clock;
+  appStore: { readonly isAuth: boolean };
+  accountStore: { refreshWalletInfo(): Promise<void> };
+  /** The channel's last pool-user (701) and pool (702) pushes. */
+  socketStore: { readonly userPool: unknown; readonly poolData: unknown };
+  random?: () => number;
+}
+
+/** Moves the lottery strip so that item `index` comes to rest under the marker. */
+export type StripAnimation = (index: number) => void;
+
+type Answer<T> = Promise<ResponseRecord<T> | undefined>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+const wholeAmount = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+
+/** The prize pool: the pot, the user's keys, the draw strip, the two dialogs and the draw. */
+export class PoolStore {
+  recordData: PotRecord = {};
+  poolUserInfo: PoolUserRecord = {};
+  lotteryList: number[] = [];
+  showPool = false;
+  showLottery = false;
+  openLock = false;
+  againLock = false;
+  /** A strip fetch is under way; the draw waits for its strip. */
+  lotteryLoading = false;
+  /** The last strip fetch brought no strip. */
+  lotteryFailed = false;
+  /** The last entries of the strip as it stood after the latest draw. */
+  openInitData: number[] = [];
+
+  private stripAnimation: StripAnimation | undefined = undefined;
+  private drawTimer: unknown = undefined;
+  private stripSeq = 0;
+  private potSeq = 0;
+  private readonly random: () => number;
+  private readonly disposers: Array<() => void> = [];
+
+  constructor(private readonly deps: PoolStoreDeps) {
+    this.random = deps.random ?? Math.random;
+    makeAutoObservable<PoolStore, "deps" | "stripAnimation" | "drawTimer" | "stripSeq" | "potSeq" | "random" | "disposers">(
+      this,
+      {
+        deps: false,
+        openInitData: false,
+        stripAnimation: false,
+        drawTimer: false,
+        stripSeq: false,
+        potSeq: false,
+        random: false,
+        disposers: false,
+        recordData: observableRef,
+        poolUserInfo: observableRef,
+        lotteryList: observableRef,
+      },
+      { autoBind: true },
+    );
+    const { appStore, socketStore } = deps;
+    this.disposers.push(
+      reaction(
+        () => appStore.isAuth,
+        (isAuth) => {
+          if (isAuth) void this.getPoolInfo();
+          else this.initData();
+        },
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => this.showLottery,
+        (shown) => {
+          if (shown) void this.getLotteryList();
+        },
+      ),
+      // Every push is a new record, so a repeated value still runs these.
+      reaction(
+        () => socketStore.userPool,
+        (event) => {
+          if (isRecord(event)) this.socketUserPool(event);
+        },
+      ),
+      reaction(
+        () => socketStore.poolData,
+        (event) => {
+          if (isRecord(event)) this.socketPoll(event);
+        },
+      ),
+    );
+  }
+
+  /** Opens or closes the pool dialog. */
+  setShowPool(flag: boolean) {
+    this.showPool = flag;
+  }
+
+  /** Opens or closes the lottery dialog; opening it fetches a new strip. */
+  setShowLottery(flag: boolean) {
+    this.showLottery = flag;
+  }
+
+  /** Replaces the pot record. */
+  setRecordData(record: PotRecord) {
+    this.recordData = record;
+  }
+
+  /** The lottery dialog lends its strip animation while it is shown. */
+  setStripAnimation(animate: StripAnimation | undefined) {
+    this.stripAnimation = animate;
+  }
+
+  /** The pot. */
+  getRecord(): Answer<PotRecord> {
+    return this.deps.apiClient.request<PotRecord>(this.deps.endpoints.pool.getRecord(), "GET");
+  }
+
+  /** Fetches the pot into the record, unless a pushed pot overtook the answer. */
+  async loadRecord(): Promise<void> {
+    const seq = this.potSeq;
+    const res = await this.getRecord();
+    if (seq === this.potSeq && isCodeOk(res) && isRecord(res.data)) this.setRecordData(res.data as PotRecord);
+  }
+
+  /** The user's keys. */
+  async getPoolInfo(): Promise<void> {
+    const res = await this.deps.apiClient.request<PoolUserRecord>(this.deps.endpoints.pool.getPoolInfo(), "GET");
+    if (!this.deps.appStore.isAuth || !isCodeOk(res) || !isRecord(res.data)) return;
+    const record = res.data as PoolUserRecord;
+    runInAction(() => {
+      this.poolUserInfo = record;
+    });
+  }
+
+  /** Fetches the strip amounts and builds a strip of 100 that opens with the entries carried from the last draw. */
+  async getLotteryList(): Promise<void> {
+    this.againLock = false;
+    const seq = ++this.stripSeq;
+    this.lotteryLoading = true;
+    this.lotteryFailed = false;
+    const res = await this.deps.apiClient.request<unknown>(this.deps.endpoints.pool.getLotteryList(), "GET");
+    // A later fetch, or a draw that began meanwhile, has the strip now.
+    if (seq !== this.stripSeq) return;
+    runInAction(() => {
+      this.lotteryLoading = false;
+      if (!res || res.code !== 0) {
+        this.lotteryFailed = true;
+        return;
+      }
+      this.lotteryList = buildStrip(stripAmounts(res.data), this.openInitData, this.random);
+    });
+    if (res && res.code !== 0 && res.code !== undefined) this.deps.resultMessages.dealPoolErrCode(res.code);
+  }
+
+  /** One draw: the reward lands at position 90 of the strip, and the wallet is read once the strip has stopped. */
+  async openBox(): Promise<void> {
+    if (this.openLock) return;
+    this.openLock = true;
+    // Whatever strip fetch is still out would replace the strip this draw moves.
+    this.stripSeq++;
+    this.lotteryLoading = false;
+    const res = await this.deps.apiClient.request<DrawResult>(this.deps.endpoints.pool.openLottery(), "POST");
+    if (!res || res.code !== 0) {
+      runInAction(() => {
+        this.openLock = false;
+      });
+      if (res?.code !== undefined) this.deps.resultMessages.dealPoolErrCode(res.code);
+      return;
+    }
+    const reward = wholeAmount(isRecord(res.data) ? res.data.reward : undefined) ?? 0;
+    await this.getPoolInfo();
+    runInAction(() => {
+      const current = this.lotteryList;
+      const full = current.length >= STRIP_LENGTH;
+      const strip = this.againLock || !full ? pickStrip(current.length > 0 ? current : [reward], this.random) : [...current];
+      strip[WON_POSITION] = reward;
+      this.lotteryList = strip;
+      this.openInitData = strip.slice(-CARRIED_ENTRIES);
+    });
+    this.stripAnimation?.(WON_POSITION);
+    this.drawTimer = this.deps.clock.setTimeout(() => {
+      this.drawTimer = undefined;
+      void this.deps.accountStore.refreshWalletInfo();
+      this.finishDraw();
+    }, DRAW_WAIT_MS);
+  }
+
+  private finishDraw() {
+    this.openLock = false;
+    this.againLock = true;
+  }
+
+  /** A pushed pot: the record becomes the pushed amount alone. */
+  socketPoll(event: Record<string, unknown>) {
+    const amount = wholeAmount(event.amount);
+    if (amount === undefined) return;
+    this.potSeq++;
+    this.recordData = { banker: amount };
+  }
+
+  /** A pushed count of the user's keys. */
+  socketUserPool(event: Record<string, unknown>) {
+    const key = wholeAmount(event.key);
+    if (key === undefined) return;
+    this.poolUserInfo = { ...this.poolUserInfo, key };
+  }
+
+  /** Signed out: both dialogs close and no draw is under way; the pot, keys and strip stay. */
+  initData() {
+    if (this.drawTimer !== undefined) this.deps.clock.clearTimeout(this.drawTimer);
+    this.drawTimer = undefined;
+    this.showPool = false;
+    this.showLottery = false;
+    this.openLock = false;
+    this.againLock = false;
+  }
+
+  dispose() {
+    this.initData();
+    this.disposers.forEach((d) => d());
+  }
+}

@@ -1,0 +1,113 @@
+import { makeAutoObservable, runInAction } from "mobx";
+
+/** One page as a service answered it; `total` is left out when the answer gave none. */
+export interface Page<T> {
+  items: T[];
+  total?: number;
+}
+
+/**
+ * Fetches one page, counted from 1 (a service that counts from 0 is asked for page - 1); nothing
+ * when the request failed (the pipeline has said why).
+ */
+export type FetchPage<T> = (page: number, pageSize: number) => Promise<Page<T> | undefined>;
+
+export interface PagedListOptions<T> {
+  pageSize: number;
+  fetchPage: FetchPage<T>;
+  /** Starts as loading, for a list whose first page is asked for as it is created. */
+  loadingAtStart?: boolean;
+  /** Runs after a page was shown, inside the same action. */
+  onShown?: (items: T[]) => void;
+  /** Pages after the first are added below the ones shown (pull-up lists) instead of replacing them. */
+  append?: boolean;
+}
+
+/**
+ * A list shown one page at a time, the base of every paged list of the client.
+ *
+ * - `load(page, pageSize?)` sets `page` and `loading` at once and fetches that page; `reload()` fetches the
+ *   page shown again. Each completes with true when its answer was shown.
+ * - Sequence guard: only the latest load may write. An answer that comes after a newer load has
+ *   started is dropped, and so is a failed one: the list keeps what it showed.
+ * - `items`, `total` (nothing when the service gave none), `pageCount` (ceil(total / pageSize), 0
+ *   without a total); `loading` while the latest load is out; `loaded` once any load has finished,
+ *   well or not, so an empty list then means "nothing there" rather than "not here yet".
+ * - With `append`, a page after the first adds to `items` and `loadMore()` asks for the next one
+ *   while there is one (`hasMore`) and nothing is out; page 1 starts the list again.
+ * - `isCurrent()` hands out the guard for a follow-up request of the page shown (it stays true
+ *   until the next load starts); `update(fn)` changes the page in place inside an action.
+ */
+export class PagedList<T> {
+  page = 1;
+  items: T[] = [];
+  total: number | undefined = undefined;
+  loading: boolean;
+  loaded = false;
+  pageSize: number;
+
+  private seq = 0;
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    this.pageSize = options.pageSize;
+    this.loading = options.loadingAtStart ?? false;
+    makeAutoObservable<PagedList<T>, "options" | "seq">(this, { options: false, seq: false }, { autoBind: true });
+  }
+
+  get pageCount(): number {
+    return this.total === undefined ? 0 : Math.ceil(this.total / this.pageSize);
+  }
+
+  /** A later page exists. */
+  get hasMore(): boolean {
+    return this.page < this.pageCount;
+  }
+
+  /** Goes to `page` (and `pageSize`, when given) and fetches it. */
+  async load(page: number = this.page, pageSize: number = this.pageSize): Promise<boolean> {
+    const seq = ++this.seq;
+    this.page = page;
+    this.pageSize = pageSize;
+    this.loading = true;
+    const answer = await this.options.fetchPage(page, pageSize);
+    if (seq !== this.seq) return false;
+    return runInAction(() => {
+      this.loading = false;
+      this.loaded = true;
+      if (!answer) return false;
+      this.items = this.options.append && page > 1 ? [...this.items, ...answer.items] : answer.items;
+      this.total = answer.total;
+      this.options.onShown?.(this.items);
+      return true;
+    });
+  }
+
+  /** The next page of a pull-up list; nothing while a load is out or when the last page is shown. */
+  loadMore(): Promise<boolean> {
+    if (this.loading || !this.hasMore) return Promise.resolve(false);
+    return this.load(this.page + 1);
+  }
+
+  /** Fetches the page shown again. */
+  reload(): Promise<boolean> {
+    return this.load(this.page);
+  }
+
+  /** A check that stays true until the next load starts: for a request that adds to the page shown. */
+  isCurrent(): () => boolean {
+    const seq = this.seq;
+    return () => seq === this.seq;
+  }
+
+  /** Changes the page shown in place. */
+  update(change: (list: this) => void) {
+    change(this);
+  }
+}
+
+/** A page's total as the services send it: a number, or digits; nothing when absent or unreadable. */
+export function totalOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
