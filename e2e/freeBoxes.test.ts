@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { callPlatform, signIn } from "../platform/testing";
 import { screenshot as saveShot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { WINNERS_BATCH_MS } from "../platform/boxes/winnerFeed";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -277,6 +278,8 @@ describe("the latest-opening feed", () => {
       (await callPlatform(s.url, "POST", "/csb/api/steam/FreeBox/open", { token: other.token, body: { _id: voucher._id, quantity: 1, code: "" } })).body[0];
     await openAsOther();
     await openAsOther();
+    // their winners go out before the phone listens: the platform pushes winners in batches
+    s.clock.advance(WINNERS_BATCH_MS);
     await expect.poll(channelOpen, { timeout: 10_000 }).toBe(true);
     await toFreeBoxes(page);
     const feed = page.getByRole("region", { name: "最新开箱记录" });
@@ -290,6 +293,7 @@ describe("the latest-opening feed", () => {
     await screenshot(page, "free-feed");
 
     const won = await openAsOther();
+    s.clock.advance(WINNERS_BATCH_MS);
     await expect.poll(() => winnerPushes.length).toBe(1);
     await page.clock.runFor(8000 + 2499);
     const before = await entries.count();

@@ -93,8 +93,11 @@ describe("binding Steam", () => {
     await expect(dialog.getByText("已激活双倍特权").count()).resolves.toBe(0);
     await screenshot(page, "pool-phone-user");
 
+    // The client sends the authorization in the query; the page takes it and moves on without it.
+    const opened = page.waitForRequest((r) => r.url().includes("/pat/home/v1/passport/bind_steam_user?authorization=Bearer%20"));
     await dialog.getByRole("button", { name: "绑定steam账号" }).click();
-    await page.waitForURL("**/pat/home/v1/passport/bind_steam_user?authorization=Bearer%20*");
+    await opened;
+    await page.waitForURL((url) => url.pathname === "/pat/home/v1/passport/bind_steam_user" && url.search === "");
     await page.getByRole("heading", { name: "绑定 Steam 账号" }).waitFor();
     await page.getByLabel("Steam 昵称").fill("新手上路");
     await screenshot(page, "pool-bind-steam-page");

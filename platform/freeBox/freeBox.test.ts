@@ -4,6 +4,7 @@ import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../c
 import { createUser } from "../core/accounts";
 import { DEMO_PASSWORD } from "../core/seed";
 import type { PushExtras } from "../channel/socket";
+import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
 import { VOUCHER_POOL_ID } from "../wallet/balance";
 import { FIRST_RECHARGE_BOXES, FREE_BOXES } from "./catalogue";
 import { CODE_ATTEMPTS, CODE_ATTEMPT_WINDOW_MS, CODE_LIMIT, CODE_NOT_FOUND, CODE_USED } from "./freeBoxModule";
@@ -308,6 +309,8 @@ describe("winners", () => {
   });
 
   it("tells every connected client what a free box gave, without the winner's inventory id", async () => {
+    // what the openings before this one won goes out before this client listens
+    t.clock.advance(WINNERS_BATCH_MS);
     const registration = await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
     const socket: Socket = connect(t.url, {
       path: "/sot/socket.io",
@@ -322,6 +325,7 @@ describe("winners", () => {
       const user = await newUser();
       const [code] = freshCodes(1);
       const { body } = await openFree(user.token, CODE_BOX.id, code);
+      t.clock.advance(WINNERS_BATCH_MS);
       await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
       const payload = pushes.find((p) => p.type === 600)!.payload as Record<string, unknown>[];
       expect(payload).toEqual([expect.objectContaining({ name: body[0].name, memberName: `玩家${users}`, boxId: CODE_BOX.id, boxName: CODE_BOX.name })]);
