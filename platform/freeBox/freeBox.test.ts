@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { createUser } from "../core/accounts";
 import { DEMO_PASSWORD } from "../core/seed";
-import type { PushExtras } from "../channel/socket";
 import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
 import { VOUCHER_POOL_ID } from "../wallet/balance";
 import { FIRST_RECHARGE_BOXES, FREE_BOXES } from "./catalogue";
@@ -311,17 +309,8 @@ describe("winners", () => {
   it("tells every connected client what a free box gave, without the winner's inventory id", async () => {
     // what the openings before this one won goes out before this client listens
     t.clock.advance(WINNERS_BATCH_MS);
-    const registration = await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
-    const socket: Socket = connect(t.url, {
-      path: "/sot/socket.io",
-      query: { client_id: registration.body.data.client_id },
-      transports: ["websocket"],
-      reconnection: false,
-    });
+    const { pushes, close } = await listenForPushes(t.url);
     try {
-      const pushes: PushExtras[] = [];
-      socket.on("push", (message: { extras: PushExtras }) => pushes.push(message.extras));
-      await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
       const user = await newUser();
       const [code] = freshCodes(1);
       const { body } = await openFree(user.token, CODE_BOX.id, code);
@@ -331,7 +320,7 @@ describe("winners", () => {
       expect(payload).toEqual([expect.objectContaining({ name: body[0].name, memberName: `玩家${users}`, boxId: CODE_BOX.id, boxName: CODE_BOX.name })]);
       expect(payload[0]).not.toHaveProperty("stockItemId");
     } finally {
-      socket.close();
+      close();
     }
   });
 });
