@@ -30,13 +30,20 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
+/** A GET whose body is read to the end, so no connection stays busy when the platform closes. */
+async function get(path: string): Promise<Response> {
+  const res = await fetch(t.url + path);
+  await res.arrayBuffer();
+  return res;
+}
+
 /** The directives of a policy by name. */
 const directives = (policy: string | null) =>
   new Map((policy ?? "").split(";").map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
 
 describe("the client's pages", () => {
   it.each(["/", "/games/weaponShop", "/index.html"])("%s carries the policy of the client's settings", async (path) => {
-    const res = await fetch(t.url + path);
+    const res = await get(path);
     expect(res.status).toBe(200);
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
@@ -56,13 +63,13 @@ describe("the client's pages", () => {
     ["a service answer", "/opn/home/v1/notice"],
     ["a missing file", "/assets/missing.js"],
   ])("%s is sent as its type only, with no referrer", async (_, path) => {
-    const res = await fetch(t.url + path);
+    const res = await get(path);
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
   it("leaves a development page its own, stricter policy", async () => {
-    const res = await fetch(`${t.url}/dev/steam/login`);
+    const res = await get("/dev/steam/login");
     expect(res.headers.get("content-security-policy")).toMatch(/^default-src 'none'/);
   });
 });

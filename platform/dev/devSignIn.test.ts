@@ -115,12 +115,14 @@ describe("the form's protection", () => {
   ])("refuses a choice %s, leaving no session", async (_, spoil) => {
     const { fields, cookie } = spoil(await openPage());
     const res = await post({ phone: "13800000001", returnTo: "/", ...fields }, cookie);
+    await res.text();
     expect(res.status).toBe(403);
     expect(res.headers.getSetCookie()).toEqual([]);
   });
 
   it("keeps its token in a cookie no other site sends, and the page out of other sites' frames", async () => {
     const res = await fetch(t.url + DEV_STEAM_PATH);
+    await res.text();
     const [cookie] = res.headers.getSetCookie();
     expect(cookie).toMatch(/^dev_steam_csrf=[\w-]{32}; Path=\/dev\/steam; HttpOnly; SameSite=Strict; Max-Age=\d+$/);
     // The client's web view frames it from this origin.
@@ -145,8 +147,11 @@ describe("with the development helpers off", () => {
   it("serves no Steam sign-in page and hands no SMS code back", async () => {
     const off = await startTestPlatform({ devHelpers: false });
     try {
-      expect((await fetch(off.url + DEV_STEAM_PATH)).status).toBe(404);
-      expect((await fetch(off.url + DEV_STEAM_PATH, { method: "POST", body: "phone=13800000001" })).status).toBe(404);
+      for (const method of ["GET", "POST"]) {
+        const res = await fetch(off.url + DEV_STEAM_PATH, { method, body: method === "POST" ? "phone=13800000001" : undefined });
+        await res.text();
+        expect(res.status).toBe(404);
+      }
       const answer = await callPlatform(off.url, "POST", "/pat/home/v1/valid_code/at_reg", { body: { key: "13912345678" } });
       expect(answer.body).toEqual({ code: 0, msg: "ok", data: {} });
     } finally {

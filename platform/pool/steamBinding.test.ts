@@ -27,6 +27,7 @@ function arrive(token: string) {
 /** Opens the page as the client's browser does: the first step, then its redirect with the cookie it left. */
 async function openPage(token: string) {
   const first = await arrive(token);
+  await first.text();
   const cookie = first.headers.getSetCookie().map((line) => line.split(";")[0]).join("; ");
   const res = await fetch(new URL(first.headers.get("location") ?? "", t.url + PAGE), { headers: { Cookie: cookie } });
   const html = await res.text();
@@ -66,8 +67,10 @@ describe("the Steam binding page", () => {
     expect(cookie).not.toContain(user.token);
     expect(await first.text()).not.toContain(user.token);
     // the address without the authorization shows the form only with the ticket's cookie
-    expect((await fetch(t.url + PAGE)).status).toBe(401);
-    expect((await fetch(t.url + PAGE, { headers: { Cookie: "steam_bind_ticket=" + "A".repeat(43) } })).status).toBe(401);
+    for (const headers of [{}, { Cookie: "steam_bind_ticket=" + "A".repeat(43) }] as Record<string, string>[]) {
+      const res = await fetch(t.url + PAGE, { headers });
+      expect([res.status, await res.text()]).toEqual([401, expect.stringContaining("登录已过期")]);
+    }
   });
 
   it("binds a Steam id and nickname once and returns to the client", async () => {
