@@ -4,6 +4,8 @@ import { startTestPlatform, type TestPlatform } from "./testing";
 import { encodePng } from "./png";
 import { rarityColor, SKINS, iconOf, type SkinEntry } from "./csgoCatalogue";
 import { drawItemIcon, ICON_HEIGHT, ICON_WIDTH } from "./itemImages";
+import { BOXES } from "./boxCatalogue";
+import { coverIcon, drawBoxCover } from "./boxImages";
 
 /** Reads back an 8-bit RGBA PNG, undoing each row's filter. */
 function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
@@ -116,10 +118,10 @@ describe("the image store", () => {
 });
 
 /** Pixels whose colours (and opacity) differ by more than a glance would miss. */
-function differing(a: Uint8Array, b: Uint8Array, only: (pixel: number) => boolean): number {
+function differing(a: Uint8Array, b: Uint8Array, only?: (pixel: number) => boolean): number {
   let n = 0;
   for (let i = 0; i < a.length; i += 4) {
-    if (!only(i / 4)) continue;
+    if (only && !only(i / 4)) continue;
     if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) + Math.abs(a[i + 3] - b[i + 3]) > 48) n++;
   }
   return n;
@@ -160,6 +162,34 @@ describe("pictures that tell items apart", () => {
         for (let j = i + 1; j < skins.length; j++) {
           if (differing(pictures[i], pictures[j], body) < size * 0.15) alike.push(`${model}: ${skins[i].slug} ~ ${skins[j].slug}`);
         }
+      }
+    }
+    expect(alike).toEqual([]);
+  });
+});
+
+describe("box covers", () => {
+  let t: TestPlatform;
+  beforeAll(async () => {
+    t = await startTestPlatform();
+  });
+  afterAll(() => t.close());
+
+  it.each(BOXES.map((b) => [b.slug]))("serves the cover of %s as a small PNG kept by caches for good", async (slug) => {
+    const res = await fetch(`${t.url}/img/${coverIcon(slug)}?x-oss-process=image/format,png`);
+    expect([res.status, res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([200, "image/png", "public, max-age=31536000, immutable"]);
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.length).toBeLessThan(12_000);
+    expect(decodePng(png)).toMatchObject({ width: 256, height: 192 });
+  });
+
+  it("draws every box a cover of its own, not only in its own colours", () => {
+    const covers = BOXES.map((box) => drawBoxCover({ ...box, colors: ["#808080", "#202020"] }));
+    const alike: string[] = [];
+    for (let i = 0; i < covers.length; i++) {
+      for (let j = i + 1; j < covers.length; j++) {
+        // At the least, two emblems' worth of pixels.
+        if (differing(covers[i], covers[j]) < 250) alike.push(`${BOXES[i].slug} ~ ${BOXES[j].slug}`);
       }
     }
     expect(alike).toEqual([]);
