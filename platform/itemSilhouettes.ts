@@ -99,6 +99,11 @@ function join(...outlines: Outline[]): Outline {
   };
 }
 
+/** A collapsed wire stock: two rods back from the receiver and the butt plate across their ends. */
+function wireStock(x0: number, x1: number, top: number, bottom: number): Polygon[] {
+  return [rect(x0, top, x1, top + 2.3), rect(x0, bottom - 2.3, x1, bottom), rect(x0 - 2.5, top - 1, x0 + 1, bottom + 1.8)];
+}
+
 /** Vent slots along a part. */
 function slots(x0: number, x1: number, y0: number, y1: number, count: number): Polygon[] {
   const step = (x1 - x0) / count;
@@ -397,9 +402,7 @@ const mp7 = build({
     rect(78, 29.8, 82.5, 33.8),
     [[42, 37], [49, 37], [47.5, 60], [40.5, 60]],
     [[58, 37], [62, 37], [63, 47.5], [59, 47.5]],
-    rect(14, 28, 31, 30.2),
-    rect(14, 33.8, 31, 36),
-    rect(11.5, 27, 15, 38),
+    ...wireStock(14, 31, 28, 36),
   ],
   guards: [guard(49, 37, 56, 42)],
   marks: slots(33, 59, 25.4, 26.6, 8),
@@ -424,9 +427,7 @@ const mac10 = build({
     rect(72, 27.6, 80, 31.6),
     rect(66, 19.5, 72, 24.4),
     [[40, 36], [48, 36], [48, 62], [40, 62]],
-    rect(22, 27, 36.5, 29.5),
-    rect(22, 32, 36.5, 34.5),
-    rect(19.5, 26, 23, 36),
+    ...wireStock(22, 36.5, 27, 34.5),
   ],
   holes: [rect(67.4, 21, 70.6, 24)],
   guards: [guard(48, 36, 58, 43)],
@@ -517,9 +518,7 @@ const mag7 = build({
     rect(30, 28, 66, 37),
     rect(56, 37, 63, 50.5),
     [[38, 37], [45, 37], [44, 57], [37, 57]],
-    rect(14, 29, 30.5, 31),
-    rect(14, 34, 30.5, 36),
-    rect(11.5, 28, 15, 37.5),
+    ...wireStock(14, 30.5, 29, 36),
     rect(66, 30.4, 84, 33.6),
     rect(32, 26, 36, 28.2),
   ],
