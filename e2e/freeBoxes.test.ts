@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { WINNERS_BATCH_MS } from "../platform/boxes/winnerFeed";
 import { ManualClock } from "../platform/core/clock";
 import { callPlatform, signIn } from "../platform/testing";
 import { seedStorage, stillShot, sessionItems, startStack, usedPhone, type Stack } from "./harness";
@@ -273,8 +274,12 @@ describe("the latest-opening feed", () => {
     const { s, page, boxes, winnerPushes, channelOpen } = await onStore(undefined, { steadyRandom: true });
     const voucher = boxes.find((b) => b.freeBoxType === "VOUCHER" && b.diamondPrice === 5)!;
     const other = await signIn(s.url, SIGNED_IN, "brindo123");
-    const openAsOther = async () =>
-      (await callPlatform(s.url, "POST", "/csb/api/steam/FreeBox/open", { token: other.token, body: { _id: voucher._id, quantity: 1, code: "" } })).body[0];
+    const openAsOther = async () => {
+      const won = (await callPlatform(s.url, "POST", "/csb/api/steam/FreeBox/open", { token: other.token, body: { _id: voucher._id, quantity: 1, code: "" } })).body[0];
+      // the feed's batch goes out
+      s.clock.advance(WINNERS_BATCH_MS);
+      return won;
+    };
     await openAsOther();
     await openAsOther();
     await expect.poll(channelOpen, { timeout: 10_000 }).toBe(true);
@@ -289,8 +294,9 @@ describe("the latest-opening feed", () => {
     await expect.poll(() => entries.count()).toBe(shown + 1);
     await screenshot(page, "free-feed");
 
+    const pushesBefore = winnerPushes.length;
     const won = await openAsOther();
-    await expect.poll(() => winnerPushes.length).toBe(1);
+    await expect.poll(() => winnerPushes.length).toBe(pushesBefore + 1);
     await page.clock.runFor(8000 + 2499);
     const before = await entries.count();
     await page.clock.runFor(1);
