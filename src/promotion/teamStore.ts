@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction } from "mobx";
 import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
-import { PagedList, type ListStatus } from "./pagedList";
+import { PagedList, totalOf, type ListStatus, type Page } from "../shell/pagedList";
 
 /** The promotion detail; amounts: `type101_acc_amount` hundredths, `type101_comm_amount` millionths. */
 export interface PromotionDetail {
@@ -71,6 +71,11 @@ function listPage<T extends { list?: unknown }>(res: ResponseRecord<T> | undefin
   return isCodeOk(res) && isRecord(res.data) && Array.isArray(res.data.list) ? res.data : undefined;
 }
 
+/** A service page (counted from 0) for the list base: its rows, its total, and the record as it came. */
+function asPage<T>(record: { list?: T[]; total?: unknown }): Page<T> {
+  return { items: record.list ?? [], total: totalOf(record.total), record };
+}
+
 export interface TeamStoreDeps {
   apiClient: Pick<ApiClient, "request">;
   endpoints: Endpoints;
@@ -89,8 +94,8 @@ export class TeamStore {
   };
   detailStatus: ListStatus = "idle";
   commissionPage = { page: 0, limit: 10, queryGroup: COMMISSION_QUERY_GROUP };
-  readonly commissions = new PagedList<CommissionData>({});
-  readonly team = new PagedList<TeamData>({ list: [] });
+  readonly commissions = new PagedList<CommissionEntry>({ pageSize: 10, fetchPage: () => this.fetchCommissions() });
+  readonly team = new PagedList<TeamUser>({ pageSize: 100, fetchPage: (page, limit) => this.fetchTeam(page, limit) });
 
   private detailTicket = 0;
   private readonly disposers: Array<() => void> = [];
@@ -119,12 +124,12 @@ export class TeamStore {
 
   /** The commission list as last fetched. */
   get commisstionData(): CommissionData {
-    return this.commissions.data;
+    return (this.commissions.lastPage?.record as CommissionData | undefined) ?? {};
   }
 
   /** The team users as last fetched. */
   get teamData(): TeamData {
-    return this.team.data;
+    return (this.team.lastPage?.record as TeamData | undefined) ?? { list: [] };
   }
 
   /** Fetches the promotion detail; any answer that carries a detail record replaces it, whatever its code. */
@@ -137,15 +142,17 @@ export class TeamStore {
 
   /** Fetches the commission records with `commissionPage`, long nicknames cut. */
   async getCommission(): Promise<void> {
+    await this.commissions.load();
+  }
+
+  private async fetchCommissions(): Promise<Page<CommissionEntry> | undefined> {
     const { apiClient, endpoints } = this.deps;
-    await this.commissions.load(async () => {
-      const page = listPage(await apiClient.request<CommissionData>(endpoints.promotion.getCommission(), "GET", { ...this.commissionPage }));
-      if (!page) return undefined;
-      const list = (page.list ?? []).map((entry) =>
-        isRecord(entry) && typeof entry.nickname === "string" ? { ...entry, nickname: cutNickname(entry.nickname) } : entry,
-      );
-      return { ...page, list };
-    });
+    const page = listPage(await apiClient.request<CommissionData>(endpoints.promotion.getCommission(), "GET", { ...this.commissionPage }));
+    if (!page) return undefined;
+    const list = (page.list ?? []).map((entry) =>
+      isRecord(entry) && typeof entry.nickname === "string" ? { ...entry, nickname: cutNickname(entry.nickname) } : entry,
+    );
+    return asPage({ ...page, list });
   }
 
   /** One page of the team users; the caller decides what to keep. */
@@ -155,7 +162,12 @@ export class TeamStore {
 
   /** The team screen's fetch: a successful page becomes `teamData`, unless the user signed out meanwhile. */
   async loadTeam(paging: Paging): Promise<void> {
-    await this.team.load(async () => listPage(await this.getTeamData(paging)));
+    await this.team.load(paging.page + 1, paging.limit);
+  }
+
+  private async fetchTeam(page: number, limit: number): Promise<Page<TeamUser> | undefined> {
+    const record = listPage(await this.getTeamData({ page: page - 1, limit }));
+    return record && asPage(record);
   }
 
   /** Signed out: no detail and no team; the commission records stay until the next fetch succeeds. */
@@ -163,8 +175,8 @@ export class TeamStore {
     this.detailTicket++;
     this.detailData = {};
     this.detailStatus = "idle";
-    this.team.reset({ list: [] });
-    this.commissions.reset();
+    this.team.reset();
+    this.commissions.reset({ keepShown: true });
   }
 
   dispose() {

@@ -113,11 +113,11 @@ const Winners = observer(function Winners({ store }: { store: RollRoomStore }) {
 
 const Participants = observer(function Participants({ store }: { store: RollRoomStore }) {
   const { members } = store;
-  if (!members.loaded || members.isLoading) return null;
+  if (!members.answered || members.loading) return null;
   return (
     <section className="roll-section" aria-label="参与用户">
       <h3 className="roll-section__title">
-        参与用户<small>{members.totalNum}人</small>
+        参与用户<small>{members.total ?? 0}人</small>
       </h3>
       <ul className="roll-members">
         {store.userList.map((m, i) => (
@@ -128,8 +128,8 @@ const Participants = observer(function Participants({ store }: { store: RollRoom
         ))}
       </ul>
       <Pager
-        current={members.pageNo}
-        total={members.totalNum}
+        current={members.page}
+        total={members.total ?? 0}
         pageSize={members.pageSize}
         onChange={(page) => void store.handleGetUserList(page, members.pageSize)}
       />

@@ -52,7 +52,7 @@ export const RollList = observer(function RollList() {
         <div className="roll-list__body" role="tabpanel" aria-label={store.menuList.find((m) => m.key === store.menuSelect)?.label}>
           {store.isLoading ? (
             <DelayedSpinner size="large" />
-          ) : !rooms.loaded ? (
+          ) : !rooms.answered ? (
             <div className="roll-empty">
               <p>房间加载失败</p>
               <button type="button" className="roll-empty__retry" onClick={() => void store.handleRollList()}>

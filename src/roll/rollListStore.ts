@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction } from "mobx";
 import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
-import { PagedList, type PageAnswer } from "./pagedList";
+import { PagedList, totalOf } from "../shell/pagedList";
 import { paths, pathTo } from "../app/paths";
 import { isRunning, kindByName, roomPictures, secondsUntil, type RollRoom } from "./rollRecords";
 
@@ -33,7 +33,7 @@ export class RollListStore {
   readonly menuList = menuList;
   menuSelect: FilterKey = "_isOpen";
   filterStatus: FilterKey = "_isOpen";
-  readonly rooms = new PagedList<RollRoom>(ROLL_PAGE_SIZE);
+  readonly rooms = new PagedList<RollRoom>({ pageSize: ROLL_PAGE_SIZE, shallow: true, fetchPage: (page, size) => this.fetchRooms(page, size) });
 
   private navigator: Pick<Navigator, "push"> | undefined;
   private readonly disposers: Array<() => void> = [];
@@ -59,16 +59,16 @@ export class RollListStore {
     return this.rooms.items;
   }
   get isLoading(): boolean {
-    return this.rooms.isLoading;
+    return this.rooms.loading;
   }
   get pageNo(): number {
-    return this.rooms.pageNo;
+    return this.rooms.page;
   }
   get pageSize(): number {
     return this.rooms.pageSize;
   }
   get totalNum(): number {
-    return this.rooms.totalNum;
+    return this.rooms.total ?? 0;
   }
 
   /** Where the list sends a tap on a room and a signed-out user. */
@@ -78,16 +78,18 @@ export class RollListStore {
 
   /** Loads a page of the current tab (the current page and size unless given). */
   async handleRollList(pageNo?: number, pageSize?: number): Promise<void> {
-    await this.rooms.load(async (page, size) => {
-      const res = await this.deps.apiClient.request<unknown>("$csgo_getRollList", "GET", {
-        pageNo: page,
-        pageSize: size,
-        [this.filterStatus]: true,
-      });
-      if (!isItemOk(res)) return undefined;
-      const items = Array.isArray(res.items) ? (res.items as RollRoom[]) : [];
-      return { ...(res as unknown as PageAnswer<RollRoom>), items: items.map((room) => this.formatRoom(room)) };
-    }, pageNo, pageSize);
+    await this.rooms.load(pageNo, pageSize);
+  }
+
+  private async fetchRooms(page: number, size: number) {
+    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollList", "GET", {
+      pageNo: page,
+      pageSize: size,
+      [this.filterStatus]: true,
+    });
+    if (!isItemOk(res)) return undefined;
+    const items = Array.isArray(res.items) ? (res.items as RollRoom[]) : [];
+    return { items: items.map((room) => this.formatRoom(room)), total: totalOf(res.totalNum) ?? 0, page: Number(res.pageNo), pageSize: Number(res.pageSize) };
   }
 
   /** Shows another tab from page 1; the user's own rooms need a signed-in user. */
@@ -109,7 +111,7 @@ export class RollListStore {
 
   /** Recomputes one listed room (its countdown ended); the card gets a new record. */
   handleCountdownEnd(room: RollRoom) {
-    this.rooms.setItems(this.rooms.items.map((r) => (r === room ? this.updateStatus({ ...room }) : r)));
+    this.rooms.update((l) => (l.items = l.items.map((r) => (r === room ? this.updateStatus({ ...room }) : r))));
   }
 
   /** Button text, status and countdown of one room, now. */

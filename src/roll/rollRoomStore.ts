@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, isItemOk, type ApiClient, type Navigator, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
-import { PagedList, type PageAnswer } from "./pagedList";
+import { PagedList, totalOf } from "../shell/pagedList";
 import { paths } from "../app/paths";
 import { drawTimeText, isRunning, kindByName, roomPictures, secondsUntil, type RollMember, type RollRoom } from "./rollRecords";
 
@@ -49,7 +49,7 @@ export class RollRoomStore {
   rollId = "";
   rollInfo: RollRoom = {};
   isLoading = false;
-  readonly members = new PagedList<RollMember>(MEMBER_PAGE_SIZE);
+  readonly members = new PagedList<RollMember>({ pageSize: MEMBER_PAGE_SIZE, shallow: true, fetchPage: (page, size) => this.fetchMembers(page, size) });
   winnerList: RollMember[] = [];
   isWinnerLoading = false;
   isJoinPending = false;
@@ -74,12 +74,12 @@ export class RollRoomStore {
     return this.members.items;
   }
   get isUserLoading(): boolean {
-    return this.members.isLoading;
+    return this.members.loading;
   }
   /** The participant query: page, size, room and, once answered, the total. */
   get userFilter() {
-    const { pageNo, pageSize, totalNum, loaded } = this.members;
-    return { pageNo, pageSize, _roomId: this.rollId, ...(loaded ? { totalNum } : {}) };
+    const { page, pageSize, total, answered } = this.members;
+    return { pageNo: page, pageSize, _roomId: this.rollId, ...(answered ? { totalNum: total ?? 0 } : {}) };
   }
 
   /** Where a signed-out user and the recharge dialog go. */
@@ -184,13 +184,15 @@ export class RollRoomStore {
 
   /** Loads a page of participants (the current page and size unless given). */
   async handleGetUserList(pageNo?: number, pageSize?: number): Promise<void> {
+    await this.members.load(pageNo, pageSize);
+  }
+
+  private async fetchMembers(page: number, size: number) {
     const roomId = this.rollId;
-    await this.members.load(async (page, size) => {
-      const res = await this.deps.apiClient.request<unknown>("$csgo_getRollJoinUser", "GET", { pageNo: page, pageSize: size, _roomId: roomId });
-      if (!isItemOk(res) || roomId !== this.rollId) return undefined;
-      const items = Array.isArray(res.items) ? (res.items as RollMember[]) : [];
-      return { ...(res as unknown as PageAnswer<RollMember>), items: await this.getAvatarIds(items) };
-    }, pageNo, pageSize);
+    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollJoinUser", "GET", { pageNo: page, pageSize: size, _roomId: roomId });
+    if (!isItemOk(res) || roomId !== this.rollId) return undefined;
+    const items = Array.isArray(res.items) ? (res.items as RollMember[]) : [];
+    return { items: await this.getAvatarIds(items), total: totalOf(res.totalNum) ?? 0, page: Number(res.pageNo), pageSize: Number(res.pageSize) };
   }
 
   /**
@@ -258,12 +260,13 @@ export class RollRoomStore {
   /** The new participant goes first on the first page; the room shows the join. */
   private addJoined(res: ResponseRecord) {
     const member: RollMember = { _id: String(res.memberId ?? ""), name: typeof res.memberName === "string" ? res.memberName : "" };
-    this.members.setTotalNum(this.members.totalNum + 1);
+    const { members } = this;
+    members.update((l) => (l.total = (l.total ?? 0) + 1));
     // Later pages hold earlier members: the newest one belongs on page 1 only.
-    if (this.members.pageNo === 1) {
-      this.members.setItems([member, ...this.members.items].slice(0, this.members.pageSize));
+    if (members.page === 1) {
+      members.update((l) => (l.items = [member, ...l.items].slice(0, l.pageSize)));
       // The records are plain: a new list shows the picture once it is known.
-      void this.getAvatarIds([member]).then(() => this.members.setItems([...this.members.items]));
+      void this.getAvatarIds([member]).then(() => members.update((l) => (l.items = [...l.items])));
     }
     this.setJoinStatus();
   }
