@@ -99,7 +99,7 @@ export function createStores(deps: StoreDeps) {
   });
   const winnerHistoryStore = new WinnerHistoryStore({
     apiClient,
-    winnerPush: () => socketStore.winnerFeedData,
+    channel: socketStore,
     clock,
     itemImageBaseUrl: config.itemImageBaseUrl,
   });
