@@ -5,7 +5,7 @@ import { pushKinds, type PushChannel, type PushRecord } from "../net/socketStore
 import type { Clock } from "../shell/clock";
 import { PagedList, totalOf } from "../shell/pagedList";
 import type { Toaster } from "../shell/toast";
-import { util } from "../shell/util";
+import { hoursMinutesSeconds, util } from "../shell/util";
 import { parseTradePayload, type CsgoNotifiStore, type TradePush, type TradeRecord } from "./csgoNotifiStore";
 import { applyDefaults, BY_CREATION, listOf, PAGE_SIZE } from "./warehouseStore";
 
@@ -35,16 +35,8 @@ export interface WithdrawalItem extends TradeRecord {
 
 export type TradeVocabulary = Pick<CsgoNotifiStore, "checkGoSteam" | "getStatus" | "getStatusDesc">;
 
-const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
-
-/** A waiting time in seconds as HH:MM:SS; the hours keep growing past a day. Nothing below zero. */
-export function waitingTimeText(seconds: number): string {
-  if (!(seconds > 0)) return "00:00:00";
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.floor(seconds / 60) - 60 * hours;
-  const secs = Math.floor(seconds) - 3600 * hours - 60 * minutes;
-  return `${two(hours)}:${two(minutes)}:${two(secs)}`;
-}
+/** A withdrawal's waiting time as HH:MM:SS. */
+export const waitingTimeText = hoursMinutesSeconds;
 
 /** A record's time in milliseconds: a number, digits, or a date text; nothing when unreadable. */
 export function timeOf(value: unknown): number | undefined {

@@ -1,15 +1,8 @@
 import type { Clock } from "../shell/clock";
+import { hoursMinutesSeconds } from "../shell/util";
 
-const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
-
-/** Seconds as hours, minutes and seconds; hours keep counting past a day, nothing below zero. */
-export function countdownText(seconds: number): string {
-  if (!(seconds > 0)) return "00:00:00";
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.floor(seconds / 60) - 60 * hours;
-  const secs = Math.floor(seconds) - 3600 * hours - 60 * minutes;
-  return `${two(hours)}:${two(minutes)}:${two(secs)}`;
-}
+/** A room's time left as HH:MM:SS. */
+export const countdownText = hoursMinutesSeconds;
 
 export const TICK_MS = 1000;
 

@@ -81,6 +81,17 @@ function changeDefaultImgByInviteId(inviteId?: string | null): string {
   return picture(defaultAvatarNumber(inviteId)) ?? picture("01");
 }
 
+const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
+
+/** Seconds as HH:MM:SS for counters and countdowns: hours keep counting past a day, nothing below zero. */
+export function hoursMinutesSeconds(seconds: number): string {
+  if (!(seconds > 0)) return "00:00:00";
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor(seconds / 60) - 60 * hours;
+  const secs = Math.floor(seconds) - 3600 * hours - 60 * minutes;
+  return `${two(hours)}:${two(minutes)}:${two(secs)}`;
+}
+
 export type PhonePlatform = "android" | "ios" | "winphone";
 
 function phonePlatform(ua: string = defaultUserAgent()): PhonePlatform | undefined {
