@@ -4,6 +4,8 @@ import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from "playwright-core";
 import type { ManualClock, PlatformClock } from "../platform/core/clock";
+import { expect } from "vitest";
+import { newRecordId } from "../platform/core/accounts";
 import { startTestPlatform, type TestPlatform, type TestPlatformOptions } from "../platform/testing";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
@@ -223,10 +225,14 @@ export async function startStack<C extends PlatformClock = ManualClock>(opts: St
   return { ...stack, phone, close };
 }
 
-/** Writes storage items once, before the first load (a reload keeps what the client made of them). */
+/**
+ * Writes storage items once, before the first load (a reload keeps what the client made of them).
+ * The development pages on the same origin (payment page, card shop, sign-in stand-ins) are not the
+ * client: a window opened on one must not write the old items over what the client keeps.
+ */
 export async function seedStorage(context: BrowserContext, items: Record<string, string>): Promise<void> {
   await context.addInitScript((seeded) => {
-    if (sessionStorage.getItem("seeded")) return;
+    if (location.pathname.startsWith("/dev/") || sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
     for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
   }, items);
@@ -255,3 +261,55 @@ export async function moveTo(page: Page, path: string, state: Record<string, unk
   );
   await page.waitForURL(`**${path}`);
 }
+
+/** Waits for the page's transitions (sliding layers, dialogs, toasts) to come to rest. */
+export function settled(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A screenshot once the page is still. */
+export async function stillShot(page: Page, name: string): Promise<string> {
+  await settled(page);
+  return screenshot(page, name);
+}
+
+/** The balance the games bar shows, in dollars. */
+export async function barBalance(page: Page): Promise<number> {
+  return Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+}
+
+/** Opens the client signed in and waits until the bar shows the wallet's balance; hands it back. */
+export async function landSignedIn(page: Page): Promise<number> {
+  const walletAnswer = page.waitForResponse((r) => /\/wat\/home\/v1\/wallet\/[^/?]+(\?|$)/.test(r.url()));
+  await page.goto("/");
+  await page.waitForURL("**/games/weaponShop");
+  // The bar shows $0 until the account has loaded.
+  const wallet = (await (await walletAnswer).json()) as { data: { balance: number } };
+  await expect.poll(() => barBalance(page)).toBe(wallet.data.balance / 100);
+  return wallet.data.balance / 100;
+}
+
+/** Puts the cheapest item with a buy-back price straight into a user's warehouse. */
+export function giveItem(s: Stack, userId: string): { id: string; name: string; recovery_price: number } {
+  const item = s.platform.db.prepare("SELECT * FROM csgo_items WHERE recovery_price > 0 ORDER BY store_price LIMIT 1").get() as {
+    id: string;
+    name: string;
+    recovery_price: number;
+  };
+  const now = s.clock.now();
+  s.platform.db
+    .prepare(
+      `INSERT INTO csgo_inventory (id, user_id, item_id, source, store_buy, store_price, recovery_price, created_at, updated_at)
+       VALUES (?, ?, ?, 'box', 0, 0, ?, ?, ?)`,
+    )
+    .run(newRecordId(), userId, item.id, item.recovery_price, now, now);
+  return item;
+}
+

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
-import { newRecordId } from "../platform/core/accounts";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, sessionItems, startStack, textContrasts, usedPhone, type Stack } from "./harness";
+import { barBalance, giveItem, landSignedIn, seedStorage, sessionItems, settled, startStack, stillShot, textContrasts, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -33,56 +32,18 @@ async function signedIn(phone: string, stored: Record<string, string> = {}) {
   return { s, page, userId, sent: (path: string) => sent.filter((r) => new URL(r.url()).pathname === path) };
 }
 
-/** Puts a catalogue item straight into a user's warehouse. */
-function giveItem(s: Stack, userId: string) {
-  const item = s.platform.db.prepare("SELECT * FROM csgo_items WHERE recovery_price > 0 ORDER BY store_price LIMIT 1").get() as {
-    id: string;
-    name: string;
-    recovery_price: number;
-  };
-  const now = s.clock.now();
-  s.platform.db
-    .prepare(
-      `INSERT INTO csgo_inventory (id, user_id, item_id, source, store_buy, store_price, recovery_price, created_at, updated_at)
-       VALUES (?, ?, ?, 'box', 0, 0, ?, ?, ?)`,
-    )
-    .run(newRecordId(), userId, item.id, item.recovery_price, now, now);
-  return item;
-}
-
-const balance = async (page: Page) => Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+const balance = barBalance;
 
 /** From the landing store screen through the backpack button; hands back the balance shown there. */
 async function openInventory(page: Page) {
-  const walletAnswer = page.waitForResponse((r) => /\/wat\/home\/v1\/wallet\/[^/?]+(\?|$)/.test(r.url()));
-  await page.goto("/");
-  await page.waitForURL("**/games/weaponShop");
-  // The bar shows $0 until the account has loaded.
-  const wallet = (await (await walletAnswer).json()) as { data: { balance: number } };
-  await expect.poll(() => balance(page)).toBe(wallet.data.balance / 100);
-  const shown = await balance(page);
+  const shown = await landSignedIn(page);
   await page.getByRole("button", { name: "背包" }).click();
   await page.waitForURL("**/proflie/csgoAssets");
   await page.getByRole("heading", { name: "物品" }).waitFor();
   return shown;
 }
 
-/** Waits for the page's transitions (the sliding action layer, dialogs) to come to rest. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-
-/** A screenshot once the page is still. */
-async function shot(page: Page, name: string) {
-  await settled(page);
-  await screenshot(page, name);
-}
+const shot = stillShot;
 
 const cards = (page: Page) => page.getByRole("list", { name: "仓库中的物品" }).getByRole("listitem");
 

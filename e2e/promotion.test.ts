@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { findUserByPhone } from "../platform/core/accounts";
 import type { Db } from "../platform/core/db";
 import { creditCommission } from "../platform/promotion/commission";
+import { creditWallet } from "../platform/wallet/balance";
 import { signIn } from "../platform/testing";
 import { launchPhone, screenshot, seedStorage, sessionItems, startStack, usedPhone, type Phone, type Stack } from "./harness";
 
@@ -48,7 +49,8 @@ async function settledToast(page: Page, text: string) {
  */
 function completeRecharge(db: Db, userId: string, orderId: string, amountCents: number, now: number) {
   db.transaction(() => {
-    db.prepare("UPDATE wallets SET balance = balance + ?, last_recharge_time = ? WHERE user_id = ?").run(amountCents, now, userId);
+    creditWallet(db, userId, amountCents);
+    db.prepare("UPDATE wallets SET last_recharge_time = ? WHERE user_id = ?").run(now, userId);
     creditCommission(db, { userId, orderId, amountCents, now });
   })();
 }
@@ -154,9 +156,10 @@ describe("promotion and team", () => {
     expect(registrations).toMatchObject([{ mobile_phone: "13912345678", nickname: "新来的兄弟Ace", referrer: "DEMOA1" }]);
     const newcomer = findUserByPhone(s.platform.db, "13912345678")!;
 
-    // The recharge flow is not part of the client yet: its completion is made on the platform, twice, as a repeated callback would.
+    // The recharge flow is not on the platform yet: its completion is made here, and its
+    // commission hook runs a second time for the same order, as a repeated callback would.
     completeRecharge(s.platform.db, newcomer.id, "recharge-1", 2000, s.clock.now());
-    completeRecharge(s.platform.db, newcomer.id, "recharge-1", 2000, s.clock.now());
+    expect(creditCommission(s.platform.db, { userId: newcomer.id, orderId: "recharge-1", amountCents: 2000, now: s.clock.now() })).toBeNull();
 
     // The first user's next start fetches the figures again.
     await a.goto("/");

@@ -297,16 +297,7 @@ const TRACE_CATEGORIES = [
   "blink.user_timing",
 ];
 
-// Marks the spin window in the trace (first strip transition started, last one ended) and reads
-// where each won tile stopped before the end step resets the strips.
-const SPIN_PROBE = `(() => {
-  const probe = { started: 0, ended: 0, cancelled: 0, running: 0, startMs: -1, endMs: -1, tiles: null, readBy: "" };
-  window.__spinProbe = probe;
-  const ofStrip = (e) => e.propertyName === "transform" && e.target instanceof Element && !!e.target.closest('[data-testid="reels"]');
-  const read = (by) => {
-    if (probe.tiles) return;
-    probe.readBy = by;
-    const reels = document.querySelector('[data-testid="reels"]');
+const REEL_TILES = `    const reels = document.querySelector('[data-testid="reels"]');
     if (!reels) { probe.tiles = []; return; }
     const pointers = [...reels.querySelectorAll('[data-testid="reel-pointer"]')];
     probe.tiles = [...reels.querySelectorAll('[data-winner="true"]')].map((tile) => {
@@ -328,14 +319,27 @@ const SPIN_PROBE = `(() => {
         ? { row, reel, axis: "x", offset: t.left + t.width / 2 - (p.left + p.width / 2), inside: p.left >= t.left && p.right <= t.right, visible: visibleLen }
         : { row, reel, axis: "y", offset: t.top + t.height / 2 - (p.top + p.height / 2), inside: p.top >= t.top && p.bottom <= t.bottom, visible: visibleLen };
     });
+`;
+
+// Marks the spin window in the trace (first moving transition started, last one ended) and reads
+// where each won tile stopped. `moving` tells a transition of the spin (event e) from any other;
+// `readTiles` sets probe.tiles; `backstopMs` reads them anyway should a transitionend not come.
+function spinProbe(moving: string, readTiles: string, backstopMs: number): string {
+  return `(() => {
+  const probe = { started: 0, ended: 0, cancelled: 0, running: 0, startMs: -1, endMs: -1, tiles: null, readBy: "" };
+  window.__spinProbe = probe;
+  const ofStrip = (e) => e.propertyName === "transform" && e.target instanceof Element && (${moving});
+  const read = (by) => {
+    if (probe.tiles) return;
+    probe.readBy = by;
+${readTiles}
   };
   document.addEventListener("transitionstart", (e) => {
     if (!ofStrip(e)) return;
     if (probe.started === 0) {
       performance.mark("bench:spin-start");
       probe.startMs = performance.now();
-      // Backstop at about 7.25 s after the open started, should a transitionend not come.
-      setTimeout(() => read("timer"), 7150);
+      setTimeout(() => read("timer"), ${backstopMs});
     }
     probe.started++;
     probe.running++;
@@ -355,6 +359,11 @@ const SPIN_PROBE = `(() => {
   // The synthetic load: 40 ms of main-thread work every 250 ms.
   setInterval(() => { const until = performance.now() + 40; while (performance.now() < until) {} }, 250);
 })()`;
+}
+
+// The reels: each won tile against the pointer of its row, read before the end step resets the strips.
+// Backstop at about 7.25 s after the open started.
+const SPIN_PROBE = spinProbe(`!!e.target.closest('[data-testid="reels"]')`, REEL_TILES, 7150);
 
 interface TileStop {
   row: number;
@@ -620,6 +629,58 @@ async function reels(url: string): Promise<void> {
   for (const reel of REEL_CASES) await reelRun(url, box._id, reel);
 }
 
+// ---------- 4. the prize pool's strip ----------
+
+// The won item (position 90) against the marker at the window's centre.
+const STRIP_TILE = `    const item = document.getElementById("pool-lottery-d-90");
+    const marker = document.querySelector('[data-testid="pool-lottery-marker"]');
+    const win = marker && marker.parentElement;
+    if (!item || !marker || !win) { probe.tiles = []; return; }
+    const t = item.getBoundingClientRect();
+    const p = marker.getBoundingClientRect();
+    const w = win.getBoundingClientRect();
+    const visible = Math.max(0, Math.min(t.right, w.right) - Math.max(t.left, w.left)) / t.width;
+    probe.tiles = [{ row: 0, reel: 90, axis: "x", offset: t.left + t.width / 2 - (p.left + p.width / 2), inside: p.left >= t.left && p.right <= t.right, visible }];
+`;
+// Only the strip's own move: the won item's growth afterwards is a transform transition too.
+const STRIP_PROBE = spinProbe(`e.target.id === "pool-lottery-body"`, STRIP_TILE, 5400);
+
+async function poolStrip(url: string): Promise<void> {
+  const label = "prize pool strip";
+  console.log(`\n4. The prize pool's strip, 4x CPU slowdown, 40 ms main-thread task every 250 ms`);
+  console.log(`  signed in as ${DEMO_PHONE}, from the store's pot badge`);
+  const session = await signIn(url, DEMO_PHONE, DEMO_PASSWORD);
+  const phone = await launchPhone({ baseURL: url });
+  try {
+    const { page, context, browser } = phone;
+    await context.addInitScript(
+      seedScript(url, { TOKEN: session.token, bToken: `Bearer ${session.token}`, rToken: session.refresh_token, agreementStatus: "ok", push: "true" }),
+    );
+    await page.goto(LANDING);
+    await page.getByRole("button", { name: /^奖池 \$/ }).tap();
+    await page.getByRole("button", { name: /^钥匙 x\d+，去抽奖$/ }).tap();
+    const lottery = page.getByRole("dialog", { name: "抽奖" });
+    await lottery.locator("#pool-lottery-d-99").waitFor();
+    await page.waitForLoadState("networkidle").catch(() => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.evaluate(STRIP_PROBE);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await lottery.getByRole("button", { name: "开" }).tap();
+    await lottery.getByText(/^恭喜获得 /).waitFor({ timeout: 60_000 });
+    const raw = await browser.stopTracing();
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const traceFile = join(TRACE_DIR, "pool-strip.json");
+    writeFileSync(traceFile, raw);
+    console.log(`  trace: ${relative(process.cwd(), traceFile)} (opens in the DevTools performance panel)`);
+    const trace = JSON.parse(raw.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+    const probe = (await page.evaluate("window.__spinProbe")) as SpinProbe;
+    reportSpin(Array.isArray(trace) ? trace : (trace.traceEvents ?? []), probe, label);
+  } finally {
+    await phone.close();
+  }
+}
+
 // ---------- run ----------
 
 const chromePath = findChromium();
@@ -629,7 +690,7 @@ if (!chromePath) {
 }
 const stack = await startTestPlatform({ distDir: "dist", clock: systemClock, accessTokenTtlMs: 3_600_000 });
 console.log(`Benchmarks of the built client (dist/) on this machine, local platform at ${stack.url}, ${chromePath}`);
-// `npm run bench -- reels` (or load, lighthouse) runs only the parts named.
+// `npm run bench -- reels` (or load, lighthouse, pool) runs only the parts named.
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
@@ -650,6 +711,7 @@ try {
     }
   }
   if (runs("reels")) await reels(stack.url);
+  if (runs("pool")) await poolStrip(stack.url);
 } finally {
   await stack.close();
 }

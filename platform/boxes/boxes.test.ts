@@ -5,6 +5,7 @@ import { boxSalePrice, buysBackBelowCharge, drawIndex, insertBox, resolveBox, ty
 import { BOXES, BOX_TYPE_SURE_PROFIT } from "./boxCatalogue";
 import type { PushExtras } from "../channel/socket";
 import { buildCatalogue } from "../items/csgoCatalogue";
+import { WINNERS_BATCH_MS } from "./winnerFeed";
 
 const RED_SKULL = "2a04e5bb-658f-4ed4-97b6-c2bd6ee34854";
 const DISCOUNTED = BOXES.find((b) => b.discount > 0 && b.discount < 10)!;
@@ -255,6 +256,8 @@ describe("opening", () => {
   });
 
   it("tells every connected client about the winners", async () => {
+    // what the openings before this one won goes out before this client listens
+    t.clock.advance(WINNERS_BATCH_MS);
     const registration = await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
     const socket: Socket = connect(t.url, {
       path: "/sot/socket.io",
@@ -268,6 +271,7 @@ describe("opening", () => {
       await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
       setBalance("13800000001", 100_000);
       const { body } = await openBox(tokenA, RED_SKULL, 5);
+      t.clock.advance(WINNERS_BATCH_MS);
       await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
       const payload = pushes.find((p) => p.type === 600)!.payload as Record<string, unknown>[];
       expect(payload.map((w) => w.name)).toEqual(body.map((w: { name: string }) => w.name));
@@ -277,6 +281,36 @@ describe("opening", () => {
       }
     } finally {
       socket.close();
+    }
+  });
+
+  it("sends the winners of openings close together as one push carrying them all", async () => {
+    t.clock.advance(WINNERS_BATCH_MS);
+    const registration = await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
+    const socket: Socket = connect(t.url, {
+      path: "/sot/socket.io",
+      query: { client_id: registration.body.data.client_id },
+      transports: ["websocket"],
+      reconnection: false,
+    });
+    try {
+      const pushes: PushExtras[] = [];
+      socket.on("push", (message: { extras: PushExtras }) => pushes.push(message.extras));
+      await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+      setBalance("13800000001", 100_000);
+      setBalance("13800000002", 100_000);
+      const first = await openBox(tokenA, RED_SKULL, 2);
+      const second = await openBox(tokenB, RED_SKULL, 1);
+      t.clock.advance(WINNERS_BATCH_MS);
+      await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
+      const payload = pushes.find((p) => p.type === 600)!.payload as { name: string; memberName: string }[];
+      expect(payload.map((w) => [w.memberName, w.name])).toEqual([
+        ...first.body.map((w: { name: string }) => ["演示玩家", w.name]),
+        ...second.body.map((w: { name: string }) => ["新手玩家", w.name]),
+      ]);
+    } finally {
+      socket.close();
+      setBalance("13800000002", 0);
     }
   });
 });

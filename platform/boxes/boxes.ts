@@ -11,10 +11,10 @@ import { BOXES, BOX_TYPE_SURE_PROFIT, ODDS_TOTAL, oddsUnits, type BoxDefinition 
 import { coverIcon } from "./boxImages";
 import { answerRefusal, Refusal } from "../items/itemRefusal";
 import { boxMigrations } from "./schema";
-import type { PushApi } from "../channel/socket";
 import { BOX_TYPE_FIRST_RECHARGE } from "../freeBox/catalogue";
 import { claimFirstRechargeBox, firstRechargeOffer } from "../freeBox/firstRecharge";
 import { announcePool, feedPool } from "../pool/pot";
+import { WinnerFeed, winnerFeedOf } from "./winnerFeed";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
 export interface BoxRow {
@@ -34,8 +34,6 @@ interface BoxItemRow extends ItemRow {
   odds: number;
   quantity: number;
 }
-
-export const PUSH_WINNERS = 600;
 
 /** What one box costs after its discount (tenths; 0 for none), in hundredths: what its screen shows. */
 export function boxSalePrice(box: Pick<BoxRow, "price" | "discount">): number {
@@ -197,17 +195,16 @@ export function boxSummary(box: BoxRow, stock: number) {
   };
 }
 
-/** Tells every client what an opening won; other users' inventory ids stay private. */
+/** Tells every client what an opening won, in the feed's next batch; other users' inventory ids stay private. */
 export function pushWinners(
-  push: PushApi,
+  feed: WinnerFeed,
   memberName: string,
   box: { id: string; name: string; icon: string },
   won: readonly (ReturnType<typeof wonItemRecord> & { stockItemId?: string })[],
   now: number,
 ): void {
-  push.pushToAll({
-    type: PUSH_WINNERS,
-    payload: won.map(({ stockItemId: _own, ...item }) => ({
+  feed.add(
+    won.map(({ stockItemId: _own, ...item }) => ({
       ...item,
       memberName,
       boxId: box.id,
@@ -215,7 +212,7 @@ export function pushWinners(
       boxIcon: box.icon,
       createTime: now,
     })),
-  });
+  );
 }
 
 /** An item as the box screens and the winners feed read it. */
@@ -263,6 +260,8 @@ export const boxModule: PlatformModule = {
   routes(app, ctx) {
     const { db, clock, push } = ctx;
     const guard = sessionGuard(ctx, "status");
+    const winners = winnerFeedOf(clock, push);
+    app.addHook("preClose", async () => winners.stop());
 
     const findBox = db.prepare("SELECT * FROM csgo_boxes WHERE id = ?");
     const stockOf = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_box_items WHERE box_id = ?");
@@ -345,7 +344,7 @@ export const boxModule: PlatformModule = {
         }
         const { box, won, now, pool } = result;
         announcePool(push, pool);
-        pushWinners(push, user.nickname, box, won, now);
+        pushWinners(winners, user.nickname, box, won, now);
         return won;
       },
     );

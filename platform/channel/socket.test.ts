@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
-import { tokenFingerprint, type PushExtras } from "./socket";
+import { callPlatform, callPlatformFrom, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
+import { CLIENT_ID_WINDOW_MS, CLIENT_IDS_PER_ADDRESS, tokenFingerprint, type PushExtras } from "./socket";
 
 const ROOMS = ["sobbg", "dobbg", "csbbg", "jpbBg"];
 
@@ -57,6 +57,16 @@ describe("registration and connection", () => {
     expect(a).not.toBe(b);
     const row = t.platform.db.prepare("SELECT system, system_version, user_id FROM socket_clients WHERE client_id = ?").get(a);
     expect(row).toEqual({ system: "web", system_version: "Blink120", user_id: null });
+  });
+
+  it("limits how many client ids one address registers, not another address", async () => {
+    const ids = await Promise.all(Array.from({ length: CLIENT_IDS_PER_ADDRESS }, () => register()));
+    expect(new Set(ids).size).toBe(CLIENT_IDS_PER_ADDRESS);
+    const body = { system: "web", system_version: "Blink120" };
+    expect((await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body })).body).toMatchObject({ code: 429, data: null });
+    expect((await callPlatformFrom("127.0.0.2", t.url, "POST", "/sot/auth/v1/client_id", { body })).body.code).toBe(0);
+    t.clock.advance(CLIENT_ID_WINDOW_MS);
+    expect(await register()).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it("refuses registration without its fields", async () => {
@@ -135,6 +145,46 @@ describe("pushes", () => {
     expect(a.pushes).toEqual([{ type: 51, amount: 1000 }]);
   });
 
+  it.each([
+    [
+      "signs out through the passport",
+      async (token: string) => callPlatform(t.url, "DELETE", "/pat/home/v1/session/logout", { token }),
+      true,
+    ],
+    [
+      "renews the session",
+      async (_: string, refresh: string) => callPlatform(t.url, "PUT", "/pat/home/v1/session/renewal", { body: { refresh_token: refresh } }),
+      true,
+    ],
+    [
+      "resets the password",
+      async () => {
+        const code = (await callPlatform(t.url, "POST", "/pat/home/v1/valid_code/send_at_forget_passwd", { body: { key: "13800000001" } })).body
+          .data.code;
+        return callPlatform(t.url, "PUT", "/pat/home/v1/user/forget_passwd", {
+          body: { mobile_phone: "13800000001", password: "newpass1", valid_code: code },
+        });
+      },
+      false,
+    ],
+  ])("stops reaching a socket once its user %s, while a socket of a live session still hears", async (_, end, otherLives) => {
+    const [idEnded, idOther] = [await register(), await register()];
+    const ended = await connected(idEnded);
+    const other = await connected(idOther);
+    const session = await signIn(t.url, "13800000001", "brindo123");
+    const second = await signIn(t.url, "13800000001", "brindo123");
+    expect(await send(ended.socket, "login", { token: session.token, client_id: idEnded })).toEqual({ code: 0 });
+    expect(await send(other.socket, "login", { token: second.token, client_id: idOther })).toEqual({ code: 0 });
+    const userId = t.platform.socketLog(idEnded).at(-1)!.userId as string;
+
+    expect((await end(session.token, session.refresh_token)).body.code).toBe(0);
+    t.platform.pushToUser(userId, { type: 801, payload: "{}" });
+    await settle(ended, other);
+    expect(ended.pushes).toEqual([]);
+    expect(other.pushes).toEqual(otherLives ? [{ type: 801, payload: "{}" }] : []);
+    expect(t.platform.db.prepare("SELECT user_id FROM socket_clients WHERE client_id = ?").get(idEnded)).toEqual({ user_id: null });
+  });
+
   it("reaches the members of a room", async () => {
     const [idIn, idOut] = [await register(), await register()];
     const member = await connected(idIn);
@@ -145,5 +195,26 @@ describe("pushes", () => {
     await settle(member, outsider);
     expect(member.pushes).toEqual([{ type: 600, box_name: "幻彩箱" }]);
     expect(outsider.pushes).toEqual([]);
+  });
+
+  it("holds a push for a user with no signed-in socket until the next sign-in, within its time", async () => {
+    const { token } = await signIn(t.url, "13800000001", "brindo123");
+    const userA = (t.platform.db.prepare("SELECT id FROM users WHERE phone = ?").get("13800000001") as { id: string }).id;
+    t.platform.pushToUser(userA, { type: 51, amount: 700 }, { holdMs: 60_000 });
+    t.platform.pushToUser(userA, { type: 51, amount: 800 });
+    const id = await register();
+    const back = await connected(id);
+    await send(back.socket, "login", { token, client_id: id });
+    await settle(back);
+    expect(back.pushes).toEqual([{ type: 51, amount: 700 }]);
+
+    // Delivered once; and one held past its time is dropped.
+    await send(back.socket, "logout", { token, client_id: id });
+    t.platform.pushToUser(userA, { type: 51, amount: 900 }, { holdMs: 30_000 });
+    t.clock.advance(30_000);
+    const { token: fresh } = await signIn(t.url, "13800000001", "brindo123");
+    await send(back.socket, "login", { token: fresh, client_id: id });
+    await settle(back);
+    expect(back.pushes).toEqual([{ type: 51, amount: 700 }]);
   });
 });

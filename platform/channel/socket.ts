@@ -3,7 +3,8 @@ import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { PlatformModule } from "../core/module";
 import { findSession, hashToken } from "../core/auth";
-import { ok, type SessionDeps } from "../core/http";
+import { fail, ok, type SessionDeps } from "../core/http";
+import { limiter } from "../core/rateLimit";
 import { channelMigrations } from "./schema";
 
 /** The broadcast rooms a client may join; every other room name is refused. */
@@ -17,8 +18,13 @@ export interface PushExtras {
   [field: string]: unknown;
 }
 
+export interface PushOptions {
+  /** When none of the user's sockets is signed in, deliver at the user's next sign-in within this long. */
+  holdMs?: number;
+}
+
 export interface PushApi {
-  pushToUser(userId: string, extras: PushExtras): void;
+  pushToUser(userId: string, extras: PushExtras, options?: PushOptions): void;
   pushToRoom(room: string, extras: PushExtras): void;
   pushToAll(extras: PushExtras): void;
 }
@@ -35,7 +41,16 @@ export interface SocketLogEntry {
   at: number;
 }
 
-export interface Channel extends PushApi {
+/** What the services tell the channel about sessions. */
+export interface SocketSessions {
+  /**
+   * Some sessions of the user have ended (sign-out, renewal, password reset): sockets signed in
+   * with one of them leave the user's room and hear only the broadcast rooms.
+   */
+  sessionsEnded(userId: string): void;
+}
+
+export interface Channel extends PushApi, SocketSessions {
   io: ChannelServer;
   socketLog(clientId: string): SocketLogEntry[];
 }
@@ -55,12 +70,15 @@ interface ServerEvents {
 interface SocketData {
   clientId: string;
   userId?: string;
+  /** the session whose token signed the socket in */
+  sessionId?: string;
 }
 
 type ChannelServer = Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 type ChannelSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
 
 const LOG_PER_CLIENT = 200;
+const HELD_PER_USER = 20;
 const LOGGED_CLIENTS = 1000;
 
 export function userRoom(userId: string): string {
@@ -80,16 +98,24 @@ const registrationBody = {
   },
 } as const;
 
+/** Client ids one address may register in a window; a client registers once and keeps its id. */
+export const CLIENT_IDS_PER_ADDRESS = 30;
+export const CLIENT_ID_WINDOW_MS = 10 * 60 * 1000;
+export const CODE_TOO_MANY_REQUESTS = 429;
+
 export const socketModule: PlatformModule = {
   name: "socket",
   prefix: "/sot",
   answers: "code",
   migrations: channelMigrations,
   routes(app, { db, clock }) {
+    const registrations = limiter(app, { max: CLIENT_IDS_PER_ADDRESS, windowMs: CLIENT_ID_WINDOW_MS });
+
     app.post<{ Body: { system: string; system_version: string } }>(
       "/auth/v1/client_id",
       { schema: { body: registrationBody } },
       async (request) => {
+        if ((await registrations.take(request)).exceeded) return fail(CODE_TOO_MANY_REQUESTS, "请求过于频繁,请稍后再试");
         const clientId = randomBytes(16).toString("hex");
         db.prepare("INSERT INTO socket_clients (client_id, system, system_version, created_at) VALUES (?, ?, ?, ?)").run(
           clientId,
@@ -114,6 +140,43 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
   const logs = new Map<string, SocketLogEntry[]>();
   const isRegistered = db.prepare("SELECT 1 FROM socket_clients WHERE client_id = ?");
   const setClientUser = db.prepare("UPDATE socket_clients SET user_id = ? WHERE client_id = ?");
+  const held = new Map<string, Array<{ extras: PushExtras; until: number }>>();
+
+  function pushToUser(userId: string, extras: PushExtras, options: PushOptions = {}): void {
+    const room = userRoom(userId);
+    if (options.holdMs !== undefined && !io.sockets.adapter.rooms.get(room)?.size) {
+      const now = clock.now();
+      const queue = (held.get(userId) ?? []).filter((h) => h.until > now).slice(1 - HELD_PER_USER);
+      queue.push({ extras, until: now + options.holdMs });
+      held.set(userId, queue);
+      return;
+    }
+    io.to(room).emit("push", { extras });
+  }
+
+  function deliverHeld(socket: ChannelSocket, userId: string): void {
+    const queue = held.get(userId);
+    if (!queue) return;
+    held.delete(userId);
+    const now = clock.now();
+    for (const { extras, until } of queue) if (until > now) socket.emit("push", { extras });
+  }
+
+  const sessionLive = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL");
+  /** Signed-in sockets by user, so an ended session finds its sockets at once. */
+  const signedIn = new Map<string, Set<ChannelSocket>>();
+
+  function signOut(socket: ChannelSocket): void {
+    const { userId, clientId } = socket.data;
+    if (!userId) return;
+    void socket.leave(userRoom(userId));
+    const own = signedIn.get(userId);
+    own?.delete(socket);
+    if (own?.size === 0) signedIn.delete(userId);
+    socket.data.userId = undefined;
+    socket.data.sessionId = undefined;
+    setClientUser.run(null, clientId);
+  }
 
   function log(clientId: string, entry: SocketLogEntry): void {
     let entries = logs.get(clientId);
@@ -161,29 +224,42 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
       if (client_id !== clientId || typeof token !== "string") return false;
       const session = findSession(db, clock, token);
       if (!session) return false;
-      if (socket.data.userId && socket.data.userId !== session.user.id) void socket.leave(userRoom(socket.data.userId));
+      signOut(socket);
       socket.data.userId = session.user.id;
+      socket.data.sessionId = session.sessionId;
       void socket.join(userRoom(session.user.id));
+      signedIn.set(session.user.id, (signedIn.get(session.user.id) ?? new Set()).add(socket));
       setClientUser.run(session.user.id, clientId);
       entry.userId = session.user.id;
+      deliverHeld(socket, session.user.id);
       return true;
     });
 
     // Signing out only drops privileges, so an expired token may still do it.
     on("logout", ({ client_id }) => {
       if (client_id !== clientId) return false;
-      if (socket.data.userId) void socket.leave(userRoom(socket.data.userId));
-      socket.data.userId = undefined;
+      signOut(socket);
       setClientUser.run(null, clientId);
       return true;
+    });
+
+    socket.on("disconnect", () => {
+      const own = socket.data.userId ? signedIn.get(socket.data.userId) : undefined;
+      own?.delete(socket);
+      if (own?.size === 0) signedIn.delete(socket.data.userId as string);
     });
   });
 
   return {
     io,
-    pushToUser: (userId, extras) => void io.to(userRoom(userId)).emit("push", { extras }),
+    pushToUser,
     pushToRoom: (room, extras) => void io.to(room).emit("push", { extras }),
     pushToAll: (extras) => void io.emit("push", { extras }),
     socketLog: (clientId) => [...(logs.get(clientId) ?? [])],
+    sessionsEnded(userId) {
+      for (const socket of [...(signedIn.get(userId) ?? [])]) {
+        if (!socket.data.sessionId || !sessionLive.get(socket.data.sessionId)) signOut(socket);
+      }
+    },
   };
 }

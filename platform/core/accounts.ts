@@ -33,17 +33,30 @@ export function newRecordId(): string {
   return randomBytes(12).toString("hex");
 }
 
-export function hashPassword(password: string, salt = randomBytes(16).toString("hex")): { salt: string; hash: string } {
+/** A salted scrypt hash, as passwords and SMS codes are kept. */
+export interface Credentials {
+  salt: string;
+  hash: string;
+}
+
+function scryptAsync(secret: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** Hashes off the event loop (scrypt takes tens of milliseconds), as every request must. */
+export async function hashPassword(password: string, salt = randomBytes(16).toString("hex")): Promise<Credentials> {
+  return { salt, hash: (await scryptAsync(password, salt)).toString("hex") };
+}
+
+/** Blocks while it hashes: for seeds and tests, never for a request. */
+export function hashPasswordSync(password: string, salt = randomBytes(16).toString("hex")): Credentials {
   return { salt, hash: scryptSync(password, salt, KEY_LENGTH).toString("hex") };
 }
 
-export function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, (err, key) => {
-      if (err) reject(err);
-      else resolve(timingSafeEqual(key, Buffer.from(hash, "hex")));
-    });
-  });
+export async function verifyPassword(password: string, salt: string, hash: string): Promise<boolean> {
+  return timingSafeEqual(await scryptAsync(password, salt), Buffer.from(hash, "hex"));
 }
 
 function randomInviteId(): string {
@@ -66,7 +79,9 @@ export function findWalletByUser(db: Db, userId: string): WalletRow | undefined 
 
 export interface NewUser {
   phone: string;
-  password: string;
+  /** the password, hashed here (blocking), unless `credentials` carry its hash already */
+  password?: string;
+  credentials?: Credentials;
   nickname: string;
   avatar?: string | null;
   inviteId?: string;
@@ -77,7 +92,9 @@ export interface NewUser {
 
 /** Creates a user with an empty wallet (or the given balance) in one transaction. */
 export function createUser(db: Db, now: number, input: NewUser): { user: UserRow; wallet: WalletRow } {
-  const { salt, hash } = hashPassword(input.password);
+  const credentials = input.credentials ?? (input.password !== undefined ? hashPasswordSync(input.password) : undefined);
+  if (!credentials) throw new Error(`user ${input.phone} needs a password`);
+  const { salt, hash } = credentials;
   return db.transaction(() => {
     let inviteId = input.inviteId;
     while (inviteId === undefined) {

@@ -87,31 +87,33 @@ export function findSession(db: Db, clock: PlatformClock, accessToken: string): 
   return { sessionId: row.id, user };
 }
 
+/** A renewal's outcome: the new pair, or none; and whose sessions it may have ended. */
+export interface Rotation {
+  tokens: SessionTokens | null;
+  userId: string | null;
+}
+
 /**
  * Trades a refresh token for a new pair. A refresh token works once; presenting a used one again
  * means it leaked, so every session descended from the same sign-in is revoked.
  */
-export function rotateSession(
-  db: Db,
-  clock: PlatformClock,
-  config: AuthConfig,
-  refreshToken: string,
-): SessionTokens | null {
-  return db.transaction(() => {
+export function rotateSession(db: Db, clock: PlatformClock, config: AuthConfig, refreshToken: string): Rotation {
+  return db.transaction((): Rotation => {
     const now = clock.now();
     const row = db
       .prepare("SELECT id, user_id, family_id, refresh_expires_at, revoked_at FROM sessions WHERE refresh_hash = ?")
       .get(hashToken(refreshToken)) as Omit<SessionRow, "access_expires_at"> | undefined;
-    if (!row) return null;
+    if (!row) return { tokens: null, userId: null };
+    const userId = row.user_id;
     if (row.revoked_at !== null) {
       db.prepare("UPDATE sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL").run(now, row.family_id);
-      return null;
+      return { tokens: null, userId };
     }
-    if (row.refresh_expires_at <= now) return null;
-    const user = findUserById(db, row.user_id);
-    if (!user || user.status !== USER_ACTIVE) return null;
+    if (row.refresh_expires_at <= now) return { tokens: null, userId };
+    const user = findUserById(db, userId);
+    if (!user || user.status !== USER_ACTIVE) return { tokens: null, userId };
     revokeSession(db, now, row.id);
-    return issueSession(db, clock, config, row.user_id, row.family_id);
+    return { tokens: issueSession(db, clock, config, userId, row.family_id), userId };
   })();
 }
 

@@ -119,6 +119,21 @@ describe("code-service answers", () => {
   });
 });
 
+describe("bodies over the limit", () => {
+  it.each([
+    ["a code service", "/pat/home/v1/session/login", "PUT"],
+    ["the item service", "/csb/api/steam/Box/open", "POST"],
+    ["a path no route serves", "/opn/home/v1/notice", "POST"],
+  ])("are refused by %s with 413", async (_, path, method) => {
+    const res = await fetch(t.url + path, {
+      method,
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ mobile_phone: "13800000001", password: "x".repeat(10 * 1024 * 1024) }),
+    });
+    expect(res.status).toBe(413);
+  });
+});
+
 describe("serving", () => {
   it("answers a preflight from another origin for the client's headers", async () => {
     const res = await fetch(`${t.url}/pat/home/v1/session/info`, {

@@ -42,6 +42,8 @@ export function isoTime(ms: number): string {
 export function useAnswerForm(app: FastifyInstance, form: AnswerForm): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A body over the limit is refused as such by either form, before anything reads it.
+    if (status === 413) return reply.code(413).send(form === "code" ? fail(CODE_INVALID_PARAMS, "请求内容过大") : { errMsg: "请求内容过大" });
     const invalid = error.validation !== undefined || (status >= 400 && status < 500);
     if (!invalid) request.log.error(error);
     if (form === "code") {
@@ -99,3 +101,16 @@ export function sessionOf(request: FastifyRequest): ActiveSession {
   if (!session) throw new Error(`route ${request.url} reads a session without sessionGuard`);
   return session;
 }
+
+/** Text for the development pages' HTML, with the five characters that could open markup escaped. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Lets one service scope take the small HTML forms of its development pages. */
+export function acceptFormBodies(app: FastifyInstance): void {
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 4096 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body.toString())));
+  });
+}
+

@@ -6,6 +6,7 @@ import { readEnvironment } from "./environment";
 import { DEV_STEAM_PATH } from "../dev/devSignIn";
 import { DEMO_ROOM_PASSWORD } from "../roll";
 import { unusedFreeBoxCodes } from "../freeBox/seed";
+import { demoCards } from "../pay";
 
 const env = readEnvironment(process.env);
 for (const warning of env.warnings) console.warn(warning);
@@ -23,11 +24,14 @@ if (env.devHelpers) {
   console.log("development helpers:");
   console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
   console.log(`  Steam sign-in page: ${url}${DEV_STEAM_PATH}`);
+  console.log("  payment pages complete a recharge when confirmed");
 } else {
-  console.log("development helpers: off (no SMS codes handed back, no Steam sign-in page)");
+  console.log("development helpers: off (no SMS codes handed back, no Steam sign-in page, no payment pages)");
 }
 console.log(`password of the streamer's roll room: ${DEMO_ROOM_PASSWORD}`);
 console.log(`Pockle codes for the free code box: ${unusedFreeBoxCodes(platform.db, 3).join(", ")}`);
+console.log("recharge cards:");
+for (const card of demoCards) console.log(`  ${card.number}  $${card.amount / 100}${card.used ? " (已使用)" : ""}`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

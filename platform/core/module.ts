@@ -4,7 +4,7 @@ import type { Seed } from "./seed";
 import type { PlatformClock } from "./clock";
 import type { AuthConfig } from "./auth";
 import type { AnswerForm } from "./http";
-import type { PushApi } from "../channel/socket";
+import type { PushApi, SocketSessions } from "../channel/socket";
 
 /** What every service module is handed. */
 export interface PlatformContext {
@@ -12,6 +12,7 @@ export interface PlatformContext {
   clock: PlatformClock;
   auth: AuthConfig;
   push: PushApi;
+  sockets: SocketSessions;
   /**
    * Development helpers are on: SMS code requests hand the code back in `data.code`, and the
    * stand-ins for outside pages are served. Never on for a platform others can reach, unless asked.

@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -11,6 +11,8 @@ import { systemClock, type PlatformClock } from "./clock";
 import type { AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
 import { useValidators } from "./validation";
+import { useRateLimits } from "./rateLimit";
+import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
 import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
 import { passportModule } from "../passport/passport";
@@ -30,6 +32,7 @@ import { promotionModule } from "../promotion/promotion";
 import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
 import { freeBoxModule } from "../freeBox/freeBoxModule";
 import { poolModules } from "../pool/module";
+import { payModules } from "../pay";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -55,6 +58,7 @@ export const platformModules: readonly PlatformModule[] = [
   freeBoxModule,
   ...poolModules,
   promotionModule,
+  ...payModules,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */
@@ -139,6 +143,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     clock,
     auth,
     push: channel,
+    sockets: channel,
     devHelpers: opts.devHelpers ?? false,
     withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
   };
@@ -154,6 +159,16 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   });
   acceptEmptyJson(app);
   useValidators(app);
+  useRateLimits(app, clock);
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
+  // Read once at start: a changed settings.json or build takes a restart.
+  const pagePolicy =
+    servesClient && distDir
+      ? contentSecurityPolicy(readClientOrigins(distDir), inlineScriptHashes(readFileSync(resolve(distDir, "index.html"), "utf8")))
+      : undefined;
+  useSecurityHeaders(app, pagePolicy);
 
   for (const mod of modules) {
     if (mod.devOnly && !ctx.devHelpers) continue;
@@ -166,8 +181,6 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     );
   }
 
-  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
-  const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
   if (servesClient) {
     app.register(fastifyStatic, {
       root: distDir,

@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { ManualClock, type PlatformClock } from "./clock";
 import { createPlatform, type Platform, type PlatformOptions } from "./server";
 
@@ -67,4 +68,42 @@ export async function signIn(
   });
   if (answer.body?.code !== 0) throw new Error(`sign-in of ${phone} refused: ${JSON.stringify(answer.body)}`);
   return answer.body.data;
+}
+
+/**
+ * Sends one JSON request from another loopback address (127.0.0.2 and so on reach the platform
+ * on 127.0.0.1), as a second machine would: limits per address tell them apart.
+ */
+export function callPlatformFrom(
+  localAddress: string,
+  baseUrl: string,
+  method: "GET" | "POST" | "PUT" | "DELETE",
+  path: string,
+  opts: { body?: unknown; token?: string } = {},
+): Promise<JsonAnswer> {
+  const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      baseUrl + path,
+      {
+        method,
+        localAddress,
+        headers: {
+          "Content-Type": "application/json",
+          ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+          ...(body === undefined ? {} : { "Content-Length": Buffer.byteLength(body) }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString();
+          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
 }

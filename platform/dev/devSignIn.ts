@@ -3,7 +3,7 @@ import type { PlatformModule } from "../core/module";
 import { findUserByPhone, maskPhone, USER_ACTIVE } from "../core/accounts";
 import { issueSession, type SessionTokens } from "../core/auth";
 import { demoAccounts } from "../core/seed";
-import { fail } from "../core/http";
+import { acceptFormBodies, escapeHtml, fail } from "../core/http";
 import { CODE_USER_NOT_FOUND } from "../passport/passport";
 
 export const DEV_STEAM_PATH = "/dev/steam/login";
@@ -24,10 +24,6 @@ export function safeReturnPath(value: unknown): string {
   }
   const path = url.pathname + url.search + url.hash;
   return url.origin === RETURN_BASE && !path.startsWith("//") ? path : "/";
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**
@@ -124,9 +120,7 @@ export const devModule: PlatformModule = {
   answers: "code",
   devOnly: true,
   routes(app, { db, clock, auth }) {
-    app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 4096 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body.toString())));
-    });
+    acceptFormBodies(app);
 
     const demoUsers = () =>
       demoAccounts.filter((a) => findUserByPhone(db, a.phone)?.status === USER_ACTIVE);

@@ -3,6 +3,7 @@ import { findWalletByUser, newRecordId } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf } from "../core/http";
 import { addToInventory, dollars, type ItemRow } from "../items/items";
 import { boxSalePrice, boxSummary, drawIndex, pushWinners, wonItemRecord, type BoxRow } from "../boxes/boxes";
+import { winnerFeedOf } from "../boxes/winnerFeed";
 import { answerRefusal, Refusal } from "../items/itemRefusal";
 import { spendPoolAmount, VOUCHER_POOL_ID } from "../wallet/balance";
 import { BOX_TYPE_FIRST_RECHARGE, CODE_BOXES_PER_USER, type FreeBoxKind } from "./catalogue";
@@ -202,7 +203,7 @@ export const freeBoxModule: PlatformModule = {
         } catch (err) {
           return answerRefusal(reply, err);
         }
-        pushWinners(push, user.nickname, result.box, result.won, result.now);
+        pushWinners(winnerFeedOf(clock, push), user.nickname, result.box, result.won, result.now);
         return result.won;
       },
     );

@@ -48,6 +48,14 @@ export function firstRechargeAt(db: Db, userId: string): number | null {
   return last;
 }
 
+/** Writes down the first recharge when a credit lands; a time already written is kept. */
+export function recordFirstRecharge(db: Db, userId: string, at: number): void {
+  db.prepare(
+    `INSERT INTO csgo_members (user_id, first_recharge_at) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET first_recharge_at = COALESCE(csgo_members.first_recharge_at, excluded.first_recharge_at)`,
+  ).run(userId, at);
+}
+
 const saveTradeUrlBody = {
   type: "object",
   required: ["tradeUrl"],

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
+import { callPlatform, callPlatformFrom, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
 import { createUser, USER_DISABLED } from "../core/accounts";
 import { DEFAULT_REFRESH_TOKEN_TTL_MS } from "../core/server";
+import { SIGN_IN_LIMITS } from "./passport";
 
 const LOGIN = "/pat/home/v1/session/login";
 const INFO = "/pat/home/v1/session/info";
@@ -51,6 +52,52 @@ describe("sign-in", () => {
     const dump = JSON.stringify(t.platform.db.prepare("SELECT * FROM sessions").all());
     expect(dump).not.toContain(token);
     expect(dump).not.toContain(refresh_token);
+  });
+});
+
+describe("sign-in limits", () => {
+  const login = (password: string, phone = "13800000001") => callPlatform(t.url, "PUT", LOGIN, { body: { mobile_phone: phone, password } });
+  const codeOf = async (password: string, phone?: string) => (await login(password, phone)).body.code;
+
+  it("holds 400 wrong passwords sent together to the phone's limit, and then refuses the right one too", async () => {
+    const answers = await Promise.all([...Array.from({ length: 400 }, (_, i) => login(`wrong${i}00`)), login("brindo123")]);
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === 1013)).toHaveLength(SIGN_IN_LIMITS.phoneBackoff.max);
+    expect(codes.filter((c) => c === 1015)).toHaveLength(401 - SIGN_IN_LIMITS.phoneBackoff.max);
+    expect(codes.at(-1)).toBe(1015);
+  });
+
+  it("makes a phone wait out the minute after a few failures, and locks it for half an hour after more", async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.phoneBackoff.max; i++) expect(await codeOf("brindo124")).toBe(1013);
+    expect(await codeOf("brindo123")).toBe(1015);
+    // another phone is not held up
+    expect(await codeOf("brindo123", "13800000002")).toBe(0);
+    t.clock.advance(SIGN_IN_LIMITS.phoneBackoff.windowMs);
+    for (let i = SIGN_IN_LIMITS.phoneBackoff.max; i < SIGN_IN_LIMITS.phoneLock.max; i++) expect(await codeOf("brindo124")).toBe(1013);
+    t.clock.advance(SIGN_IN_LIMITS.phoneBackoff.windowMs);
+    expect(await codeOf("brindo123")).toBe(1015);
+    t.clock.advance(SIGN_IN_LIMITS.phoneLock.windowMs);
+    expect(await codeOf("brindo123")).toBe(0);
+  });
+
+  it("counts only wrong passwords: sign-ins that succeed, and attempts refused while waiting, are not counted", async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.phoneBackoff.max - 1; i++) expect(await codeOf("brindo124")).toBe(1013);
+    for (let i = 0; i < 10; i++) expect(await codeOf("brindo123")).toBe(0);
+    expect(await codeOf("brindo124")).toBe(1013);
+    for (let i = 0; i < 20; i++) expect(await codeOf("brindo123")).toBe(1015);
+    t.clock.advance(SIGN_IN_LIMITS.phoneBackoff.windowMs);
+    // five failures so far: five more to the lock, whatever was refused meanwhile
+    for (let i = 0; i < SIGN_IN_LIMITS.phoneLock.max - SIGN_IN_LIMITS.phoneBackoff.max - 1; i++) expect(await codeOf("brindo124")).toBe(1013);
+    expect(await codeOf("brindo123")).toBe(0);
+  });
+
+  it("stops one address that tries many phones, not another address", async () => {
+    for (let i = 0; i < SIGN_IN_LIMITS.address.max; i++) expect(await codeOf("brindo124", `1390000${String(i).padStart(4, "0")}`)).toBe(1011);
+    expect(await codeOf("brindo123")).toBe(1015);
+    const elsewhere = await callPlatformFrom("127.0.0.2", t.url, "PUT", LOGIN, { body: { mobile_phone: "13800000001", password: "brindo123" } });
+    expect(elsewhere.body.code).toBe(0);
+    t.clock.advance(SIGN_IN_LIMITS.address.windowMs);
+    expect(await codeOf("brindo123")).toBe(0);
   });
 });
 

@@ -1,4 +1,6 @@
+import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
+import { limiter } from "../core/rateLimit";
 import { findUserByPhone, findWalletByUser, maskPhone, USER_ACTIVE, verifyPassword, type UserRow } from "../core/accounts";
 import { issueSession, revokeSession, rotateSession } from "../core/auth";
 import { CODE_SESSION_EXPIRED, fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
@@ -6,6 +8,19 @@ import { CODE_SESSION_EXPIRED, fail, isoTime, ok, sessionGuard, sessionOf } from
 export const CODE_USER_NOT_FOUND = 1011;
 export const CODE_USER_DISABLED = 1012;
 export const CODE_WRONG_PASSWORD = 1013;
+/** Too many failed sign-ins for this phone or from this address: try again later. */
+export const CODE_SIGN_IN_LOCKED = 1015;
+
+/**
+ * Failed sign-ins allowed before a wait, counted per phone and per address. A few in a minute
+ * make the phone wait out the minute; more within half an hour lock it for the rest of the half
+ * hour; many from one address, whatever the phones, stop that address for a quarter of an hour.
+ */
+export const SIGN_IN_LIMITS = {
+  phoneBackoff: { max: 5, windowMs: 60 * 1000 },
+  phoneLock: { max: 10, windowMs: 30 * 60 * 1000 },
+  address: { max: 30, windowMs: 15 * 60 * 1000 },
+} as const;
 
 const loginBody = {
   type: "object",
@@ -51,16 +66,31 @@ export const passportModule: PlatformModule = {
   routes(app, ctx) {
     const { db, clock, auth } = ctx;
     const guard = sessionGuard(ctx, "code");
+    const phoneOf = (request: FastifyRequest) => `phone:${(request.body as { mobile_phone: string }).mobile_phone}`;
+    const limiters = [
+      limiter(app, { ...SIGN_IN_LIMITS.phoneBackoff, key: phoneOf }),
+      limiter(app, { ...SIGN_IN_LIMITS.phoneLock, key: phoneOf }),
+      limiter(app, SIGN_IN_LIMITS.address),
+    ];
 
+    // Every attempt is counted before the password is compared, so attempts sent together are
+    // held to the limit too. One that is refused or succeeds gives its count back: only
+    // passwords compared and wrong count, and knocking during a wait does not lengthen it.
     app.put<{ Body: { mobile_phone: string; password: string } }>(
       "/home/v1/session/login",
       { schema: { body: loginBody } },
       async (request) => {
+        const checks = await Promise.all(limiters.map((l) => l.take(request)));
+        if (checks.some((c) => c.exceeded)) {
+          await Promise.all(limiters.map((l) => l.giveBack(request)));
+          return fail(CODE_SIGN_IN_LOCKED, "登录失败次数过多，请稍后再试");
+        }
         const user = findUserByPhone(db, request.body.mobile_phone);
         if (!user) return fail(CODE_USER_NOT_FOUND, "用户不存在");
         if (!(await verifyPassword(request.body.password, user.password_salt, user.password_hash))) {
           return fail(CODE_WRONG_PASSWORD, "账户密码错误");
         }
+        await Promise.all(limiters.map((l) => l.giveBack(request)));
         if (user.status !== USER_ACTIVE) return fail(CODE_USER_DISABLED, "账户已被禁用");
         return ok(issueSession(db, clock, auth, user.id));
       },
@@ -78,13 +108,16 @@ export const passportModule: PlatformModule = {
       "/home/v1/session/renewal",
       { schema: { body: renewalBody } },
       async (request) => {
-        const tokens = rotateSession(db, clock, auth, request.body.refresh_token);
+        const { tokens, userId } = rotateSession(db, clock, auth, request.body.refresh_token);
+        if (userId) ctx.sockets.sessionsEnded(userId);
         return tokens ? ok(tokens) : fail(CODE_SESSION_EXPIRED, "登录已过期,请重新登录");
       },
     );
 
     app.delete("/home/v1/session/logout", { preHandler: guard }, async (request) => {
-      revokeSession(db, clock.now(), sessionOf(request).sessionId);
+      const { sessionId, user } = sessionOf(request);
+      revokeSession(db, clock.now(), sessionId);
+      ctx.sockets.sessionsEnded(user.id);
       return ok(null);
     });
   },

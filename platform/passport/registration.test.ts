@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { performance } from "node:perf_hooks";
+import { scryptSync } from "node:crypto";
+import { callPlatform, callPlatformFrom, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { createUser, findUserByPhone, USER_DISABLED } from "../core/accounts";
-import { SMS_CODE_TTL_MS, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, SMS_RESEND_AFTER_MS } from "./smsCodes";
+import { issueSmsCode, SMS_CODE_TTL_MS, SMS_DAILY_LIMIT, SMS_HOURLY_LIMIT, SMS_MAX_ATTEMPTS, SMS_RESEND_AFTER_MS } from "./smsCodes";
+import { SMS_ADDRESS_WINDOW_MS, SMS_REQUESTS_PER_ADDRESS } from "./registration";
 
 const REG_CODE = "/pat/home/v1/valid_code/at_reg";
 const FORGET_CODE = "/pat/home/v1/valid_code/send_at_forget_passwd";
@@ -110,6 +113,54 @@ describe("SMS codes", () => {
     const valid = await codeFor(flow === "reset" ? FORGET_CODE : REG_CODE, flow === "reset" ? DEMO_PHONE : NEW_PHONE);
     t.clock.advance(age);
     expect(flow === "reset" ? await reset(valid) : await register(registration(valid))).toBe(code);
+  });
+
+  it("holds guesses sent together to the limit: 199 wrong ones and the right one last reset nothing", async () => {
+    const valid = await codeFor(FORGET_CODE, DEMO_PHONE);
+    const wrong = (i: number) => String((Number(valid) + 1 + i) % 1_000_000).padStart(6, "0");
+    const answers = await Promise.all([...Array.from({ length: 199 }, (_, i) => reset(wrong(i))), reset(valid)]);
+    expect(answers.filter((c) => c === 5000)).toHaveLength(SMS_MAX_ATTEMPTS);
+    expect(answers.filter((c) => c === 5001)).toHaveLength(200 - SMS_MAX_ATTEMPTS);
+    expect(answers.at(-1)).toBe(5001);
+    expect((await signIn(t.url, DEMO_PHONE, "brindo123")).token).toEqual(expect.any(String));
+  });
+
+  it("limits code requests per address, whatever the phones, and not another address's", async () => {
+    const phone = (i: number) => `1391000${String(i).padStart(4, "0")}`;
+    const first = await Promise.all(Array.from({ length: SMS_REQUESTS_PER_ADDRESS }, (_, i) => requestCode(REG_CODE, phone(i))));
+    expect(first.map((a) => a.code)).toEqual(first.map(() => 0));
+    expect((await requestCode(REG_CODE, phone(100))).code).toBe(5003);
+    expect((await requestCode(FORGET_CODE, DEMO_PHONE)).code).toBe(5003);
+    const elsewhere = await callPlatformFrom("127.0.0.2", t.url, "POST", REG_CODE, { body: { key: phone(100) } });
+    expect(elsewhere.body.code).toBe(0);
+    t.clock.advance(SMS_ADDRESS_WINDOW_MS);
+    expect((await requestCode(REG_CODE, phone(101))).code).toBe(0);
+  });
+
+  it("sends no more than the hourly limit of codes over the whole platform", async () => {
+    const db = t.platform.db;
+    const phone = (i: number) => `1392000${String(i).padStart(4, "0")}`;
+    // all at once, one more than the limit: the count is checked again with each insert
+    const issued = await Promise.all(Array.from({ length: SMS_HOURLY_LIMIT + 1 }, (_, i) => issueSmsCode(db, t.clock, phone(i), "reg")));
+    expect(issued.filter((r) => "code" in r)).toHaveLength(SMS_HOURLY_LIMIT);
+    expect(issued.filter((r) => "refused" in r)).toEqual([{ refused: 5003 }]);
+    t.clock.advance(60 * 60 * 1000);
+    expect(await issueSmsCode(db, t.clock, phone(SMS_HOURLY_LIMIT), "reg")).toHaveProperty("code");
+  });
+
+  it("hashes codes and passwords off the event loop, so code requests do not hold up other requests", async () => {
+    // warm up the route first: its first answer compiles code, and that is not what is measured
+    expect((await requestCode(REG_CODE, "13930009999")).code).toBe(0);
+    const started = performance.now();
+    scryptSync("123456", "0123456789abcdef", 64);
+    const oneHash = performance.now() - started;
+    const before = performance.eventLoopUtilization();
+    const phones = Array.from({ length: 8 }, (_, i) => `1393000${String(i).padStart(4, "0")}`);
+    const answers = await Promise.all(phones.map((p) => requestCode(REG_CODE, p)));
+    const busy = performance.eventLoopUtilization(before).active;
+    expect(answers.map((a) => a.code)).toEqual(phones.map(() => 0));
+    // Eight hashes on the event loop keep it busy for eight hash times at least; off it, for far less.
+    expect(busy).toBeLessThan(oneHash * 4);
   });
 
   it("gives up a code after repeated wrong guesses", async () => {

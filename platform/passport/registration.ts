@@ -1,9 +1,11 @@
+import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
 import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { issueSession } from "../core/auth";
 import { fail, ok } from "../core/http";
 import { passportMigrations } from "./schema";
-import { checkSmsCode, CODE_SMS_CODE_EXPIRED, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
+import { limiter } from "../core/rateLimit";
+import { checkSmsCode, CODE_SMS_CODE_EXPIRED, CODE_SMS_CODE_LIMIT, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
 
 export const CODE_UNKNOWN_USER = 1020;
 export const CODE_PHONE_TAKEN = 1021;
@@ -22,6 +24,10 @@ const MESSAGES: Record<number, string> = {
   5003: "验证码已发送，请稍后再试!",
 };
 const refuse = (code: number) => fail(code, MESSAGES[code] ?? "参数错误");
+
+/** Code requests one address may make in a window, whatever the phones. */
+export const SMS_REQUESTS_PER_ADDRESS = 30;
+export const SMS_ADDRESS_WINDOW_MS = 60 * 60 * 1000;
 
 /** A mainland mobile number; virtual-operator numbers (165, 167, 170, 171) cannot register. */
 const phone = { type: "string", pattern: "^(?!16[57]|17[01])1[3-9][0-9]{9}$" } as const;
@@ -70,11 +76,15 @@ export const registrationModule: PlatformModule = {
   prefix: "/pat",
   answers: "code",
   migrations: passportMigrations,
-  routes(app, { db, clock, auth, devHelpers }) {
+  routes(app, { db, clock, auth, devHelpers, sockets }) {
     const inviter = db.prepare("SELECT * FROM users WHERE invite_id = ?");
 
-    function sendCode(phoneNumber: string, purpose: SmsPurpose) {
-      const issued = issueSmsCode(db, clock, phoneNumber, purpose);
+    // Both kinds of code request count together against the address that asks.
+    const codeRequests = limiter(app, { max: SMS_REQUESTS_PER_ADDRESS, windowMs: SMS_ADDRESS_WINDOW_MS });
+
+    async function sendCode(request: FastifyRequest, phoneNumber: string, purpose: SmsPurpose) {
+      if ((await codeRequests.take(request)).exceeded) return refuse(CODE_SMS_CODE_LIMIT);
+      const issued = await issueSmsCode(db, clock, phoneNumber, purpose);
       if ("refused" in issued) return refuse(issued.refused);
       // No SMS leaves this machine; in development the form fills itself from the answer.
       return ok(devHelpers ? { code: issued.code } : {});
@@ -85,7 +95,7 @@ export const registrationModule: PlatformModule = {
       { schema: { body: codeRequestBody } },
       async (request) => {
         if (findUserByPhone(db, request.body.key)) return refuse(CODE_PHONE_TAKEN);
-        return sendCode(request.body.key, "reg");
+        return sendCode(request, request.body.key, "reg");
       },
     );
 
@@ -94,7 +104,7 @@ export const registrationModule: PlatformModule = {
       { schema: { body: codeRequestBody } },
       async (request) => {
         if (!findUserByPhone(db, request.body.key)) return refuse(CODE_UNKNOWN_USER);
-        return sendCode(request.body.key, "forget");
+        return sendCode(request, request.body.key, "forget");
       },
     );
 
@@ -103,6 +113,7 @@ export const registrationModule: PlatformModule = {
       if (findUserByPhone(db, body.mobile_phone)) return refuse(CODE_PHONE_TAKEN);
       const checked = await checkSmsCode(db, clock, body.mobile_phone, "reg", body.valid_code);
       if ("refused" in checked) return refuse(checked.refused);
+      const credentials = await hashPassword(body.password);
 
       const inviteId = (body.referrer ?? "").replace(/\s/g, "").toUpperCase();
       let referrer: UserRow | undefined;
@@ -116,7 +127,7 @@ export const registrationModule: PlatformModule = {
         const now = clock.now();
         if (findUserByPhone(db, body.mobile_phone)) return CODE_PHONE_TAKEN;
         if (!useSmsCode(db, now, checked.codeId)) return CODE_SMS_CODE_EXPIRED;
-        const { user } = createUser(db, now, { phone: body.mobile_phone, password: body.password, nickname: body.nickname });
+        const { user } = createUser(db, now, { phone: body.mobile_phone, credentials, nickname: body.nickname });
         if (referrer) {
           db.prepare("INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)").run(user.id, referrer.id, now);
         }
@@ -133,7 +144,7 @@ export const registrationModule: PlatformModule = {
       if (!user) return refuse(CODE_UNKNOWN_USER);
       const checked = await checkSmsCode(db, clock, body.mobile_phone, "forget", body.valid_code);
       if ("refused" in checked) return refuse(checked.refused);
-      const { salt, hash } = hashPassword(body.password);
+      const { salt, hash } = await hashPassword(body.password);
       const used = db.transaction(() => {
         const now = clock.now();
         if (!useSmsCode(db, now, checked.codeId)) return false;
@@ -141,7 +152,9 @@ export const registrationModule: PlatformModule = {
         db.prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(now, user.id);
         return true;
       })();
-      return used ? ok(null) : refuse(CODE_SMS_CODE_EXPIRED);
+      if (!used) return refuse(CODE_SMS_CODE_EXPIRED);
+      sockets.sessionsEnded(user.id);
+      return ok(null);
     });
   },
 };

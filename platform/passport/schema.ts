@@ -32,4 +32,10 @@ export const passportMigrations: readonly Migration[] = [
       CREATE INDEX referrals_referrer ON referrals(referrer_id);
     `,
   },
+  {
+    // The platform-wide hourly limit counts codes by when they were sent.
+    version: 102,
+    name: "sms codes by time",
+    up: "CREATE INDEX sms_codes_sent ON sms_codes(sent_at);",
+  },
 ];

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { Db } from "../core/db";
+import { statement, type Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { hashPassword, verifyPassword } from "../core/accounts";
 
@@ -15,6 +15,8 @@ export const SMS_RESEND_AFTER_MS = 1 * MINUTE;
 export const SMS_DAILY_LIMIT = 10;
 /** Wrong guesses a code survives; six digits must not be guessable by retrying. */
 export const SMS_MAX_ATTEMPTS = 5;
+/** Codes the whole platform sends in an hour, whatever the phones: each one is a paid SMS. */
+export const SMS_HOURLY_LIMIT = 100;
 
 export type SmsPurpose = "reg" | "forget";
 
@@ -32,31 +34,55 @@ export type IssueResult = { code: string } | { refused: number };
 export type CheckResult = { codeId: number } | { refused: number };
 
 function latestCode(db: Db, phone: string, purpose: SmsPurpose): SmsCodeRow | undefined {
-  return db
-    .prepare("SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1")
-    .get(phone, purpose) as SmsCodeRow | undefined;
+  return statement(db, "SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1").get(phone, purpose) as
+    | SmsCodeRow
+    | undefined;
+}
+
+/** Why no code may be sent now, or null. */
+function issueRefusal(db: Db, now: number, phone: string, purpose: SmsPurpose): number | null {
+  const latest = latestCode(db, phone, purpose);
+  if (latest && now - latest.sent_at < SMS_RESEND_AFTER_MS) return CODE_SMS_CODE_PENDING;
+  const { n } = statement(db, "SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?").get(
+    phone,
+    purpose,
+    now - 24 * 60 * MINUTE,
+  ) as { n: number };
+  if (n >= SMS_DAILY_LIMIT) return CODE_SMS_CODE_LIMIT;
+  const { sent } = statement(db, "SELECT COUNT(*) AS sent FROM sms_codes WHERE sent_at > ?").get(now - 60 * MINUTE) as { sent: number };
+  return sent >= SMS_HOURLY_LIMIT ? CODE_SMS_CODE_LIMIT : null;
 }
 
 /** A new six-digit code for the phone, replacing the previous one; only its salted hash is kept. */
-export function issueSmsCode(db: Db, clock: PlatformClock, phone: string, purpose: SmsPurpose): IssueResult {
-  const now = clock.now();
-  const latest = latestCode(db, phone, purpose);
-  if (latest && now - latest.sent_at < SMS_RESEND_AFTER_MS) return { refused: CODE_SMS_CODE_PENDING };
-  const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?")
-    .get(phone, purpose, now - 24 * 60 * MINUTE) as { n: number };
-  if (n >= SMS_DAILY_LIMIT) return { refused: CODE_SMS_CODE_LIMIT };
+export async function issueSmsCode(db: Db, clock: PlatformClock, phone: string, purpose: SmsPurpose): Promise<IssueResult> {
+  const refused = issueRefusal(db, clock.now(), phone, purpose);
+  if (refused !== null) return { refused };
   const code = String(randomInt(1_000_000)).padStart(6, "0");
-  const { salt, hash } = hashPassword(code);
-  db.prepare(
-    "INSERT INTO sms_codes (phone, purpose, code_salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(phone, purpose, salt, hash, now, now + SMS_CODE_TTL_MS);
-  return { code };
+  const { salt, hash } = await hashPassword(code);
+  // Asked again after the hash, with the insert: a request that came in meanwhile may have sent one.
+  return db.transaction((): IssueResult => {
+    const now = clock.now();
+    const late = issueRefusal(db, now, phone, purpose);
+    if (late !== null) return { refused: late };
+    statement(db, "INSERT INTO sms_codes (phone, purpose, code_salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)").run(
+      phone,
+      purpose,
+      salt,
+      hash,
+      now,
+      now + SMS_CODE_TTL_MS,
+    );
+    return { code };
+  })();
 }
 
 /**
  * Checks a code against the phone's latest one without using it up, so a registration refused
  * for another reason can be sent again with the same code. A used or overguessed code counts as expired.
+ *
+ * The attempt is counted before the code is compared, by one UPDATE that also checks the limit:
+ * guesses sent together cannot all pass a check made before any of them was counted. A right
+ * code gives its attempt back, so `failed_attempts` ends up counting the wrong ones.
  */
 export async function checkSmsCode(
   db: Db,
@@ -67,13 +93,16 @@ export async function checkSmsCode(
 ): Promise<CheckResult> {
   const latest = latestCode(db, phone, purpose);
   if (!latest) return { refused: CODE_WRONG_SMS_CODE };
-  if (latest.used_at !== null || latest.failed_attempts >= SMS_MAX_ATTEMPTS || clock.now() >= latest.expires_at) {
-    return { refused: CODE_SMS_CODE_EXPIRED };
-  }
+  const reserved = statement(
+    db,
+    `UPDATE sms_codes SET failed_attempts = failed_attempts + 1
+     WHERE id = ? AND failed_attempts < ? AND used_at IS NULL AND expires_at > ?`,
+  ).run(latest.id, SMS_MAX_ATTEMPTS, clock.now());
+  if (reserved.changes !== 1) return { refused: CODE_SMS_CODE_EXPIRED };
   if (!/^[0-9]{6}$/.test(code) || !(await verifyPassword(code, latest.code_salt, latest.code_hash))) {
-    db.prepare("UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?").run(latest.id);
     return { refused: CODE_WRONG_SMS_CODE };
   }
+  statement(db, "UPDATE sms_codes SET failed_attempts = failed_attempts - 1 WHERE id = ? AND failed_attempts > 0").run(latest.id);
   return { codeId: latest.id };
 }
 

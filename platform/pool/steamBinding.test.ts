@@ -109,4 +109,15 @@ describe("the Steam binding page", () => {
     expect((await submit({ ticket: "A".repeat(43), persona_name: "瞎编的票" })).status).toBe(400);
     expect(await (await submit({ ticket: "short", persona_name: "瞎编的票" })).json()).toMatchObject({ code: 422 });
   });
+
+  it("is not served without the development helpers", async () => {
+    const off = await startTestPlatform({ devHelpers: false });
+    try {
+      const { token } = await signIn(off.url, "13800000002", "brindo123");
+      const res = await fetch(`${off.url}${PAGE}?authorization=${encodeURIComponent(`Bearer ${token}`)}`);
+      expect(res.status).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
 });

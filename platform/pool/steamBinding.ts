@@ -4,6 +4,7 @@ import type { PlatformModule } from "../core/module";
 import type { Db } from "../core/db";
 import { findUserById, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { bearerToken, findSession, hashToken, newToken } from "../core/auth";
+import { acceptFormBodies, escapeHtml } from "../core/http";
 import { nicknameOf } from "../passport/profile";
 import { SITE_DOMAIN } from "./pot";
 
@@ -13,7 +14,6 @@ export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
 /** Where the page sends the user when done: the client, on this origin. */
 const RETURN_TO = "/";
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A Steam id in the range Steam gives individual accounts (7656119 followed by ten digits). */
 function newSteamId(db: Db): string {
@@ -121,10 +121,9 @@ export const steamBindingModule: PlatformModule = {
   name: "steamBinding",
   prefix: "/pat",
   answers: "code",
+  devOnly: true,
   routes(app, { db, clock }) {
-    app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string", bodyLimit: 4096 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body.toString())));
-    });
+    acceptFormBodies(app);
 
     const profileOf = db.prepare("SELECT persona_name FROM steam_profiles WHERE user_id = ?");
     const dropTickets = db.prepare("DELETE FROM steam_bind_tickets WHERE user_id = ? AND (used_at IS NOT NULL OR expires_at <= ?)");

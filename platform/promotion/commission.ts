@@ -1,4 +1,4 @@
-import type { Db } from "../core/db";
+import { statement, type Db } from "../core/db";
 import { newRecordId } from "../core/accounts";
 
 /** The commission a referrer earns on a referred user's recharge. */
@@ -34,9 +34,10 @@ export function commissionOf(amountCents: number, pct: number): number {
 
 /** What the referred users of one referrer recharged so far, in hundredths. */
 export function referredRechargeTotal(db: Db, referrerId: string): number {
-  const row = db
-    .prepare("SELECT COALESCE(SUM(amount), 0) AS total FROM promotion_commissions WHERE referrer_id = ? AND comm_type = ?")
-    .get(referrerId, COMM_TYPE_RECHARGE) as { total: number };
+  const row = statement(db, "SELECT COALESCE(SUM(amount), 0) AS total FROM promotion_commissions WHERE referrer_id = ? AND comm_type = ?").get(
+    referrerId,
+    COMM_TYPE_RECHARGE,
+  ) as { total: number };
   return row.total;
 }
 
@@ -66,17 +67,16 @@ export function creditCommission(db: Db, credit: RechargeCredit): CreditedCommis
   }
   if (typeof orderId !== "string" || orderId === "") throw new Error("a recharge credit needs its order id");
   return db.transaction((): CreditedCommission | null => {
-    const referral = db.prepare("SELECT referrer_id FROM referrals WHERE user_id = ?").get(userId) as { referrer_id: string } | undefined;
+    const referral = statement(db, "SELECT referrer_id FROM referrals WHERE user_id = ?").get(userId) as { referrer_id: string } | undefined;
     if (!referral) return null;
     const referrerId = referral.referrer_id;
     const { pct } = levelFor(referredRechargeTotal(db, referrerId));
     const commAmount = commissionOf(amountCents, pct);
-    const inserted = db
-      .prepare(
-        `INSERT INTO promotion_commissions (id, order_id, referrer_id, user_id, comm_type, amount, comm_pct, comm_amount, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
-      )
-      .run(newRecordId(), orderId, referrerId, userId, COMM_TYPE_RECHARGE, amountCents, pct, commAmount, now);
+    const inserted = statement(
+      db,
+      `INSERT INTO promotion_commissions (id, order_id, referrer_id, user_id, comm_type, amount, comm_pct, comm_amount, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING`,
+    ).run(newRecordId(), orderId, referrerId, userId, COMM_TYPE_RECHARGE, amountCents, pct, commAmount, now);
     return inserted.changes === 1 ? { referrerId, pct, commAmount } : null;
   })();
 }

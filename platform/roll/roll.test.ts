@@ -171,6 +171,9 @@ describe("joining", () => {
     expect(await join(rich, { _roomId: over })).toMatchObject({ status: 409, body: { errMsg: "该房间已结束" } });
     expect(await join(rich, { _roomId: later })).toMatchObject({ status: 409, body: { errMsg: "该房间尚未开始" } });
     expect((await join(rich, { _roomId: "nope" })).status).toBe(404);
+    // Fields are taken as sent: a number is no room id and no password.
+    expect((await join(rich, { _roomId: 123 })).status).toBe(400);
+    expect((await join(rich, { _roomId: testRoom({ kind: "code", password: "123456" }), _password: 123456 })).status).toBe(400);
     expect((await callPlatform(t.url, "POST", JOIN, { body: { _roomId: testRoom() } })).status).toBe(401);
   });
 

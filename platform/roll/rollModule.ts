@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { Statement } from "better-sqlite3";
 import type { PlatformModule } from "../core/module";
 import { sessionFromRequest, sessionGuard, sessionOf, statusFail } from "../core/http";
 import type { ActiveSession } from "../core/auth";
@@ -134,52 +135,37 @@ export const rollModule: PlatformModule = {
       return { ...roomRecord(row, memberView(row.id, session)), items: (prizesOf.all(row.id) as ItemRow[]).map(prizeRecord) };
     });
 
-    const roomExists = db.prepare("SELECT drawn_at FROM roll_rooms WHERE id = ?");
-    const membersOf = db.prepare(`
-      SELECT u.invite_id, u.nickname, m.joined_at FROM roll_room_members m JOIN users u ON u.id = m.user_id
-      WHERE m.room_id = ? ORDER BY m.joined_at DESC, m.rowid DESC LIMIT ? OFFSET ?
-    `);
-    const memberCount = db.prepare("SELECT COUNT(*) AS total FROM roll_room_members WHERE room_id = ?");
-
-    app.get<{ Querystring: PageQuery & { _roomId: string } }>(
-      "/api/steam/RollRoomMember/joined",
-      { schema: { querystring: memberQuery } },
-      async (request, reply) => {
+    const roomExists = db.prepare("SELECT 1 FROM roll_rooms WHERE id = ?");
+    /** A page of a room's people: its members or, once drawn, its winners. */
+    const roomPage = <R>(path: string, rows: Statement, count: Statement, record: (row: R) => unknown) =>
+      app.get<{ Querystring: PageQuery & { _roomId: string } }>(path, { schema: { querystring: memberQuery } }, async (request, reply) => {
         const { _roomId, pageNo, pageSize } = request.query;
         if (!roomExists.get(_roomId)) return statusFail(reply, 404, "房间不存在");
-        const rows = membersOf.all(_roomId, pageSize, (pageNo - 1) * pageSize) as MemberRow[];
-        const { total } = memberCount.get(_roomId) as { total: number };
-        return {
-          items: rows.map((m) => ({ _id: m.invite_id, name: m.nickname, joinTime: m.joined_at })),
-          pageNo,
-          pageSize,
-          totalNum: total,
-        };
-      },
+        const { total } = count.get(_roomId) as { total: number };
+        const items = (rows.all(_roomId, pageSize, (pageNo - 1) * pageSize) as R[]).map(record);
+        return { items, pageNo, pageSize, totalNum: total };
+      });
+
+    roomPage<MemberRow>(
+      "/api/steam/RollRoomMember/joined",
+      db.prepare(`
+        SELECT u.invite_id, u.nickname, m.joined_at FROM roll_room_members m JOIN users u ON u.id = m.user_id
+        WHERE m.room_id = ? ORDER BY m.joined_at DESC, m.rowid DESC LIMIT ? OFFSET ?
+      `),
+      db.prepare("SELECT COUNT(*) AS total FROM roll_room_members WHERE room_id = ?"),
+      (m) => ({ _id: m.invite_id, name: m.nickname, joinTime: m.joined_at }),
     );
 
-    const winnersOf = db.prepare(`
-      SELECT i.*, u.invite_id, u.nickname FROM roll_room_prizes p
-      JOIN csgo_items i ON i.id = p.item_id JOIN users u ON u.id = p.winner_user_id
-      WHERE p.room_id = ? ORDER BY p.position LIMIT ? OFFSET ?
-    `);
-    const winnerCount = db.prepare("SELECT COUNT(*) AS total FROM roll_room_prizes WHERE room_id = ? AND winner_user_id IS NOT NULL");
-
-    app.get<{ Querystring: PageQuery & { _roomId: string } }>(
+    // Prizes get their winners at the draw only, so a running room has none to list.
+    roomPage<WinnerRow>(
       "/api/steam/RollRoomMember/winners",
-      { schema: { querystring: memberQuery } },
-      async (request, reply) => {
-        const { _roomId, pageNo, pageSize } = request.query;
-        if (!roomExists.get(_roomId)) return statusFail(reply, 404, "房间不存在");
-        const rows = winnersOf.all(_roomId, pageSize, (pageNo - 1) * pageSize) as WinnerRow[];
-        const { total } = winnerCount.get(_roomId) as { total: number };
-        return {
-          items: rows.map((w) => ({ _id: w.invite_id, name: w.nickname, itemId: w.id, itemName: w.name, icon: w.icon, rarity: w.rarity })),
-          pageNo,
-          pageSize,
-          totalNum: total,
-        };
-      },
+      db.prepare(`
+        SELECT i.*, u.invite_id, u.nickname FROM roll_room_prizes p
+        JOIN csgo_items i ON i.id = p.item_id JOIN users u ON u.id = p.winner_user_id
+        WHERE p.room_id = ? ORDER BY p.position LIMIT ? OFFSET ?
+      `),
+      db.prepare("SELECT COUNT(*) AS total FROM roll_room_prizes WHERE room_id = ? AND winner_user_id IS NOT NULL"),
+      (w) => ({ _id: w.invite_id, name: w.nickname, itemId: w.id, itemName: w.name, icon: w.icon, rarity: w.rarity }),
     );
 
     app.post<{ Body: { _roomId: string; _password?: string } }>(

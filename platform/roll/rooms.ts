@@ -1,5 +1,5 @@
 import type { Db } from "../core/db";
-import { hashPassword } from "../core/accounts";
+import { hashPasswordSync } from "../core/accounts";
 import { dollars, type ItemRow } from "../items/items";
 import { wonItemRecord } from "../boxes/boxes";
 
@@ -83,7 +83,7 @@ export function insertRoom(db: Db, now: number, room: NewRoom): void {
     return item;
   });
   items.sort((a, b) => b.store_price - a.store_price);
-  const secret = room.password === undefined ? undefined : hashPassword(normalPassword(room.password));
+  const secret = room.password === undefined ? undefined : hashPasswordSync(normalPassword(room.password));
   db.prepare(
     `INSERT INTO roll_rooms (id, name, kind, icon, anchor_icon, start_time, end_time, price, password_salt, password_hash,
        password_uses_left, recharge_rule, recharge_days, condition, intro, created_at)

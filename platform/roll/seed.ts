@@ -6,7 +6,7 @@ import { findUserByPhone, newRecordId } from "../core/accounts";
 import { hashSeed, mulberry32 } from "../items/csgoCatalogue";
 import { bannerIcon, type BannerTheme } from "./banners";
 import { assignWinners, recordDraw } from "./draw";
-import { addMember, insertRoom, type NewRoom, type RechargeRule, type RoomKind } from "./rooms";
+import { addMember, insertRoom, type NewRoom } from "./rooms";
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -26,26 +26,17 @@ export const PLAYER_NICKNAMES = [
 
 const playerPhone = (n: number) => `158${String(n + 1).padStart(8, "0")}`;
 
-interface RoomSeed {
-  id: string;
-  name: string;
-  kind: RoomKind;
+type RoomSeed = Pick<NewRoom, "id" | "name" | "kind" | "price" | "password" | "passwordUses" | "recharge" | "condition" | "intro"> & {
   theme: BannerTheme;
   /** start and end, from the seeding moment */
   from: number;
   to: number;
-  price?: number;
-  password?: string;
-  passwordUses?: number;
-  recharge?: RechargeRule;
-  condition?: string;
-  intro?: string;
   /** finish ("weapon/slug") and exterior index of each prize */
   prizes: readonly [string, number][];
   players: number;
   /** the recharged demo account is among the members */
   withDemo?: boolean;
-}
+};
 
 export const SEEDED_ROOMS: readonly RoomSeed[] = [
   {

@@ -1,4 +1,5 @@
-import { createContext, useContext } from "react";
+import { createContext, use, useContext } from "react";
+import type { LazyStores } from "./lazyStores";
 import type { Registry, Services, Stores } from "./registry";
 
 export type { Registry, Services, Stores };
@@ -19,4 +20,9 @@ export function useStores(): Stores {
 /** The pipeline, catalogue, storage and the other services, for views. */
 export function useServices(): Services {
   return useRegistry().services;
+}
+
+/** Stores built after the landing screen; the view waits (suspends) until they are there. */
+export function useLazyStores<T>(stores: LazyStores<T>): T {
+  return stores.current ?? use(stores.load());
 }

@@ -10,13 +10,13 @@ import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
 import { PoolStore } from "../pool/poolStore";
-import { PoolSteamStore } from "../pool/poolSteamStore";
+import type { PoolSteamStore } from "../pool/poolSteamStore";
 import { RollListStore } from "../roll/rollListStore";
 import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
-import { FreeBoxStore } from "../cases/freeBoxStore";
-import { WinnerHistoryStore } from "../cases/winnerHistoryStore";
+import { lazyStores } from "./lazyStores";
 import { TeamStore } from "../promotion/teamStore";
+import { WalletStore } from "../wallet/walletStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -68,15 +68,21 @@ export function createStores(deps: StoreDeps) {
   const consentStore = new ConsentStore(storage);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
   const poolStore = new PoolStore({ apiClient, endpoints, resultMessages, clock, appStore, accountStore, socketStore });
-  const poolSteamStore = new PoolSteamStore({
-    apiClient,
-    endpoints,
-    storage,
-    toast,
-    accountStore,
-    siteDomain: config.siteDomain,
-    sendView: (url) => deps.shell.openInView(url),
-  });
+  // Only the pool dialog uses the pool's Steam store: it is built, once, with the dialog's code.
+  let poolSteamStore: Promise<PoolSteamStore> | undefined;
+  const loadPoolSteamStore = (): Promise<PoolSteamStore> =>
+    (poolSteamStore ??= import("../pool/poolSteamStore").then(
+      ({ PoolSteamStore }) =>
+        new PoolSteamStore({
+          apiClient,
+          endpoints,
+          storage,
+          toast,
+          accountStore,
+          siteDomain: config.siteDomain,
+          sendView: (url) => deps.shell.openInView(url),
+        }),
+    ));
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
   const rollListStore = new RollListStore({ apiClient, appStore, clock, itemImageBaseUrl: config.itemImageBaseUrl });
@@ -90,23 +96,25 @@ export function createStores(deps: StoreDeps) {
     toast,
     itemImageBaseUrl: config.itemImageBaseUrl,
   });
-  const freeBoxStore = new FreeBoxStore({
-    apiClient,
-    isAuth: () => appStore.isAuth,
-    getUserFirstRecharge: accountStore.getUserFirstRecharge,
-    itemImageBaseUrl: config.itemImageBaseUrl,
-    now: () => clock.now(),
-  });
-  const winnerHistoryStore = new WinnerHistoryStore({
-    apiClient,
-    channel: socketStore,
-    clock,
-    itemImageBaseUrl: config.itemImageBaseUrl,
-  });
+  // The free box list and its feed are off the landing screen: their code comes once it is up.
+  const freeBoxStores = lazyStores(() =>
+    import("../cases/freeBoxStores").then(({ createFreeBoxStores }) =>
+      createFreeBoxStores({
+        apiClient,
+        clock,
+        itemImageBaseUrl: config.itemImageBaseUrl,
+        isAuth: () => appStore.isAuth,
+        getUserFirstRecharge: accountStore.getUserFirstRecharge,
+        channel: socketStore,
+      }),
+    ),
+  );
+  void firstScreen.shown.then(() => freeBoxStores.load());
 
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
   const teamStore = new TeamStore({ apiClient, endpoints, appStore });
+  const walletStore = new WalletStore({ apiClient, endpoints, storage, toast, clock, appStore, socketStore });
 
   apiClient.attach({
     setLoading: loadStore.setShow,
@@ -121,16 +129,16 @@ export function createStores(deps: StoreDeps) {
     loadStore,
     accountStore,
     poolStore,
-    poolSteamStore,
+    loadPoolSteamStore,
     avatarStore,
     shopStore,
     rollListStore,
     rollRoomStore,
-    freeBoxStore,
-    winnerHistoryStore,
+    freeBoxStores,
     csgoNotifiStore,
     noticeStore,
     teamStore,
+    walletStore,
     consentStore,
   };
   const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
@@ -143,8 +151,9 @@ export function createStores(deps: StoreDeps) {
     rollListStore.dispose();
     poolStore.dispose();
     csgoNotifiStore.dispose();
-    winnerHistoryStore.dispose();
+    freeBoxStores.dispose();
     teamStore.dispose();
+    walletStore.dispose();
   }
 
   return { stores, services, dispose };

@@ -1,20 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
-import { useNavigate, useParams } from "react-router";
-import { useServices, useStores } from "../app/context";
-import boxLight from "../assets/cases/box_light.svg";
+import { useState } from "react";
+import { useParams } from "react-router";
+import { useStores } from "../app/context";
 import freeTip from "../assets/cases/free_tip.svg";
 import tagHot from "../assets/cases/tag_hot.svg";
 import tagSale from "../assets/cases/tag_sale.svg";
-import openingSoundUrl from "../assets/sounds/opening.wav";
-import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
+import { ScrollWrapper } from "../shell/ScrollWrapper";
 import { BackButton } from "../ui/BackButton";
 import { RechargePrompt } from "../ui/RechargePrompt";
+import { BoxHero } from "./BoxHero";
+import { BoxItems } from "./BoxItems";
 import { BoxOpenStore, openCountOptions } from "./boxOpenStore";
 import { BoxResultDialog } from "./BoxResultDialog";
-import { OpeningSound } from "./openingSound";
 import { Reels } from "./Reels";
-import { WeaponCard } from "../items/WeaponCard";
+import { useBoxScreenDeps, useBoxVisits } from "./boxScreenHooks";
 import "./boxInfo.css";
 
 const buttonStyles = ["box-open__button--one", "box-open__button--five", "box-open__button--ten"];
@@ -22,38 +21,17 @@ const buttonStyles = ["box-open__button--one", "box-open__button--five", "box-op
 /** A paid box: its picture, the reels, the three open buttons and what it may yield. */
 export const BoxInfo = observer(function BoxInfo() {
   const { boxId } = useParams();
-  const { appStore, accountStore } = useStores();
-  const { apiClient, toast, clock, config } = useServices();
-  const navigate = useNavigate();
-  const [store] = useState(() => {
-    const audio = new Audio(openingSoundUrl);
-    audio.preload = "auto";
-    return new BoxOpenStore({
-      apiClient,
-      navigator: { push: (path) => void navigate(path), back: () => void navigate(-1) },
-      toast,
-      clock,
-      itemImageBaseUrl: config.itemImageBaseUrl,
-      isAuth: () => appStore.isAuth,
-      wallet: () => accountStore.walletInfo,
-      refreshWalletInfo: () => void accountStore.refreshWalletInfo(),
-      sound: new OpeningSound(audio, clock),
-    });
-  });
+  const { accountStore } = useStores();
+  const screenDeps = useBoxScreenDeps();
+  const [store] = useState(() => new BoxOpenStore({ ...screenDeps(), wallet: () => accountStore.walletInfo }));
 
   // First show loads; another box starts from a clean screen; shown again from the cache resets and reloads.
-  const shownFor = useRef<string | undefined | null>(null);
-  const scrollRef = useRef<ScrollWrapperHandle>(null);
-  useEffect(() => {
-    if (shownFor.current === null) void store.getBoxInfo(boxId);
-    else {
-      if (shownFor.current !== boxId) store.changeBox(boxId);
-      else store.resetAndReload(boxId);
-      scrollRef.current?.scroller.scrollTo(0, 0);
-    }
-    shownFor.current = boxId;
-    return () => store.leave();
-  }, [boxId, store]);
+  const scrollRef = useBoxVisits(String(boxId), {
+    first: () => void store.getBoxInfo(boxId),
+    changed: () => store.changeBox(boxId),
+    again: () => store.resetAndReload(boxId),
+    left: () => store.leave(),
+  });
 
   const box = store.boxInfo;
   const machine = store.machine;
@@ -63,14 +41,7 @@ export const BoxInfo = observer(function BoxInfo() {
       <ScrollWrapper wrapper="box-screen__scroll" ref={scrollRef}>
         <section className="box-stage" aria-label="开箱区域">
           {machine.isFirstInit ? (
-            <div className="box-hero">
-              <img className="box-hero__light" src={boxLight} alt="" />
-              <div className="box-hero__box" style={box.$imgUrl ? { backgroundImage: box.$imgUrl } : undefined}>
-                <i className="box-hero__item" style={box.$itemIconUrl ? { backgroundImage: box.$itemIconUrl } : undefined} />
-              </div>
-              {box.$tips && <img className="box-hero__tag" src={box.$tips === "sale" ? tagSale : tagHot} alt={box.$tips === "sale" ? "折扣" : "热门"} />}
-              <h1 className="box-hero__name">{box.name ?? "\u00a0"}</h1>
-            </div>
+            <BoxHero box={box} tag={box.$tips ? (box.$tips === "sale" ? { src: tagSale, alt: "折扣" } : { src: tagHot, alt: "热门" }) : undefined} />
           ) : (
             <Reels machine={machine} freeTip={freeTip} />
           )}
@@ -99,14 +70,7 @@ export const BoxInfo = observer(function BoxInfo() {
           )}
         </div>
 
-        <section className="box-items" aria-label="物品列表">
-          <h2 className="box-items__title">物品列表</h2>
-          <div className="box-items__grid">
-            {store.weaponList.map((item, i) => (
-              <WeaponCard key={`${String(item._id ?? item.name)}-${i}`} item={item} hidePrice />
-            ))}
-          </div>
-        </section>
+        <BoxItems items={store.weaponList} />
       </ScrollWrapper>
 
       <BoxResultDialog store={store} />

@@ -1,12 +1,27 @@
 import { observer } from "mobx-react-lite";
 import freeTip from "../assets/cases/free_tip.svg";
 import glow from "../assets/cases/glow.svg";
-import { SURE_PROFIT_TYPE, type BoxOpenStore, type WonItem } from "./boxOpenStore";
+import { SURE_PROFIT_TYPE, type WonItem } from "./boxOpenStore";
+import type { OpeningSession } from "./openingSession";
 import type { ReelTile } from "./reelMachine";
 import "./boxResultDialog.css";
 
-function ActionArea({ store, price }: { store: BoxOpenStore; price: string }) {
-  const keepsOrSells = store.boxInfo.type !== SURE_PROFIT_TYPE || store.boxInfo.$isRecharge;
+/** What the dialog reads of a box screen's store. */
+export interface ResultDialogStore {
+  readonly boxInfo: { type?: unknown; $isRecharge?: boolean };
+  readonly session: OpeningSession;
+  handleGet(): void;
+}
+
+interface DialogOptions {
+  /** the close icon in the corner (it keeps the winnings) */
+  closable?: boolean;
+  /** a sure-profit box offers a user who never recharged to get the item back at once */
+  offersGetBack?: boolean;
+}
+
+function ActionArea({ store, price, offersGetBack }: { store: ResultDialogStore; price: string; offersGetBack: boolean }) {
+  const keepsOrSells = !offersGetBack || store.boxInfo.type !== SURE_PROFIT_TYPE || store.boxInfo.$isRecharge;
   const worth = Number(price) > 0;
   return (
     <div className="box-result__actions">
@@ -14,15 +29,15 @@ function ActionArea({ store, price }: { store: BoxOpenStore; price: string }) {
       <div className="box-result__buttons">
         {keepsOrSells ? (
           <>
-            <button type="button" className="box-result__button box-result__button--grey" onClick={store.handleCloseResult}>
+            <button type="button" className="box-result__button box-result__button--grey" onClick={store.session.handleCloseResult}>
               放入仓库
             </button>
             {worth && (
               <button
                 type="button"
                 className="box-result__button box-result__button--gold"
-                disabled={store.isSalePending}
-                onClick={() => void store.handleSale()}
+                disabled={store.session.isSalePending}
+                onClick={() => void store.session.handleSale()}
               >
                 以 ${price} 出售
               </button>
@@ -31,7 +46,7 @@ function ActionArea({ store, price }: { store: BoxOpenStore; price: string }) {
         ) : (
           <>
             {worth && (
-              <button type="button" className="box-result__button box-result__button--grey" onClick={store.handleCloseResult}>
+              <button type="button" className="box-result__button box-result__button--grey" onClick={store.session.handleCloseResult}>
                 ${price}
               </button>
             )}
@@ -46,18 +61,24 @@ function ActionArea({ store, price }: { store: BoxOpenStore; price: string }) {
 }
 
 /** What the reels stopped on: keep it, sell it, or (sure-profit box, never recharged) get it back. */
-export const BoxResultDialog = observer(function BoxResultDialog({ store }: { store: BoxOpenStore }) {
-  const result = store.resultData;
-  if (!store.isShowResult || !result) return null;
+export const BoxResultDialog = observer(function BoxResultDialog({
+  store,
+  closable = true,
+  offersGetBack = true,
+}: { store: ResultDialogStore } & DialogOptions) {
+  const result = store.session.resultData;
+  if (!store.session.isShowResult || !result) return null;
   const list = result.list as Array<WonItem & Partial<ReelTile>>;
   const single = list.length === 1;
   const density = single ? "one" : list.length <= 6 ? "some" : "many";
   return (
     <div className="box-result" role="dialog" aria-modal="true" aria-label="开箱结果">
       <div className={`box-result__card box-result__card--${density}`}>
-        <button type="button" className="box-result__close" aria-label="关闭" onClick={store.handleCloseResult}>
-          ×
-        </button>
+        {closable && (
+          <button type="button" className="box-result__close" aria-label="关闭" onClick={store.session.handleCloseResult}>
+            ×
+          </button>
+        )}
         <h2 className="box-result__title">恭喜获得</h2>
         <div className="box-result__blocks">
           {list.map((item, i) => (
@@ -68,11 +89,11 @@ export const BoxResultDialog = observer(function BoxResultDialog({ store }: { st
                 <i className="box-result__img" style={item.$imgUrl ? { backgroundImage: String(item.$imgUrl) } : undefined} />
               </div>
               <div className="box-result__ribbon">{item.name}</div>
-              {single && <ActionArea store={store} price={String(item.recoveryPrice ?? 0)} />}
+              {single && <ActionArea store={store} price={String(item.recoveryPrice ?? 0)} offersGetBack={offersGetBack} />}
             </div>
           ))}
         </div>
-        {!single && <ActionArea store={store} price={result.totalRecoveryPrice} />}
+        {!single && <ActionArea store={store} price={result.totalRecoveryPrice} offersGetBack={offersGetBack} />}
       </div>
     </div>
   );

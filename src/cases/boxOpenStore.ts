@@ -1,11 +1,10 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
-import type { Clock } from "../shell/clock";
-import type { Toaster } from "../shell/toast";
+import { isItemOk } from "../net/apiClient";
 import { hasRechargeTime } from "../session";
 import { util } from "../shell/util";
-import { discountFactor, formatImgUrlByCsgo, formatWeapon, rarityLightFilter, saleTag, type ItemRecord } from "../items/itemVocabulary";
-import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
+import { discountFactor, formatImgUrlByCsgo, formatWeapon, saleTag, type ItemRecord } from "../items/itemVocabulary";
+import { OpeningSession, type BoxScreenDeps } from "./openingSession";
+import type { ReelItem, ReelMachine } from "./reelMachine";
 import { paths } from "../app/paths";
 
 export const SURE_PROFIT_TYPE = "必赚宝箱";
@@ -55,17 +54,8 @@ interface WalletView {
   last_recharge_time?: unknown;
 }
 
-export interface BoxOpenDeps {
-  apiClient: Pick<ApiClient, "request">;
-  navigator: Pick<Navigator, "push" | "back">;
-  toast: Toaster;
-  clock: Clock;
-  itemImageBaseUrl: string;
-  isAuth: () => boolean;
+export interface BoxOpenDeps extends BoxScreenDeps {
   wallet: () => WalletView;
-  refreshWalletInfo: () => void;
-  sound: OpeningSoundControl;
-  random?: () => number;
 }
 
 /** Rounds to two decimals, half up on the value times 100; nothing for a value that is not a number. */
@@ -102,34 +92,40 @@ export function formatBox(box: BoxInfo, isRecharge: boolean, itemImageBaseUrl: s
 export class BoxOpenStore {
   boxInfo: BoxInfo = { hasStock: true };
   weaponList: BoxItem[] = [];
-  isStartOpen = false;
-  isSalePending = false;
-  isShowResult = false;
   showRechargePrompt = false;
+  readonly session: OpeningSession;
   readonly machine: ReelMachine;
   private boxId: string | undefined;
-  private loadTimer: unknown = undefined;
   private walletStale = false;
-  /** Counts the times the screen was left, so an answer can tell it arrived after its visit. */
-  private visit = 0;
 
   constructor(private readonly deps: BoxOpenDeps) {
-    this.machine = new ReelMachine({
-      clock: deps.clock,
-      random: deps.random,
-      glowOf: (rarity) => rarityLightFilter(rarity) ?? "",
-      sound: deps.sound,
-      onEnd: () => this.finishOpen(),
+    this.session = new OpeningSession({
+      ...deps,
+      onEnd: () => this.refreshStaleWallet(),
+      onLeave: () => this.refreshStaleWallet(),
     });
-    makeAutoObservable<BoxOpenStore, "deps" | "boxId" | "loadTimer" | "walletStale" | "visit">(
+    this.machine = this.session.machine;
+    makeAutoObservable<BoxOpenStore, "deps" | "boxId" | "walletStale">(
       this,
-      { deps: false, machine: false, boxId: false, loadTimer: false, walletStale: false, visit: false, boxInfo: observableRef, weaponList: observableRef },
+      { deps: false, session: false, machine: false, boxId: false, walletStale: false, boxInfo: observableRef, weaponList: observableRef },
       { autoBind: true },
     );
   }
 
+  get isStartOpen() {
+    return this.session.isStartOpen;
+  }
+
+  get isSalePending() {
+    return this.session.isSalePending;
+  }
+
+  get isShowResult() {
+    return this.session.isShowResult;
+  }
+
   get resultData() {
-    return this.machine.resultData;
+    return this.session.resultData;
   }
 
   /** Loads the box of the route; without an id the screen goes back. */
@@ -165,7 +161,7 @@ export class BoxOpenStore {
 
   /** Opens the box `value` times, paying for `countValue`. */
   async handleOpen(value: number, countValue: number) {
-    const { deps } = this;
+    const { deps, session } = this;
     if (!deps.isAuth()) {
       deps.navigator.push(paths.login);
       return;
@@ -177,39 +173,27 @@ export class BoxOpenStore {
       deps.toast.fail("余额不足，请充值");
       return;
     }
-    this.isStartOpen = true;
-    this.machine.setCount(value);
-    const visit = this.visit;
+    const visit = session.begin(value);
     // The answer is the list of won items itself.
     const res = await deps.apiClient.request("$csgo_openBox", "POST", {
       _id: this.boxId,
       quantity: value || 1,
       $hideError: true,
     });
-    if (visit !== this.visit) {
+    if (session.isLeftSince(visit)) {
       // Left before the answer: no reels or sound on a hidden screen. The platform has charged
       // and put the winnings in the inventory, so the balance is still brought up to date.
-      runInAction(() => {
-        this.isStartOpen = false;
-      });
+      session.stop();
       deps.refreshWalletInfo();
       return;
     }
     const list: WonItem[] = isItemOk(res) && Array.isArray(res) ? [...(res as unknown as WonItem[])] : [];
     if (list.length === 0) {
       if (res && typeof res.errMsg === "string" && res.errMsg) deps.toast.fail(res.errMsg);
-      runInAction(() => {
-        this.isStartOpen = false;
-      });
+      session.stop();
       return;
     }
-    let total = 0;
-    for (const item of list) {
-      this.machine.formatAnimWeapon(item as ReelItem);
-      formatWeapon(item, deps.itemImageBaseUrl);
-      total += Number(item.recoveryPrice) || 0;
-    }
-    this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: total.toFixed(2) });
+    session.spin(list);
     // A new balance in the bar would lay out and repaint the page under the spinning reels,
     // so the wallet is refreshed when they stop (or when the screen is left before that).
     this.walletStale = true;
@@ -221,36 +205,14 @@ export class BoxOpenStore {
     this.deps.refreshWalletInfo();
   }
 
-  private finishOpen() {
-    this.isStartOpen = false;
-    this.isShowResult = true;
-    this.refreshStaleWallet();
-  }
-
   /** Keeps the winnings: they are already in the inventory. */
   handleCloseResult() {
-    this.isShowResult = false;
-    this.machine.resultData = null;
+    this.session.handleCloseResult();
   }
 
   /** Sells every won item that has a buy-back price. */
-  async handleSale() {
-    const list = this.machine.resultData?.list as WonItem[] | undefined;
-    if (!list || this.isSalePending) return;
-    this.isSalePending = true;
-    try {
-      const items = list.filter((item) => (Number(item.recoveryPrice) || 0) > 0).map((item) => item.stockItemId);
-      const res = await this.deps.apiClient.request("$csgo_saleWeapon", "POST", { items });
-      if (isItemOk(res)) {
-        this.deps.toast.success("出售成功");
-        this.handleCloseResult();
-        this.deps.refreshWalletInfo();
-      }
-    } finally {
-      runInAction(() => {
-        this.isSalePending = false;
-      });
-    }
+  handleSale() {
+    return this.session.handleSale();
   }
 
   /** Get back now: the inventory for a user who has recharged, else the recharge prompt. */
@@ -265,32 +227,21 @@ export class BoxOpenStore {
 
   /** Leaving the screen: the sound stops, the reel timers are cancelled and a pending open is let go. */
   leave() {
-    this.visit += 1;
-    this.machine.halt();
-    this.refreshStaleWallet();
-    if (this.loadTimer !== undefined) this.deps.clock.clearTimeout(this.loadTimer);
-    this.loadTimer = undefined;
+    this.session.leave();
   }
 
   /** Back to a clean screen: no box, no reels, no items, no result, no open under way. */
   private clear() {
-    this.leave();
-    this.machine.reset();
+    this.session.clear();
     this.boxInfo = { hasStock: true };
     this.weaponList = [];
-    this.isStartOpen = false;
-    this.isSalePending = false;
-    this.isShowResult = false;
     this.showRechargePrompt = false;
   }
 
   /** Shown again from the route cache: back to a clean screen, then the box again a moment later. */
   resetAndReload(boxId: string | undefined) {
     this.clear();
-    this.loadTimer = this.deps.clock.setTimeout(() => {
-      this.loadTimer = undefined;
-      void this.getBoxInfo(boxId);
-    }, 1);
+    this.session.loadSoon(() => void this.getBoxInfo(boxId));
   }
 
   /** The kept screen shows another box: it starts clean, as on a first showing, with that box only. */

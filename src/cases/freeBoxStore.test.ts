@@ -100,7 +100,7 @@ describe("loading the list from the platform", () => {
       writeSession(storage, await signIn(t.url, phone, "brindo123"));
       registry.stores.appStore.setAuth(true);
     }
-    return registry.stores.freeBoxStore;
+    return (await registry.stores.freeBoxStores.load()).freeBoxStore;
   }
 
   it("signed out: the code and voucher boxes, then the gift to be opened after a first recharge", async () => {

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { paths, pathTo } from "../app/paths";
 import { isItemOk, type ApiClient } from "../net/apiClient";
 import type { FirstRecharge } from "../session";
-import { formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { discountedPrice, formatImgUrlByCsgo } from "../items/itemVocabulary";
 
 export type FreeBoxType = "CODE" | "VOUCHER" | "RECHARGE";
 
@@ -45,10 +45,9 @@ export function timeMs(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The discounted price of one opening as a text with two decimals, or the price unchanged. */
-export function discountedPrice(price: unknown, discount: unknown): number | string {
-  const d = Number(discount) || 0;
-  return d ? ((d / 10) * (Number(price) || 0)).toFixed(2) : (price as number | string);
+/** The voucher price of one opening: after the discount as a text with two decimals, or the price as sent. */
+export function voucherSalePrice(price: unknown, discount: unknown): number | string {
+  return Number(discount) ? discountedPrice(price, discount).toFixed(2) : (price as number | string);
 }
 
 /** The list's display fields of a free box, in place. */
@@ -57,7 +56,7 @@ export function formatData(box: FreeBoxRecord, itemImageBaseUrl: string): FreeBo
   box.$tips = "free_tips";
   box.$imgUrl = formatImgUrlByCsgo(box.icon, "bg", itemImageBaseUrl);
   box.$itemIconUrl = formatImgUrlByCsgo(box.itemIcon, "bg", itemImageBaseUrl);
-  box.$salePrice = discountedPrice(box.diamondPrice, box.discount);
+  box.$salePrice = voucherSalePrice(box.diamondPrice, box.discount);
   return box;
 }
 

@@ -176,7 +176,8 @@ describe("against the platform", () => {
     const clock = new FakeClock();
     const registry = testRegistry({ config, fetch, clock });
     running.push(registry.dispose);
-    const { socketStore, winnerHistoryStore } = registry.stores;
+    const { socketStore } = registry.stores;
+    const { winnerHistoryStore } = await registry.stores.freeBoxStores.load();
     await socketStore.socketIo(false);
     await expect.poll(() => t.platform.io.sockets.sockets.size).toBe(1);
     await winnerHistoryStore.getWinnerHistory("freeBox");

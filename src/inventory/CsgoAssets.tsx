@@ -4,6 +4,7 @@ import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { Pager } from "../ui/Pager";
+import { TabBar } from "../ui/TabBar";
 import { RechargePrompt } from "../ui/RechargePrompt";
 import { BindSteamDialog } from "./BindSteamDialog";
 import { CsgoAssetsStore, type MenuType } from "./csgoAssetsStore";
@@ -53,20 +54,12 @@ export const CsgoAssets = observer(function CsgoAssets() {
 
   return (
     <div className="csgo-assets">
-      <div className="assets-tabs" role="tablist" aria-label="物品">
-        {store.menuList.map((menu) => (
-          <button
-            key={menu.type}
-            type="button"
-            role="tab"
-            aria-selected={store.menuSelect === menu.type}
-            className={store.menuSelect === menu.type ? "assets-tabs__tab assets-tabs__tab--active" : "assets-tabs__tab"}
-            onClick={() => store.handleSetMenu(menu.type)}
-          >
-            {menu.name}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        label="物品"
+        tabs={store.menuList.map((menu) => ({ key: menu.type, label: menu.name }))}
+        selected={store.menuSelect}
+        onSelect={store.handleSetMenu}
+      />
       <ScrollWrapper wrapper="assets-scroll" ref={scrollRef}>
         <div className="assets-body" role="tabpanel" aria-label={store.menuList.find((m) => m.type === store.menuSelect)?.name}>
           {list.length === 0 ? (

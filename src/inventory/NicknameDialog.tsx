@@ -1,8 +1,9 @@
 import { Button, Input } from "antd-mobile";
-import { useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import { useServices, useStores } from "../app/context";
 import { fieldMessages, profileNicknameOk } from "../shell/fieldRules";
 import { MiniDialog } from "../ui/MiniDialog";
+import { useOneAtATime } from "../ui/useOneAtATime";
 
 export interface NicknameDialogProps {
   visible: boolean;
@@ -24,19 +25,16 @@ function NicknameForm({ current, onClose }: { current: string; onClose: () => vo
   const { toast, resultMessages } = useServices();
   const [text, setText] = useState(current);
   const inputId = useId();
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: saving, run, running } = useOneAtATime();
 
   const save = async () => {
-    if (inFlight.current) return;
+    if (running()) return;
     if (!profileNicknameOk(text)) {
       toast.info(fieldMessages.nickname);
       return;
     }
     const nickname = text.trim();
-    inFlight.current = true;
-    setSaving(true);
-    try {
+    await run(async () => {
       const res = await accountStore.updateUserInfo({ nickname });
       if (!res) return;
       if (res.code !== 0) {
@@ -47,10 +45,7 @@ function NicknameForm({ current, onClose }: { current: string; onClose: () => vo
       accountStore.setUserInfoItem("nickname", typeof saved === "string" ? saved : nickname);
       toast.success("修改成功");
       onClose();
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   return (

@@ -5,7 +5,7 @@ import { pushKinds, type PushChannel, type PushRecord } from "../net/socketStore
 import type { Clock } from "../shell/clock";
 import { PagedList, totalOf } from "../shell/pagedList";
 import type { Toaster } from "../shell/toast";
-import { hoursMinutesSeconds, util } from "../shell/util";
+import { clockText, util } from "../shell/util";
 import { parseTradePayload, type CsgoNotifiStore, type TradePush, type TradeRecord } from "./csgoNotifiStore";
 import { applyDefaults, BY_CREATION, listOf, PAGE_SIZE } from "./warehouseStore";
 
@@ -35,8 +35,8 @@ export interface WithdrawalItem extends TradeRecord {
 
 export type TradeVocabulary = Pick<CsgoNotifiStore, "checkGoSteam" | "getStatus" | "getStatusDesc">;
 
-/** A withdrawal's waiting time as HH:MM:SS. */
-export const waitingTimeText = hoursMinutesSeconds;
+/** A waiting time in seconds as HH:MM:SS; the hours keep growing past a day. Nothing below zero. */
+export const waitingTimeText = clockText;
 
 /** A record's time in milliseconds: a number, digits, or a date text; nothing when unreadable. */
 export function timeOf(value: unknown): number | undefined {

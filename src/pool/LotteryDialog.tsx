@@ -6,7 +6,8 @@ import { assets } from "../assets/assets";
 import { menuAssets } from "../assets/menuAssets";
 import { util } from "../shell/util";
 import { CloseButton } from "../ui/CloseButton";
-import { DRAW_WAIT_MS, EASE_OUT_CIRC, FADED_NEIGHBOURS, stripOffset } from "./lotteryStrip";
+import { DRAW_WAIT_MS, FADED_NEIGHBOURS } from "./lotteryStrip";
+import { EASE_OUT_CIRC, stripOffset } from "./stripMotion";
 import "./lotteryDialog.css";
 
 type ItemState = "" | "won" | "faded";
@@ -21,6 +22,21 @@ const StripItem = memo(function StripItem({ index, amount, state }: { index: num
     </div>
   );
 });
+
+/**
+ * The distance from one item to the next, to the fraction of a pixel: items a third of the screen
+ * wide are rarely whole pixels, and a rounded step would miss by a pixel and more after 90 items.
+ * The dialog may still be scaling in, so screen distances are taken back to layout pixels.
+ */
+function itemStep(strip: HTMLElement, windowWidth: number): number {
+  const items = strip.children;
+  const first = items[0] as HTMLElement;
+  const last = items[items.length - 1] as HTMLElement;
+  const shownWidth = strip.parentElement?.getBoundingClientRect().width ?? 0;
+  const scale = shownWidth > 0 && windowWidth > 0 ? shownWidth / windowWidth : 1;
+  const span = last.getBoundingClientRect().left - first.getBoundingClientRect().left;
+  return items.length > 1 && span > 0 ? span / (items.length - 1) / scale : first.offsetWidth;
+}
 
 interface Spin {
   index: number;
@@ -58,11 +74,8 @@ export const LotteryDialog = observer(function LotteryDialog() {
     const strip = stripRef.current;
     const items = strip?.children;
     if (!spin || !strip || !items || items.length <= spin.index) return undefined;
-    const first = items[0] as HTMLElement;
-    const second = items[1] as HTMLElement | undefined;
-    // Layout sizes, which the transform does not change.
-    const step = second ? second.offsetLeft - first.offsetLeft : first.offsetWidth;
     const windowWidth = strip.parentElement?.clientWidth ?? window.innerWidth;
+    const step = itemStep(strip, windowWidth);
     strip.style.transition = "none";
     strip.style.transform = "translate3d(0, 0, 0)";
     // The start is committed before the move is set, so the move runs from 0.

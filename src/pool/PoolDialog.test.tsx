@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { Suspense } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { RegistryContext } from "../app/context";
@@ -54,13 +55,18 @@ async function open(user: User | undefined, answers: Answers = {}) {
     act(() => appStore.setAuth(true));
     await waitFor(() => expect(accountStore.userInfo.nickname).toBe(user.nickname));
   }
-  render(
-    <RegistryContext value={registry}>
-      <MemoryRouter initialEntries={["/games/weaponShop"]}>
-        <PoolDialog />
-      </MemoryRouter>
-    </RegistryContext>,
-  );
+  // rendered in an async act, so the dialog goes on once its Steam store's code is in
+  await act(async () => {
+    render(
+      <RegistryContext value={registry}>
+        <MemoryRouter initialEntries={["/games/weaponShop"]}>
+          <Suspense fallback={null}>
+            <PoolDialog />
+          </Suspense>
+        </MemoryRouter>
+      </RegistryContext>,
+    );
+  });
   act(() => poolStore.setShowPool(true));
   const dialog = await screen.findByRole("dialog", { name: "奖池" });
   await within(dialog).findByText("老K | brindo.gg");

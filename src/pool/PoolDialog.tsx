@@ -1,6 +1,6 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { use, useEffect } from "react";
 import { useNavigate } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
@@ -9,6 +9,7 @@ import { menuAssets } from "../assets/menuAssets";
 import { Avatar } from "../session";
 import { util } from "../shell/util";
 import { CloseButton } from "../ui/CloseButton";
+import type { PoolSteamStore } from "./poolSteamStore";
 import { potText } from "./potText";
 import "./poolDialog.css";
 
@@ -34,8 +35,8 @@ const KeyButton = observer(function KeyButton() {
 });
 
 /** Who the user is for the pool: phone or Steam user, and what doubles their keys. */
-const UserBlock = observer(function UserBlock() {
-  const { appStore, accountStore, poolSteamStore, poolStore } = useStores();
+const UserBlock = observer(function UserBlock({ poolSteamStore }: { poolSteamStore: PoolSteamStore }) {
+  const { appStore, accountStore, poolStore } = useStores();
   const { shell, config } = useServices();
   const navigate = useNavigate();
   const user = accountStore.userInfo;
@@ -97,7 +98,8 @@ const UserBlock = observer(function UserBlock() {
 
 /** The prize pool: the pot, the last winner, the user's keys and Steam standing, and the rules. */
 export const PoolDialog = observer(function PoolDialog() {
-  const { poolStore, poolSteamStore } = useStores();
+  const { poolStore, loadPoolSteamStore } = useStores();
+  const poolSteamStore = use(loadPoolSteamStore());
   const { config } = useServices();
   const shown = poolStore.showPool;
   const close = () => poolStore.setShowPool(false);
@@ -147,7 +149,7 @@ export const PoolDialog = observer(function PoolDialog() {
           )}
         </section>
 
-        <UserBlock />
+        <UserBlock poolSteamStore={poolSteamStore} />
 
         <section className="pool-rules" aria-label="游戏大奖池">
           <h2 className="pool-rules__title">游戏大奖池</h2>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildStrip, EASE_OUT_CIRC, easeOutCirc, pickStrip, STRIP_LENGTH, stripAmounts, stripOffset } from "./lotteryStrip";
+import { buildStrip, pickStrip, STRIP_LENGTH, stripAmounts } from "./lotteryStrip";
+import { EASE_OUT_CIRC, easeOutCirc, stripOffset } from "./stripMotion";
 
 /** A random source that walks through the given values. */
 const sequence = (...values: number[]) => {

@@ -32,7 +32,8 @@ async function build(user?: { nickname: string; steam?: string }, origin = t.url
   const shell = { openInView: (url: string) => views.push(url) } as unknown as PhoneShell;
   const registry = testRegistry({ config, storage, toast, shell, fetch });
   running.push(registry.dispose);
-  const { poolSteamStore, accountStore, appStore } = registry.stores;
+  const { accountStore, appStore } = registry.stores;
+  const poolSteamStore = await registry.stores.loadPoolSteamStore();
   if (user) {
     const phone = `1360000${String(++phones).padStart(4, "0")}`;
     const created = createUser(t.platform.db, t.clock.now(), { phone, password: "brindo123", nickname: user.nickname });

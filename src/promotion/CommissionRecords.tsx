@@ -6,7 +6,7 @@ import "./lists.css";
 /** The commission records fetched at sign-in, with their loading, empty and failed states. */
 export const CommissionRecords = observer(function CommissionRecords() {
   const { teamStore } = useStores();
-  const { status } = teamStore.commissions;
+  const status = teamStore.commissionStatus;
   const list = teamStore.commisstionData.list ?? [];
 
   return (

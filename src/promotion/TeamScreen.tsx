@@ -22,7 +22,7 @@ export const TeamScreen = observer(function TeamScreen() {
   // Shown again from the cache: the list fetched the first time stays.
   useShownAgain(() => scroll.current?.refresh());
 
-  const { status } = teamStore.team;
+  const status = teamStore.teamStatus;
   const list = teamStore.teamData.list;
 
   return (

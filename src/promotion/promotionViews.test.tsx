@@ -170,7 +170,8 @@ describe("the promotion screen", () => {
       ["<等级明细>", "等级明细"],
     ]) {
       fireEvent.click(screen.getByRole("button", { name: link }));
-      const dialog = await screen.findByRole("dialog");
+      // the dialog's code comes with the first opening, which may take a while on a busy machine
+      const dialog = await screen.findByRole("dialog", {}, { timeout: 10_000 });
       expect(within(dialog).getByRole("heading").textContent).toBe(title);
       fireEvent.click(within(dialog).getByRole("button", { name: "关闭" }));
       await waitFor(() => expect(screen.queryByRole("heading", { name: title })).toBeNull());

@@ -138,11 +138,11 @@ describe("answers the team store keeps or leaves", () => {
     const server = await fakeService(answers);
     const t = build(server.origin);
     await t.teamStore.getCommission();
-    expect(t.teamStore.commissions.status).toBe("loaded");
+    expect(t.teamStore.commissionStatus).toBe("loaded");
     answers["/team/commission"] = answer;
     await t.teamStore.getCommission();
     expect(t.teamStore.commisstionData).toEqual({ list: [{ nickname: "原来的", amount: 100 }] });
-    expect(t.teamStore.commissions.status).toBe("failed");
+    expect(t.teamStore.commissionStatus).toBe("failed");
   });
 
   it("a detail or team answer that arrives after sign-out is dropped", async () => {

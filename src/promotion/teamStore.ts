@@ -1,7 +1,10 @@
 import { makeAutoObservable, reaction } from "mobx";
 import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
-import { PagedList, totalOf, type ListStatus, type Page } from "../shell/pagedList";
+import { PagedList, totalOf, type Page } from "../shell/pagedList";
+
+/** Where a fetch stands: not asked yet, under way, answered, or failed (the pipeline has said why). */
+export type FetchStatus = "idle" | "loading" | "loaded" | "failed";
 
 /** The promotion detail; amounts: `type101_acc_amount` hundredths, `type101_comm_amount` millionths. */
 export interface PromotionDetail {
@@ -67,14 +70,14 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A page whose list is not an array would break every reader, so such an answer counts as failed. */
-function listPage<T extends { list?: unknown }>(res: ResponseRecord<T> | undefined): T | undefined {
-  return isCodeOk(res) && isRecord(res.data) && Array.isArray(res.data.list) ? res.data : undefined;
+function listPage<T>(res: ResponseRecord<{ list?: unknown; total?: unknown }> | undefined): Page<T> | undefined {
+  if (!isCodeOk(res) || !isRecord(res.data) || !Array.isArray(res.data.list)) return undefined;
+  return { items: res.data.list as T[], total: totalOf(res.data.total) };
 }
 
-/** A service page (counted from 0) for the list base: its rows, its total, and the record as it came. */
-function asPage<T>(record: { list?: T[]; total?: unknown }): Page<T> {
-  return { items: record.list ?? [], total: totalOf(record.total), record };
-}
+/** The commission records come one page of ten at a time; the team list one page of a hundred. */
+const COMMISSION_PAGE_SIZE = 10;
+const TEAM_PAGE_SIZE = 100;
 
 export interface TeamStoreDeps {
   apiClient: Pick<ApiClient, "request">;
@@ -92,18 +95,40 @@ export class TeamStore {
     income_amount_total: 0,
     income_amount_count: 0,
   };
-  detailStatus: ListStatus = "idle";
-  commissionPage = { page: 0, limit: 10, queryGroup: COMMISSION_QUERY_GROUP };
-  readonly commissions = new PagedList<CommissionEntry>({ pageSize: 10, fetchPage: () => this.fetchCommissions() });
-  readonly team = new PagedList<TeamUser>({ pageSize: 100, fetchPage: (page, limit) => this.fetchTeam(page, limit) });
+  detailStatus: FetchStatus = "idle";
+  commissionPage = { page: 0, limit: COMMISSION_PAGE_SIZE, queryGroup: COMMISSION_QUERY_GROUP };
+  readonly commissions: PagedList<CommissionEntry>;
+  readonly team: PagedList<TeamUser>;
+  commissionFailed = false;
+  teamFailed = false;
 
+  /** Moves on at every sign-out, so an answer asked for before it is dropped (the lists keep what they showed). */
+  private session = 0;
   private detailTicket = 0;
   private readonly disposers: Array<() => void> = [];
 
   constructor(private readonly deps: TeamStoreDeps) {
-    makeAutoObservable<TeamStore, "deps" | "detailTicket" | "disposers">(
+    // The service counts pages from 0, the list from 1.
+    this.commissions = new PagedList<CommissionEntry>({
+      pageSize: COMMISSION_PAGE_SIZE,
+      fetchPage: async (page, limit) => {
+        const session = this.session;
+        const query = { ...this.commissionPage, page: page - 1, limit };
+        const answer = listPage<CommissionEntry>(await deps.apiClient.request<CommissionData>(deps.endpoints.promotion.getCommission(), "GET", query));
+        return answer && session === this.session ? { ...answer, items: answer.items.map(cutEntryNickname) } : undefined;
+      },
+    });
+    this.team = new PagedList<TeamUser>({
+      pageSize: TEAM_PAGE_SIZE,
+      fetchPage: async (page, limit) => {
+        const session = this.session;
+        const answer = listPage<TeamUser>(await this.getTeamData({ page: page - 1, limit }));
+        return session === this.session ? answer : undefined;
+      },
+    });
+    makeAutoObservable<TeamStore, "deps" | "session" | "detailTicket" | "disposers">(
       this,
-      { deps: false, detailTicket: false, disposers: false, commissions: false, team: false },
+      { deps: false, session: false, detailTicket: false, disposers: false, commissions: false, team: false },
       { autoBind: true },
     );
     this.disposers.push(
@@ -124,12 +149,20 @@ export class TeamStore {
 
   /** The commission list as last fetched. */
   get commisstionData(): CommissionData {
-    return (this.commissions.lastPage?.record as CommissionData | undefined) ?? {};
+    return { list: this.commissions.items, total: this.commissions.total };
   }
 
   /** The team users as last fetched. */
   get teamData(): TeamData {
-    return (this.team.lastPage?.record as TeamData | undefined) ?? { list: [] };
+    return { list: this.team.items, total: this.team.total };
+  }
+
+  get commissionStatus(): FetchStatus {
+    return statusOf(this.commissions, this.commissionFailed);
+  }
+
+  get teamStatus(): FetchStatus {
+    return statusOf(this.team, this.teamFailed);
   }
 
   /** Fetches the promotion detail; any answer that carries a detail record replaces it, whatever its code. */
@@ -142,17 +175,9 @@ export class TeamStore {
 
   /** Fetches the commission records with `commissionPage`, long nicknames cut. */
   async getCommission(): Promise<void> {
-    await this.commissions.load();
-  }
-
-  private async fetchCommissions(): Promise<Page<CommissionEntry> | undefined> {
-    const { apiClient, endpoints } = this.deps;
-    const page = listPage(await apiClient.request<CommissionData>(endpoints.promotion.getCommission(), "GET", { ...this.commissionPage }));
-    if (!page) return undefined;
-    const list = (page.list ?? []).map((entry) =>
-      isRecord(entry) && typeof entry.nickname === "string" ? { ...entry, nickname: cutNickname(entry.nickname) } : entry,
-    );
-    return asPage({ ...page, list });
+    const session = this.session;
+    const shown = await this.commissions.load(this.commissionPage.page + 1, this.commissionPage.limit);
+    if (session === this.session) this.setFailed("commissionFailed", !shown && !this.commissions.loading);
   }
 
   /** One page of the team users; the caller decides what to keep. */
@@ -162,25 +187,31 @@ export class TeamStore {
 
   /** The team screen's fetch: a successful page becomes `teamData`, unless the user signed out meanwhile. */
   async loadTeam(paging: Paging): Promise<void> {
-    await this.team.load(paging.page + 1, paging.limit);
-  }
-
-  private async fetchTeam(page: number, limit: number): Promise<Page<TeamUser> | undefined> {
-    const record = listPage(await this.getTeamData({ page: page - 1, limit }));
-    return record && asPage(record);
+    const session = this.session;
+    const shown = await this.team.load(paging.page + 1, paging.limit);
+    if (session === this.session) this.setFailed("teamFailed", !shown && !this.team.loading);
   }
 
   /** Signed out: no detail and no team; the commission records stay until the next fetch succeeds. */
   initData() {
+    this.session++;
     this.detailTicket++;
     this.detailData = {};
     this.detailStatus = "idle";
-    this.team.reset();
-    this.commissions.reset({ keepShown: true });
+    this.commissionFailed = false;
+    this.teamFailed = false;
+    this.team.update((list) => {
+      list.items = [];
+      list.total = undefined;
+    });
   }
 
   dispose() {
     for (const stop of this.disposers.splice(0)) stop();
+  }
+
+  private setFailed(which: "commissionFailed" | "teamFailed", failed: boolean) {
+    this[which] = failed;
   }
 
   private settleDetail(res: ResponseRecord<PromotionDetail> | undefined) {
@@ -191,4 +222,14 @@ export class TeamStore {
       this.detailStatus = "failed";
     }
   }
+}
+
+function statusOf(list: { readonly loading: boolean; readonly loaded: boolean }, failed: boolean): FetchStatus {
+  if (list.loading) return "loading";
+  if (failed) return "failed";
+  return list.loaded ? "loaded" : "idle";
+}
+
+function cutEntryNickname(entry: CommissionEntry): CommissionEntry {
+  return isRecord(entry) && typeof entry.nickname === "string" ? { ...entry, nickname: cutNickname(entry.nickname) } : entry;
 }

@@ -113,7 +113,7 @@ const Winners = observer(function Winners({ store }: { store: RollRoomStore }) {
 
 const Participants = observer(function Participants({ store }: { store: RollRoomStore }) {
   const { members } = store;
-  if (!members.answered || members.loading) return null;
+  if (!members.loaded || members.loading) return null;
   return (
     <section className="roll-section" aria-label="参与用户">
       <h3 className="roll-section__title">

@@ -5,6 +5,7 @@ import { useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { Pager } from "../ui/Pager";
+import { TabBar } from "../ui/TabBar";
 import { KindLabel } from "./KindLabel";
 import { PrizeCountIcon, ParticipantIcon } from "./rollIcons";
 import { RoomCard } from "./RoomCard";
@@ -34,32 +35,12 @@ export const RollList = observer(function RollList() {
 
   return (
     <div className="roll-list">
-      <div className="roll-tabs" role="tablist" aria-label="ROLL房">
-        {store.menuList.map((menu) => (
-          <button
-            key={menu.key}
-            type="button"
-            role="tab"
-            aria-selected={store.menuSelect === menu.key}
-            className={store.menuSelect === menu.key ? "roll-tabs__tab roll-tabs__tab--active" : "roll-tabs__tab"}
-            onClick={() => void store.menuSelectCallBack(menu.key)}
-          >
-            {menu.label}
-          </button>
-        ))}
-      </div>
+      <TabBar label="ROLL房" tabs={store.menuList} selected={store.menuSelect} onSelect={(key) => void store.menuSelectCallBack(key)} />
       <ScrollWrapper wrapper="roll-scroll" ref={scrollRef}>
         <div className="roll-list__body" role="tabpanel" aria-label={store.menuList.find((m) => m.key === store.menuSelect)?.label}>
           {store.isLoading ? (
             <DelayedSpinner size="large" />
-          ) : !rooms.answered ? (
-            <div className="roll-empty">
-              <p>房间加载失败</p>
-              <button type="button" className="roll-empty__retry" onClick={() => void store.handleRollList()}>
-                重新加载
-              </button>
-            </div>
-          ) : store.rollList.length === 0 ? (
+          ) : rooms.loaded && store.rollList.length === 0 ? (
             <div className="roll-empty">
               <p>暂无房间</p>
             </div>

@@ -1,8 +1,8 @@
 import type { Clock } from "../shell/clock";
-import { hoursMinutesSeconds } from "../shell/util";
+import { clockText } from "../shell/util";
 
-/** A room's time left as HH:MM:SS. */
-export const countdownText = hoursMinutesSeconds;
+/** The countdown's face: hours, minutes and seconds. */
+export const countdownText = clockText;
 
 export const TICK_MS = 1000;
 

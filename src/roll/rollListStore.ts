@@ -2,6 +2,7 @@ import { makeAutoObservable, reaction } from "mobx";
 import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import { PagedList, totalOf } from "../shell/pagedList";
+import { clearList, loadKeepingPage } from "./keptPage";
 import { paths, pathTo } from "../app/paths";
 import { isRunning, kindByName, roomPictures, secondsUntil, type RollRoom } from "./rollRecords";
 
@@ -33,12 +34,13 @@ export class RollListStore {
   readonly menuList = menuList;
   menuSelect: FilterKey = "_isOpen";
   filterStatus: FilterKey = "_isOpen";
-  readonly rooms = new PagedList<RollRoom>({ pageSize: ROLL_PAGE_SIZE, shallow: true, fetchPage: (page, size) => this.fetchRooms(page, size) });
+  readonly rooms: PagedList<RollRoom>;
 
   private navigator: Pick<Navigator, "push"> | undefined;
   private readonly disposers: Array<() => void> = [];
 
   constructor(private readonly deps: RollListStoreDeps) {
+    this.rooms = new PagedList<RollRoom>({ pageSize: ROLL_PAGE_SIZE, fetchPage: (page, size) => this.fetchRooms(page, size) });
     makeAutoObservable<RollListStore, "deps" | "navigator" | "disposers">(
       this,
       { deps: false, navigator: false, disposers: false, rooms: false, menuList: false },
@@ -78,18 +80,16 @@ export class RollListStore {
 
   /** Loads a page of the current tab (the current page and size unless given). */
   async handleRollList(pageNo?: number, pageSize?: number): Promise<void> {
-    await this.rooms.load(pageNo, pageSize);
+    await loadKeepingPage(this.rooms, pageNo, pageSize);
   }
 
-  private async fetchRooms(page: number, size: number) {
-    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollList", "GET", {
-      pageNo: page,
-      pageSize: size,
-      [this.filterStatus]: true,
-    });
-    if (!isItemOk(res)) return undefined;
+  private async fetchRooms(pageNo: number, pageSize: number) {
+    const tab = this.filterStatus;
+    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollList", "GET", { pageNo, pageSize, [tab]: true });
+    // An answer for a tab left meanwhile is not this tab's.
+    if (!isItemOk(res) || tab !== this.filterStatus) return undefined;
     const items = Array.isArray(res.items) ? (res.items as RollRoom[]) : [];
-    return { items: items.map((room) => this.formatRoom(room)), total: totalOf(res.totalNum) ?? 0, page: Number(res.pageNo), pageSize: Number(res.pageSize) };
+    return { items: items.map((room) => this.formatRoom(room)), total: totalOf(res.totalNum) };
   }
 
   /** Shows another tab from page 1; the user's own rooms need a signed-in user. */
@@ -106,12 +106,12 @@ export class RollListStore {
   private selectTab(key: FilterKey) {
     this.menuSelect = key;
     this.filterStatus = key;
-    this.rooms.reset();
+    clearList(this.rooms);
   }
 
   /** Recomputes one listed room (its countdown ended); the card gets a new record. */
   handleCountdownEnd(room: RollRoom) {
-    this.rooms.update((l) => (l.items = l.items.map((r) => (r === room ? this.updateStatus({ ...room }) : r))));
+    this.rooms.update((list) => (list.items = list.items.map((r) => (r === room ? this.updateStatus({ ...room }) : r))));
   }
 
   /** Button text, status and countdown of one room, now. */

@@ -3,6 +3,7 @@ import { isCodeOk, isItemOk, type ApiClient, type Navigator, type Params, type R
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
 import { PagedList, totalOf } from "../shell/pagedList";
+import { clearList, loadKeepingPage } from "./keptPage";
 import { paths } from "../app/paths";
 import { drawTimeText, isRunning, kindByName, roomPictures, secondsUntil, type RollMember, type RollRoom } from "./rollRecords";
 
@@ -49,7 +50,7 @@ export class RollRoomStore {
   rollId = "";
   rollInfo: RollRoom = {};
   isLoading = false;
-  readonly members = new PagedList<RollMember>({ pageSize: MEMBER_PAGE_SIZE, shallow: true, fetchPage: (page, size) => this.fetchMembers(page, size) });
+  readonly members: PagedList<RollMember>;
   winnerList: RollMember[] = [];
   isWinnerLoading = false;
   isJoinPending = false;
@@ -63,6 +64,7 @@ export class RollRoomStore {
   private roomSeq = 0;
 
   constructor(private readonly deps: RollRoomStoreDeps) {
+    this.members = new PagedList<RollMember>({ pageSize: MEMBER_PAGE_SIZE, fetchPage: (page, size) => this.fetchMembers(page, size) });
     makeAutoObservable<RollRoomStore, "deps" | "navigator" | "roomSeq">(
       this,
       { deps: false, navigator: false, roomSeq: false, members: false },
@@ -78,8 +80,8 @@ export class RollRoomStore {
   }
   /** The participant query: page, size, room and, once answered, the total. */
   get userFilter() {
-    const { page, pageSize, total, answered } = this.members;
-    return { pageNo: page, pageSize, _roomId: this.rollId, ...(answered ? { totalNum: total ?? 0 } : {}) };
+    const { page, pageSize, total } = this.members;
+    return { pageNo: page, pageSize, _roomId: this.rollId, ...(total !== undefined ? { totalNum: total } : {}) };
   }
 
   /** Where a signed-out user and the recharge dialog go. */
@@ -93,7 +95,7 @@ export class RollRoomStore {
     this.rollId = rollId;
     this.roomSeq += 1;
     this.rollInfo = {};
-    this.members.reset();
+    clearList(this.members);
     this.winnerList = [];
     this.isWinnerLoading = false;
   }
@@ -184,15 +186,16 @@ export class RollRoomStore {
 
   /** Loads a page of participants (the current page and size unless given). */
   async handleGetUserList(pageNo?: number, pageSize?: number): Promise<void> {
-    await this.members.load(pageNo, pageSize);
+    await loadKeepingPage(this.members, pageNo, pageSize);
   }
 
-  private async fetchMembers(page: number, size: number) {
+  private async fetchMembers(pageNo: number, pageSize: number) {
     const roomId = this.rollId;
-    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollJoinUser", "GET", { pageNo: page, pageSize: size, _roomId: roomId });
-    if (!isItemOk(res) || roomId !== this.rollId) return undefined;
-    const items = Array.isArray(res.items) ? (res.items as RollMember[]) : [];
-    return { items: await this.getAvatarIds(items), total: totalOf(res.totalNum) ?? 0, page: Number(res.pageNo), pageSize: Number(res.pageSize) };
+    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollJoinUser", "GET", { pageNo, pageSize, _roomId: roomId });
+    if (!isItemOk(res)) return undefined;
+    const items = await this.getAvatarIds(Array.isArray(res.items) ? (res.items as RollMember[]) : []);
+    // Members of a room left meanwhile are not this room's.
+    return roomId === this.rollId ? { items, total: totalOf(res.totalNum) } : undefined;
   }
 
   /**
@@ -260,14 +263,17 @@ export class RollRoomStore {
   /** The new participant goes first on the first page; the room shows the join. */
   private addJoined(res: ResponseRecord) {
     const member: RollMember = { _id: String(res.memberId ?? ""), name: typeof res.memberName === "string" ? res.memberName : "" };
-    const { members } = this;
-    members.update((l) => (l.total = (l.total ?? 0) + 1));
-    // Later pages hold earlier members: the newest one belongs on page 1 only.
-    if (members.page === 1) {
-      members.update((l) => (l.items = [member, ...l.items].slice(0, l.pageSize)));
-      // The records are plain: a new list shows the picture once it is known.
-      void this.getAvatarIds([member]).then(() => members.update((l) => (l.items = [...l.items])));
-    }
+    this.members.update((list) => {
+      list.total = (list.total ?? 0) + 1;
+      // Later pages hold earlier members: the newest one belongs on page 1 only.
+      if (list.page === 1) list.items = [member, ...list.items].slice(0, list.pageSize);
+    });
+    void this.getAvatarIds([member]).then(() =>
+      this.members.update((list) => {
+        const shown = list.items.find((m) => m._id === member._id);
+        if (shown) Object.assign(shown, { user_img: member.user_img, nick_name: member.nick_name });
+      }),
+    );
     this.setJoinStatus();
   }
 

@@ -5,6 +5,7 @@ import { useNavigate } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import type { SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
 import { fieldMessages, passwordOk, phoneOk, withoutSpaces } from "../shell/fieldRules";
@@ -29,8 +30,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const [phoneError, setPhoneError] = useState(true);
   const [password, setPassword] = useState("");
   const [passwordError, setPasswordError] = useState(true);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: sending, run, running } = useOneAtATime();
   const scroll = useRef<ScrollWrapperHandle>(null);
   useShownAgain(() => scroll.current?.refresh());
 
@@ -44,14 +44,12 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   const submit = async () => {
-    if (inFlight.current) return;
+    if (running()) return;
     if (phoneError || passwordError) {
       toast.info("请输入完整参数");
       return;
     }
-    inFlight.current = true;
-    setSending(true);
-    try {
+    await run(async () => {
       const res = await accountStore.login({
         mobile_phone: withoutSpaces(phone),
         password: withoutSpaces(password),
@@ -64,10 +62,7 @@ export const LoginScreen = observer(function LoginScreen() {
       }
       appStore.signIn((res.data ?? {}) as SessionRecord, "login");
       void navigate(paths.games);
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
+    });
   };
 
   return (

@@ -5,6 +5,7 @@ import { useNavigate, useParams } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
+import { useOneAtATime } from "../ui/useOneAtATime";
 import { storageKeys, type SessionRecord } from "../shell/storage";
 import { AuthField, AuthHeader, PhoneField } from "./AuthField";
 import { fieldMessages, nicknameOk, passwordOk, phoneOk, referralOk, smsCodeOk, withoutSpaces } from "../shell/fieldRules";
@@ -59,8 +60,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
 
   const [form, setForm] = useState(firstShow);
   const { countdown, start, stop } = useCountdown(clock);
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: sending, run: once, running } = useOneAtATime();
   const scroll = useRef<ScrollWrapperHandle>(null);
   useShownAgain(() => scroll.current?.refresh());
 
@@ -96,22 +96,9 @@ export const RegisterScreen = observer(function RegisterScreen() {
     }
   };
 
-  /** Runs one submit at a time; a second tap while the first is out does nothing. */
-  const once = async (work: () => Promise<void>) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await work();
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
-  };
-
   const register = () => {
     // A wrong referral code does not stop the form: the service answers it with its own code.
-    if (inFlight.current || !passes(["phone", "code", "nickname", "password"])) return;
+    if (running() || !passes(["phone", "code", "nickname", "password"])) return;
     return once(async () => {
       const captured = appStore.referrer ? appStore.referrer.toUpperCase() : "";
       const res = await accountStore.register(
@@ -141,7 +128,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   };
 
   const reset = () => {
-    if (inFlight.current || !passes(["phone", "code", "password"])) return;
+    if (running() || !passes(["phone", "code", "password"])) return;
     return once(async () => {
       const res = await accountStore.register(
         {

@@ -18,6 +18,8 @@ export const storageKeys = Object.freeze({
   userSteamUrl: "userSteamUrl",
   agreementStatus: "agreementStatus",
   push: "push",
+  /** the recharge screen's failed-payment count and the payment still waiting for its credit */
+  payWatch: "payWatch",
 } as const);
 
 // An absent value is stored as "null", the way earlier builds wrote it.

@@ -81,17 +81,6 @@ function changeDefaultImgByInviteId(inviteId?: string | null): string {
   return picture(defaultAvatarNumber(inviteId)) ?? picture("01");
 }
 
-const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
-
-/** Seconds as HH:MM:SS for counters and countdowns: hours keep counting past a day, nothing below zero. */
-export function hoursMinutesSeconds(seconds: number): string {
-  if (!(seconds > 0)) return "00:00:00";
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.floor(seconds / 60) - 60 * hours;
-  const secs = Math.floor(seconds) - 3600 * hours - 60 * minutes;
-  return `${two(hours)}:${two(minutes)}:${two(secs)}`;
-}
-
 export type PhonePlatform = "android" | "ios" | "winphone";
 
 function phonePlatform(ua: string = defaultUserAgent()): PhonePlatform | undefined {
@@ -109,6 +98,20 @@ function getBrowser(ua: string = defaultUserAgent()): [string, string | number] 
   const safari = /version\D+(\d[\d.]*).*safari/.exec(text);
   if (safari) return ["safari", safari[1]];
   return ["unknown", 0];
+}
+
+const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
+
+/**
+ * Seconds as HH:MM:SS, for counters and countdowns: the hours keep growing past a day, and
+ * nothing below zero is shown.
+ */
+export function clockText(seconds: number): string {
+  if (!(seconds > 0)) return "00:00:00";
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor(seconds / 60) - 60 * hours;
+  const secs = Math.floor(seconds) - 3600 * hours - 60 * minutes;
+  return `${two(hours)}:${two(minutes)}:${two(secs)}`;
 }
 
 export const util = {

@@ -21,7 +21,6 @@ import { useShownAgain } from "../shell/useShownAgain";
 import { Pager } from "../ui/Pager";
 import { useFirstScreenShown } from "../ui/useAfterFirstScreen";
 import type { ResponseRecord } from "../net/apiClient";
-import { PotBadge } from "../pool";
 import { BoxRow } from "./BoxRow";
 import type { PayView } from "./PayDialog";
 import type { PayStatusState } from "./payOutcome";
@@ -34,6 +33,9 @@ import "./weaponShop.css";
 
 /** Cards on the first screenful of a phone, whose pictures load at once. */
 const EAGER_CARDS = 4;
+
+// The prize pool's badge shows only once the first screen is up, so its code comes then too.
+const PotBadge = lazy(() => import("../pool").then((m) => ({ default: m.PotBadge })));
 
 // The purchase dialog and its toolkit code load with the first purchase.
 const PayDialog = lazy(() => import("./PayDialog").then((m) => ({ default: m.PayDialog })));
@@ -172,7 +174,15 @@ export const WeaponShop = observer(function WeaponShop() {
       <div className={shopStore.searching > 0 ? "weapon-shop__progress is-active" : "weapon-shop__progress"} />
       <ScrollWrapper wrapper="weapon-shop" ref={scrollRef}>
         <h1 className="weapon-shop__title">商城</h1>
-        <BoxRow aside={<PotBadge />} />
+        <BoxRow
+          aside={
+            restOfPictures && (
+              <Suspense fallback={null}>
+                <PotBadge />
+              </Suspense>
+            )
+          }
+        />
         <div className="weapon-shop__tools">
           <label className="weapon-shop__search">
             <SearchIcon />

@@ -1,0 +1,90 @@
+import type { Db } from "../core/db";
+import type { Seed } from "../core/seed";
+
+export const CODE_COUPON_NOT_FOUND = 12;
+/** Not valid now: before its start or after its end. */
+export const CODE_COUPON_INVALID = 1235;
+/** A coupon each user may use once, already used by this user. */
+export const CODE_COUPON_USED_BY_YOU = 11;
+/** A coupon used once in all, already used (or held by someone's unpaid order). */
+export const CODE_COUPON_USED_UP = 31;
+
+export interface CouponRow {
+  code: string;
+  pct: number;
+  per_user: number;
+  starts_at: number;
+  ends_at: number;
+}
+
+export type CouponCheck = { ok: true; coupon: CouponRow } | { ok: false; code: number };
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Seeded coupons: code, percent, each user once (true) or once in all, days from now to its start and end. */
+export const SEEDED_COUPONS: ReadonlyArray<[code: string, pct: number, perUser: boolean, from: number, to: number]> = [
+  ["BRINDO10", 10, true, -30, 365],
+  ["NEWBIE20", 20, false, -30, 365],
+  ["VIP15", 15, false, -30, 365],
+  ["SUMMER5", 5, true, -120, -30],
+];
+
+export const couponSeeds: readonly Seed[] = [
+  {
+    name: "pay.coupons",
+    run(db, clock) {
+      if (db.prepare("SELECT 1 FROM recharge_coupons LIMIT 1").get()) return;
+      const now = clock.now();
+      const insert = db.prepare("INSERT INTO recharge_coupons (code, pct, per_user, starts_at, ends_at) VALUES (?, ?, ?, ?, ?)");
+      for (const [code, pct, perUser, from, to] of SEEDED_COUPONS) insert.run(code, pct, perUser ? 1 : 0, now + from * DAY, now + to * DAY);
+    },
+  },
+];
+
+/** Coupons are shown and typed in upper case; the table keeps them so. */
+export function couponOf(db: Db, code: string): CouponRow | undefined {
+  return db.prepare("SELECT * FROM recharge_coupons WHERE code = ?").get(code) as CouponRow | undefined;
+}
+
+/**
+ * Whether `userId` may use the coupon now. Expired holds must have been released first. A hold by
+ * the same user's own unpaid order does not count: a new order takes the coupon over.
+ */
+export function checkCoupon(db: Db, userId: string, code: string, now: number): CouponCheck {
+  const coupon = couponOf(db, code);
+  if (!coupon) return { ok: false, code: CODE_COUPON_NOT_FOUND };
+  if (now < coupon.starts_at || now >= coupon.ends_at) return { ok: false, code: CODE_COUPON_INVALID };
+  if (coupon.per_user === 1) {
+    const used = db.prepare("SELECT 1 FROM recharge_coupon_uses WHERE code = ? AND user_id = ? AND used_at IS NOT NULL").get(code, userId);
+    return used ? { ok: false, code: CODE_COUPON_USED_BY_YOU } : { ok: true, coupon };
+  }
+  const taken = db
+    .prepare("SELECT 1 FROM recharge_coupon_uses WHERE code = ? AND (used_at IS NOT NULL OR user_id <> ?)")
+    .get(code, userId);
+  return taken ? { ok: false, code: CODE_COUPON_USED_UP } : { ok: true, coupon };
+}
+
+/**
+ * Holds the coupon for a new order, in the caller's transaction. The user's older unpaid orders that
+ * hold it are cancelled, so the coupon is never counted twice.
+ */
+export function holdCoupon(db: Db, userId: string, coupon: CouponRow, orderId: string): void {
+  const older = db
+    .prepare("SELECT order_id FROM recharge_coupon_uses WHERE code = ? AND user_id = ? AND used_at IS NULL")
+    .all(coupon.code, userId) as { order_id: string }[];
+  for (const { order_id } of older) {
+    db.prepare("UPDATE recharge_orders SET status = 'cancelled' WHERE id = ? AND status = 'pending'").run(order_id);
+    db.prepare("DELETE FROM recharge_coupon_uses WHERE order_id = ?").run(order_id);
+  }
+  db.prepare("INSERT INTO recharge_coupon_uses (order_id, code, user_id) VALUES (?, ?, ?)").run(orderId, coupon.code, userId);
+}
+
+/** Makes an order's hold final, when the order is credited. */
+export function spendCouponHold(db: Db, orderId: string, now: number): void {
+  db.prepare("UPDATE recharge_coupon_uses SET used_at = ? WHERE order_id = ? AND used_at IS NULL").run(now, orderId);
+}
+
+/** The extra the coupon credits on top of `amount`, in whole hundredths (fractions are not credited). */
+export function couponExtra(amount: number, pct: number): number {
+  return Math.floor((amount * pct) / 100);
+}

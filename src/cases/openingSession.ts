@@ -1,0 +1,137 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { formatWeapon, rarityLightFilter } from "../items/itemVocabulary";
+import type { Navigator } from "../net/apiClient";
+import type { Clock } from "../shell/clock";
+import type { WonItem } from "./boxOpenStore";
+import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
+import { sellWinnings, type SaleDeps } from "./sellWinnings";
+
+export interface OpeningSessionDeps extends SaleDeps {
+  clock: Clock;
+  itemImageBaseUrl: string;
+  sound: OpeningSoundControl;
+  random?: () => number;
+  /** after the reels stop and the result shows */
+  onEnd?: () => void;
+  /** each time the screen is left */
+  onLeave?: () => void;
+}
+
+/** What the store of every box screen is given. */
+export interface BoxScreenDeps extends Omit<OpeningSessionDeps, "onEnd" | "onLeave"> {
+  navigator: Pick<Navigator, "push" | "back">;
+  isAuth: () => boolean;
+}
+
+/**
+ * What every box screen does around an open: the flag of an open under way, the reels, the result
+ * and its sale, and the visit an answer belongs to, so an answer for a screen since left starts
+ * nothing there.
+ */
+export class OpeningSession {
+  isStartOpen = false;
+  isSalePending = false;
+  isShowResult = false;
+  readonly machine: ReelMachine;
+  private visit = 0;
+  private loadTimer: unknown = undefined;
+
+  constructor(private readonly deps: OpeningSessionDeps) {
+    this.machine = new ReelMachine({
+      clock: deps.clock,
+      random: deps.random,
+      glowOf: (rarity) => rarityLightFilter(rarity) ?? "",
+      sound: deps.sound,
+      onEnd: () => this.finish(),
+    });
+    makeAutoObservable<OpeningSession, "deps" | "visit" | "loadTimer">(
+      this,
+      { deps: false, machine: false, visit: false, loadTimer: false },
+      { autoBind: true },
+    );
+  }
+
+  get resultData() {
+    return this.machine.resultData;
+  }
+
+  /** An open of `count` boxes is under way; answers the visit it belongs to. */
+  begin(count: number): number {
+    this.isStartOpen = true;
+    this.machine.setCount(count);
+    return this.visit;
+  }
+
+  /** The screen has been left since the visit `begin` answered. */
+  isLeftSince(visit: number): boolean {
+    return visit !== this.visit;
+  }
+
+  /** The open ended without reels (refused, or answered after the screen was left). */
+  stop() {
+    this.isStartOpen = false;
+  }
+
+  /** Starts the reels on what the platform says was won. */
+  spin(list: WonItem[]) {
+    let total = 0;
+    for (const item of list) {
+      this.machine.formatAnimWeapon(item as ReelItem);
+      formatWeapon(item, this.deps.itemImageBaseUrl);
+      total += Number(item.recoveryPrice) || 0;
+    }
+    this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: total.toFixed(2) });
+  }
+
+  private finish() {
+    this.isStartOpen = false;
+    this.isShowResult = true;
+    this.deps.onEnd?.();
+  }
+
+  /** Keeps the winnings: they are already in the inventory. */
+  handleCloseResult() {
+    this.isShowResult = false;
+    this.machine.resultData = null;
+  }
+
+  /** Sells every won item that has a buy-back price. */
+  async handleSale() {
+    const list = this.machine.resultData?.list as WonItem[] | undefined;
+    if (!list || this.isSalePending) return;
+    this.isSalePending = true;
+    try {
+      if (await sellWinnings(this.deps, list)) this.handleCloseResult();
+    } finally {
+      runInAction(() => {
+        this.isSalePending = false;
+      });
+    }
+  }
+
+  /** Leaving the screen: the sound stops, the reel timers and a pending load are cancelled, a pending open is let go. */
+  leave() {
+    this.visit += 1;
+    this.machine.halt();
+    this.deps.onLeave?.();
+    if (this.loadTimer !== undefined) this.deps.clock.clearTimeout(this.loadTimer);
+    this.loadTimer = undefined;
+  }
+
+  /** Back to no reels, no result and no open under way. */
+  clear() {
+    this.leave();
+    this.machine.reset();
+    this.isStartOpen = false;
+    this.isSalePending = false;
+    this.isShowResult = false;
+  }
+
+  /** Runs the load a moment later, as a screen shown again from the cache does. */
+  loadSoon(load: () => void) {
+    this.loadTimer = this.deps.clock.setTimeout(() => {
+      this.loadTimer = undefined;
+      load();
+    }, 1);
+  }
+}
