@@ -8,6 +8,7 @@ import { VOUCHER_POOL_ID } from "../wallet/balance";
 import { FIRST_RECHARGE_BOXES, FREE_BOXES } from "./catalogue";
 import { CODE_ATTEMPTS, CODE_ATTEMPT_WINDOW_MS, CODE_LIMIT, CODE_NOT_FOUND, CODE_USED } from "./freeBoxModule";
 import { addFreeBoxCodes, newFreeBoxCode } from "./seed";
+import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
 
 const CODE_BOX = FREE_BOXES.find((b) => b.kind === "CODE")!;
 const VOUCHER_BOX = FREE_BOXES.find((b) => b.kind === "VOUCHER" && b.discount > 0)!;
@@ -322,10 +323,12 @@ describe("winners", () => {
       const user = await newUser();
       const [code] = freshCodes(1);
       const { body } = await openFree(user.token, CODE_BOX.id, code);
+      t.clock.advance(WINNERS_BATCH_MS);
       await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
       const payload = pushes.find((p) => p.type === 600)!.payload as Record<string, unknown>[];
-      expect(payload).toEqual([expect.objectContaining({ name: body[0].name, memberName: `玩家${users}`, boxId: CODE_BOX.id, boxName: CODE_BOX.name })]);
-      expect(payload[0]).not.toHaveProperty("stockItemId");
+      // the batch may carry earlier openings of this file too
+      expect(payload.at(-1)).toEqual(expect.objectContaining({ name: body[0].name, memberName: `玩家${users}`, boxId: CODE_BOX.id, boxName: CODE_BOX.name }));
+      for (const winner of payload) expect(winner).not.toHaveProperty("stockItemId");
     } finally {
       socket.close();
     }

@@ -188,7 +188,6 @@ describe("against the platform", () => {
     const voucherBox = (await callPlatform(t.url, "GET", "/csb/api/steam/FreeBox/index")).body.find((b: { freeBoxType: string }) => b.freeBoxType === "VOUCHER");
     const opened = await callPlatform(t.url, "POST", "/csb/api/steam/FreeBox/open", { token: session.token, body: { _id: voucherBox._id, quantity: 1, code: "" } });
     expect(opened.status).toBe(200);
-    // the platform sends winners out in batches, on its own clock
     t.clock.advance(WINNERS_BATCH_MS);
     await expect.poll(() => (socketStore.winnerFeedData as { type?: number }).type).toBe(600);
     clock.advance(PUSH_DELAY_MS - 1);
