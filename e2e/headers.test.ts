@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { seedStorage, startStack, type Stack } from "./harness";
+import { moveTo, seedStorage, type Stack, startStack } from "./harness";
 import { signIn } from "../platform/testing";
 
 const stacks: Stack[] = [];
@@ -31,9 +31,10 @@ describe("the page's own protection", () => {
     await page.waitForURL("**/games/weaponShop");
     await page.locator(".store-card").first().waitFor();
     await page.locator(".games-bar__amount").waitFor();
-    await page.goto(`/games/weaponBox/boxInfo/${RED_SKULL}`);
+    // every start lands on the store: the other screens are reached from it
+    await moveTo(page, `/games/weaponBox/boxInfo/${RED_SKULL}`);
     await page.getByText("红骷髅").first().waitFor();
-    await page.goto("/proflie/csgoAssets");
+    await moveTo(page, "/proflie/csgoAssets");
     await page.getByRole("list", { name: "仓库中的物品" }).getByRole("listitem").first().waitFor();
     // the rarity rules the client writes at start are in force
     const colour = await page.evaluate(() => {
