@@ -11,8 +11,6 @@ import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
 import { PoolStore } from "../pool/poolStore";
 import type { PoolSteamStore } from "../pool/poolSteamStore";
-import { RollListStore } from "../roll/rollListStore";
-import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
 import { TeamStore } from "../promotion/teamStore";
@@ -85,17 +83,21 @@ export function createStores(deps: StoreDeps) {
     ));
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
-  const rollListStore = new RollListStore({ apiClient, appStore, clock, itemImageBaseUrl: config.itemImageBaseUrl });
-  const rollRoomStore = new RollRoomStore({
-    apiClient,
-    appStore,
-    accountStore,
-    avatarStore,
-    defaultAvatar: util.changeDefaultImgByInviteId,
-    clock,
-    toast,
-    itemImageBaseUrl: config.itemImageBaseUrl,
-  });
+  // The roll screens' stores come with the first roll screen.
+  const rollStores = lazyStores(() =>
+    import("../roll/rollStores").then(({ createRollStores }) =>
+      createRollStores({
+        apiClient,
+        appStore,
+        accountStore,
+        avatarStore,
+        defaultAvatar: util.changeDefaultImgByInviteId,
+        clock,
+        toast,
+        itemImageBaseUrl: config.itemImageBaseUrl,
+      }),
+    ),
+  );
   // The free box list and its feed are off the landing screen: their code comes once it is up.
   const freeBoxStores = lazyStores(() =>
     import("../cases/freeBoxStores").then(({ createFreeBoxStores }) =>
@@ -132,8 +134,7 @@ export function createStores(deps: StoreDeps) {
     loadPoolSteamStore,
     avatarStore,
     shopStore,
-    rollListStore,
-    rollRoomStore,
+    rollStores,
     freeBoxStores,
     csgoNotifiStore,
     noticeStore,
@@ -148,10 +149,10 @@ export function createStores(deps: StoreDeps) {
     appStore.dispose();
     loadStore.dispose();
     accountStore.dispose();
-    rollListStore.dispose();
     poolStore.dispose();
     csgoNotifiStore.dispose();
     freeBoxStores.dispose();
+    rollStores.dispose();
     teamStore.dispose();
     walletStore.dispose();
   }

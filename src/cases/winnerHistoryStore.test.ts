@@ -157,6 +157,14 @@ describe("the strip's arithmetic", () => {
     expect(names(store.historyList).slice(0, 3)).toEqual(["b1", "a1", "a2"]);
   });
 
+  it("a batch of several openings shows the newest first, each opening's winners in their order", async () => {
+    const { store, clock, sendPush } = feed(listOf(10));
+    await store.getWinnerHistory("freeBox");
+    sendPush([winner("old1", { createTime: 1000 }), winner("old2", { createTime: 1000 }), winner("new", { createTime: "1970-01-01T00:00:02.000Z" })]);
+    clock.advance(PUSH_DELAY_MS + 2500);
+    expect(names(store.historyList).slice(0, 4)).toEqual(["new", "old1", "old2", "h0"]);
+  });
+
   it("the 8-second wait outlives a stop: a push after the view has gone restarts the chain", async () => {
     const { store, clock, sendPush } = feed(listOf(4));
     await store.getWinnerHistory("freeBox");

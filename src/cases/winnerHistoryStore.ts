@@ -3,6 +3,7 @@ import { pushKinds, type PushChannel } from "../net/socketStore";
 import { isItemOk, type ApiClient } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import { DEFAULT_RARITY, formatImgUrlByCsgo, rarityRecordMap } from "../items/itemVocabulary";
+import { timeMs } from "./freeBoxStore";
 
 export interface WinnerEntry {
   _id?: number | string;
@@ -161,7 +162,7 @@ export class WinnerHistoryStore {
 
   private pushedArrive(payload: unknown) {
     if (!Array.isArray(payload) || payload.length === 0) return;
-    const entries = payload.filter((e): e is WinnerEntry => e !== null && typeof e === "object").map((e) => this.formatData(e));
+    const entries = newestFirst(payload.filter((e): e is WinnerEntry => e !== null && typeof e === "object")).map((e) => this.formatData(e));
     // A push whose wait ends while an earlier one waits to slide in joins it, so none is lost.
     this.pushed = [...entries, ...this.pushed];
     this.clearAnim();
@@ -181,4 +182,14 @@ export class WinnerHistoryStore {
     this.pushTimers.clear();
     this.disposers.forEach((d) => d());
   }
+}
+
+/**
+ * A batch of winners from several openings, newest first like the strip, when each says when it
+ * was won; the winners of one opening keep their order.
+ */
+export function newestFirst(entries: WinnerEntry[]): WinnerEntry[] {
+  const times = entries.map((e) => timeMs(e.createTime));
+  if (times.some((t) => t === undefined)) return entries;
+  return entries.map((entry, i) => ({ entry, at: times[i] as number })).sort((a, b) => b.at - a.at).map((x) => x.entry);
 }
