@@ -107,7 +107,7 @@ export function createStores(deps: StoreDeps) {
         itemImageBaseUrl: config.itemImageBaseUrl,
         isAuth: () => appStore.isAuth,
         getUserFirstRecharge: accountStore.getUserFirstRecharge,
-        winnerPush: () => socketStore.winnerFeedData,
+        channel: socketStore,
       }),
     ),
   );

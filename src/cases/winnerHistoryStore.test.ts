@@ -1,10 +1,10 @@
-import { observable, runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { WINNERS_BATCH_MS } from "../../platform/boxes/winnerFeed";
 import { callPlatform, signIn, startTestPlatform } from "../../platform/testing";
 import type { ResponseRecord } from "../net/apiClient";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
+import { offlineChannel } from "../testing/channel";
 import { FakeClock } from "../testing/fakeClock";
 import { testRegistry } from "../testing/registry";
 import { PUSH_DELAY_MS, SLIDE_IN_CLASS, SLIDE_MS, WinnerHistoryStore, type WinnerEntry } from "./winnerHistoryStore";
@@ -27,7 +27,7 @@ const names = (list: WinnerEntry[]) => list.map((e) => e.name);
 /** A feed on a fake clock whose random numbers the test chooses, answering the history it is given. */
 function feed(history: unknown[] | ResponseRecord | undefined) {
   const clock = new FakeClock();
-  const push = observable.box<unknown>("", { deep: false });
+  const channel = offlineChannel();
   const asked: Array<{ name: string; params: unknown }> = [];
   const randoms: number[] = [];
   const store = new WinnerHistoryStore({
@@ -37,14 +37,14 @@ function feed(history: unknown[] | ResponseRecord | undefined) {
         return Array.isArray(history) ? Object.assign([...history], { status: 200 }) : history;
       }) as never,
     },
-    winnerPush: () => push.get(),
+    channel,
     clock,
     itemImageBaseUrl: "https://img/",
     // The scripted numbers first, then the middle of the range.
     random: () => randoms.shift() ?? 0.5,
   });
   running.push(() => store.dispose());
-  const sendPush = (payload: unknown) => runInAction(() => push.set({ type: 600, payload }));
+  const sendPush = (payload: unknown) => channel.dealAction({ type: 600, payload });
   const script = (...values: number[]) => randoms.push(...values);
   return { store, clock, sendPush, asked, script };
 }

@@ -1,4 +1,5 @@
-import { makeAutoObservable, observableRef, reaction } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
+import { pushKinds, type PushChannel } from "../net/socketStore";
 import { isItemOk, type ApiClient } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import { DEFAULT_RARITY, formatImgUrlByCsgo, rarityRecordMap } from "../items/itemVocabulary";
@@ -27,8 +28,8 @@ const POOL_SIZE = 200;
 
 export interface WinnerHistoryDeps {
   apiClient: Pick<ApiClient, "request">;
-  /** the channel's last winner push (kind 600) */
-  winnerPush: () => unknown;
+  /** the channel, for its winner pushes */
+  channel: PushChannel;
   clock: Clock;
   itemImageBaseUrl: string;
   random?: () => number;
@@ -64,8 +65,7 @@ export class WinnerHistoryStore {
       },
       { autoBind: true },
     );
-    // Every push is a new record, so each one runs this, even with the same winners.
-    this.disposers.push(reaction(deps.winnerPush, (push) => this.updateHistrory(push)));
+    this.disposers.push(deps.channel.subscribe(pushKinds.winners, (push) => this.updateHistrory(push)));
   }
 
   /** An entry's own identity in the strip and its display fields. */
