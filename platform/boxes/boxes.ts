@@ -343,7 +343,7 @@ export const boxModule: PlatformModule = {
           return answerRefusal(reply, err);
         }
         const { box, won, now, pool } = result;
-        announcePool(push, pool);
+        announcePool(clock, push, pool);
         pushWinners(winners, user.nickname, box, won, now);
         return won;
       },
