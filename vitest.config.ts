@@ -11,6 +11,11 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}", "platform/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["src/testing/setup.ts"],
+          // some platform tests send hundreds of requests or draw every picture
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+          expect: { poll: { timeout: 5000 } },
         },
       },
       {

@@ -1,26 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { callPlatform, signIn } from "../platform/testing";
-import { screenshot as saveShot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 import { WINNERS_BATCH_MS } from "../platform/boxes/winnerFeed";
+import { ManualClock } from "../platform/core/clock";
+import { callPlatform, signIn } from "../platform/testing";
+import { seedStorage, stillShot, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
   await Promise.all(stacks.splice(0).map((s) => s.close()));
 });
 
-/** A picture once dialogs and toasts have finished coming in (their motion runs on the page's clock). */
+/** A picture once dialogs and toasts have come in: their springs run on the page's clock, then the transitions end. */
 async function screenshot(page: Page, name: string) {
   await page.clock.runFor(400);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  return saveShot(page, name);
+  return stillShot(page, name);
 }
 
 const SIGNED_IN = "13800000001";
@@ -34,8 +27,8 @@ interface FreeBox {
 }
 
 /** A phone on the store screen, signed in as `phone` when given; the page's clock runs until a test moves it. */
-async function onStore(phone?: string, opts: { steadyRandom?: boolean } = {}) {
-  const s = await startStack();
+async function onStore(phone?: string, opts: { steadyRandom?: boolean; platformClock?: ManualClock } = {}) {
+  const s = await startStack(opts.platformClock ? { platform: { clock: opts.platformClock } } : {});
   stacks.push(s);
   s.platform.db.prepare("UPDATE notices SET pinned = 0").run();
   const { page, context } = s.phone;
@@ -81,7 +74,7 @@ const codeDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "�
 async function openCard(page: Page, name: string) {
   await card(page, name).click();
   await page.waitForURL("**/games/freeBox/boxInfo/**");
-  await page.getByRole("heading", { name }).waitFor();
+  await page.getByRole("heading", { name, exact: true, level: 1 }).waitFor();
 }
 
 /** Waits out the reels on the page's clock and answers with the result dialog. */
@@ -136,7 +129,7 @@ describe("the free box list", () => {
     // A press on the gift's screen sends a signed-out user to sign in.
     await gift.locator(".free-card__button").click();
     await page.waitForURL("**/games/freeBox/boxInfo/**");
-    await page.getByRole("heading", { name: "首充福利箱" }).waitFor();
+    await page.getByRole("heading", { name: "首充福利箱", exact: true, level: 1 }).waitFor();
     await expect.poll(() => openButton(page).innerText()).toBe("开启");
     await openButton(page).click();
     await page.waitForURL("**/auth/login");
@@ -229,23 +222,30 @@ describe("voucher boxes", () => {
 
 describe("the first-recharge gift", () => {
   it("after a first recharge it opens once, then reads 已开启", async () => {
-    const { s, page } = await onStore(NEVER_RECHARGED);
+    // Noon in China, when every amount of the recharge screen may be paid.
+    const { s, page } = await onStore(NEVER_RECHARGED, { platformClock: new ManualClock(Date.UTC(2026, 2, 10, 4, 0, 0)) });
     await toFreeBoxes(page);
     const gift = card(page, "首充福利箱");
     await expect(gift.innerText()).resolves.toContain("首次充值后可获得，");
     await openCard(page, "首充福利箱");
     await expect.poll(() => page.locator(".free-open__tip").innerText()).toBe("首次充值后可以获得，前往充值");
     await openButton(page).click();
-    await page.getByText("完成首次充值任意金额即可开启首充宝箱").waitFor();
+    await page.locator(".adm-toast-main").getByText("完成首次充值任意金额即可开启首充宝箱").waitFor();
     await screenshot(page, "free-gift-before-recharge");
-    await page.getByRole("button", { name: "返回" }).click();
-    await page.waitForURL("**/games/freeBox");
 
-    // The recharge: credited on the platform and pushed to the user, as a completed payment is.
+    // The first recharge, as a user makes it: the link, an amount, the payment page, back to the app.
+    await page.getByRole("button", { name: "前往充值" }).click();
+    await page.waitForURL("**/games/charge");
+    await page.getByRole("group", { name: "充值金额" }).getByRole("button", { name: /^\$ 100( |$)/ }).click();
+    await page.getByRole("button", { name: /^确定支付$/ }).click();
+    await page.waitForURL(`${s.url}/dev/pay/cashier/**`);
+    await page.getByRole("button", { name: "确认付款" }).click();
+    await page.getByRole("status").getByText("支付成功").waitFor();
+    await page.getByRole("link", { name: "返回 Brindo" }).click();
+    await page.waitForURL("**/games/weaponShop");
+    await page.locator(".adm-toast-main").getByText("充值成功,到账$108").waitFor();
     const user = s.platform.db.prepare("SELECT id FROM users WHERE phone = ?").get(NEVER_RECHARGED) as { id: string };
-    s.platform.db.prepare("UPDATE wallets SET balance = balance + 1000, last_recharge_time = ? WHERE user_id = ?").run(s.clock.now(), user.id);
-    s.platform.pushToUser(user.id, { type: 51, amount: 1000 });
-    await page.getByText("充值成功,到账$10").waitFor();
+    await toFreeBoxes(page);
 
     await openCard(page, "首充福利箱");
     await expect.poll(() => openButton(page).innerText()).toBe("开启");
@@ -274,8 +274,12 @@ describe("the latest-opening feed", () => {
     const { s, page, boxes, winnerPushes, channelOpen } = await onStore(undefined, { steadyRandom: true });
     const voucher = boxes.find((b) => b.freeBoxType === "VOUCHER" && b.diamondPrice === 5)!;
     const other = await signIn(s.url, SIGNED_IN, "brindo123");
-    const openAsOther = async () =>
-      (await callPlatform(s.url, "POST", "/csb/api/steam/FreeBox/open", { token: other.token, body: { _id: voucher._id, quantity: 1, code: "" } })).body[0];
+    const openAsOther = async () => {
+      const won = (await callPlatform(s.url, "POST", "/csb/api/steam/FreeBox/open", { token: other.token, body: { _id: voucher._id, quantity: 1, code: "" } })).body[0];
+      // the feed's batch goes out
+      s.clock.advance(WINNERS_BATCH_MS);
+      return won;
+    };
     await openAsOther();
     await openAsOther();
     // their winners go out before the phone listens: the platform pushes winners in batches
@@ -292,9 +296,9 @@ describe("the latest-opening feed", () => {
     await expect.poll(() => entries.count()).toBe(shown + 1);
     await screenshot(page, "free-feed");
 
+    const pushesBefore = winnerPushes.length;
     const won = await openAsOther();
-    s.clock.advance(WINNERS_BATCH_MS);
-    await expect.poll(() => winnerPushes.length).toBe(1);
+    await expect.poll(() => winnerPushes.length).toBe(pushesBefore + 1);
     await page.clock.runFor(8000 + 2499);
     const before = await entries.count();
     await page.clock.runFor(1);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { moveTo, seedStorage, startStack, type Stack } from "./harness";
+import { moveTo, seedStorage, type Stack, startStack } from "./harness";
 import { signIn } from "../platform/testing";
 
 const stacks: Stack[] = [];
@@ -31,7 +31,7 @@ describe("the page's own protection", () => {
     await page.waitForURL("**/games/weaponShop");
     await page.locator(".store-card").first().waitFor();
     await page.locator(".games-bar__amount").waitFor();
-    // every start lands on the store, so the other screens are reached from there
+    // every start lands on the store: the other screens are reached from it
     await moveTo(page, `/games/weaponBox/boxInfo/${RED_SKULL}`);
     await page.getByRole("heading", { name: "红骷髅" }).waitFor();
     await moveTo(page, "/proflie/csgoAssets");

@@ -136,6 +136,13 @@ describe("joining", () => {
     await expect(members(page).getByRole("listitem").first().innerText()).resolves.toBe("新手玩家");
     await expect(members(page).getByRole("listitem").count()).resolves.toBe(24);
     expect(sent("/csb/api/steam/RollRoom/join").map((r) => r.postDataJSON())).toEqual([{ _roomId: WELCOME_ROOM_ID, $hideError: true }]);
+
+    // 31 participants at 24 a page: two pages, the second with the first seven to join
+    const pager = members(page).getByRole("navigation", { name: "分页" });
+    await expect(pager.getByRole("button", { name: /^第\d+页$/ }).count()).resolves.toBe(2);
+    await pager.getByRole("button", { name: "第2页" }).click();
+    await expect.poll(() => members(page).getByRole("listitem").count()).toBe(7);
+    await expect(pager.getByRole("button", { name: "第2页" }).getAttribute("aria-current")).resolves.toBe("page");
   });
 
   it("a wrong password shows its line and empties the field; the right one joins", async () => {

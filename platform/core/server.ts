@@ -33,6 +33,7 @@ import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/wit
 import { freeBoxModule } from "../freeBox/freeBoxModule";
 import { poolModules } from "../pool/module";
 import { payModules } from "../pay";
+import { taskModules } from "../task";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -59,6 +60,7 @@ export const platformModules: readonly PlatformModule[] = [
   ...poolModules,
   promotionModule,
   ...payModules,
+  ...taskModules,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */

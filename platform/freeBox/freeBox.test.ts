@@ -317,8 +317,9 @@ describe("winners", () => {
       t.clock.advance(WINNERS_BATCH_MS);
       await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
       const payload = pushes.find((p) => p.type === 600)!.payload as Record<string, unknown>[];
-      expect(payload).toEqual([expect.objectContaining({ name: body[0].name, memberName: `玩家${users}`, boxId: CODE_BOX.id, boxName: CODE_BOX.name })]);
-      expect(payload[0]).not.toHaveProperty("stockItemId");
+      // the batch may carry earlier openings of this file too
+      expect(payload.at(-1)).toEqual(expect.objectContaining({ name: body[0].name, memberName: `玩家${users}`, boxId: CODE_BOX.id, boxName: CODE_BOX.name }));
+      for (const winner of payload) expect(winner).not.toHaveProperty("stockItemId");
     } finally {
       close();
     }

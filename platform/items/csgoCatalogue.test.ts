@@ -58,6 +58,14 @@ it("writes the exterior after every painted name and after no other", () => {
   }
 });
 
+it("tags only the best sellers hot: a few items, each outselling every item without the tag", () => {
+  const hot = items.filter((i) => i.isHot);
+  expect(hot.length).toBeGreaterThan(0);
+  expect(hot.length).toBeLessThanOrEqual(items.length * 0.05);
+  const slowestHot = Math.min(...hot.map((i) => i.salesVolume));
+  expect(Math.max(...items.filter((i) => !i.isHot).map((i) => i.salesVolume))).toBeLessThanOrEqual(slowestHot);
+});
+
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -75,5 +83,20 @@ it("is seeded once: a restart on the same database adds nothing", async () => {
   const second = createPlatform({ dbPath });
   expect(countItems(second)).toBe(items.length);
   expect(second.db.prepare("SELECT sales_volume FROM csgo_items WHERE id = ?").get(items[0].id)).toEqual({ sales_volume: items[0].salesVolume + 1 });
+  await second.close();
+});
+
+it("a database seeded when most items were tagged hot keeps the tag on the best sellers only", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "brindo-catalogue-"));
+  dirs.push(dir);
+  const dbPath = join(dir, "brindo.db");
+  const first = createPlatform({ dbPath });
+  // As the earlier seed left it.
+  first.db.prepare("UPDATE csgo_items SET is_hot = 1 WHERE rowid % 5 = 0").run();
+  first.db.prepare("DELETE FROM seeds WHERE name = 'csgo.hot-best-sellers'").run();
+  await first.close();
+  const second = createPlatform({ dbPath });
+  const hot = (second.db.prepare("SELECT id FROM csgo_items WHERE is_hot = 1 ORDER BY id").all() as { id: string }[]).map((r) => r.id);
+  expect(hot).toEqual(items.filter((i) => i.isHot).map((i) => i.id).sort());
   await second.close();
 });

@@ -496,6 +496,8 @@ export function buildCatalogue(): CatalogueItem[] {
       if (discount) storePrice = Math.max(3, Math.round((storePrice * discount) / 10));
       const recoveryPrice = Math.min(storePrice - 1, Math.floor(storePrice * (0.78 + rand() * 0.12)));
       const name = itemName(skin, quality, exterior);
+      // The hot tag came from this draw once; it stays so that every value drawn after it is unchanged.
+      rand();
       items.push({
         id: itemId(name),
         name,
@@ -509,12 +511,21 @@ export function buildCatalogue(): CatalogueItem[] {
         storePrice,
         recoveryPrice,
         discount,
-        isHot: rand() < (storePrice >= 10000 ? 0.3 : 0.12),
+        isHot: false,
         salesVolume: salesFor(storePrice, rand),
         stock: stockFor(storePrice, rand),
         sortRank: Math.floor(rand() * 1_000_000),
       });
     }
   }
+  for (const item of bestSellers(items)) item.isHot = true;
   return items;
+}
+
+/** How many items carry the hot tag: the best sellers only, so the tag means something. */
+const HOT_ITEMS = 16;
+
+/** The items that sell the most, ties by id. */
+function bestSellers(items: readonly CatalogueItem[]): CatalogueItem[] {
+  return [...items].sort((a, b) => b.salesVolume - a.salesVolume || a.id.localeCompare(b.id)).slice(0, HOT_ITEMS);
 }

@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { inflateSync } from "node:zlib";
 import { startTestPlatform, type TestPlatform } from "../core/testing";
 import { encodePng } from "../core/png";
-import { rarityColor, SKINS, iconOf, WEAPONS, type SkinEntry } from "./csgoCatalogue";
-import { ICON_HEIGHT, ICON_WIDTH } from "./itemImages";
+import { rarityColor, SKINS, iconOf, type SkinEntry } from "./csgoCatalogue";
+import { drawItemIcon, ICON_HEIGHT, ICON_WIDTH } from "./itemImages";
+import { BOXES } from "../boxes/boxCatalogue";
+import { coverIcon, drawBoxCover } from "../boxes/boxImages";
 
 /** Reads back an 8-bit RGBA PNG, undoing each row's filter. */
 function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
@@ -58,9 +60,9 @@ describe("the image store", () => {
   afterAll(() => t.close());
 
   const get = (path: string, headers: Record<string, string> = {}) => fetch(`${t.url}/img/${path}`, { headers });
-  const oneOfEachShape = [...new Map(SKINS.map((s) => [WEAPONS[s.weapon].shape, s])).values()];
+  const oneOfEachModel = [...new Map(SKINS.map((s) => [s.weapon, s])).values()];
 
-  it.each(oneOfEachShape.map((s): [string, SkinEntry] => [iconOf(s), s]))(
+  it.each(oneOfEachModel.map((s): [string, SkinEntry] => [iconOf(s), s]))(
     "serves %s as a small PNG kept by caches for good",
     async (icon, skin) => {
       const res = await get(`${icon}?x-oss-process=image/format,png`);
@@ -113,4 +115,83 @@ describe("the image store", () => {
       expect((await get(path)).status).toBe(404);
     },
   );
+});
+
+/** Pixels whose colours (and opacity) differ by more than a glance would miss. */
+function differing(a: Uint8Array, b: Uint8Array, only?: (pixel: number) => boolean): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (only && !only(i / 4)) continue;
+    if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) + Math.abs(a[i + 3] - b[i + 3]) > 48) n++;
+  }
+  return n;
+}
+
+describe("pictures that tell items apart", () => {
+  const byModel = new Map<string, SkinEntry[]>();
+  for (const skin of SKINS) byModel.set(skin.weapon, [...(byModel.get(skin.weapon) ?? []), skin]);
+
+  it("gives every weapon model a silhouette of its own", () => {
+    const bodies = [...byModel].map(([model, skins]) => {
+      const rgba = drawItemIcon(skins[0]);
+      return { model, solid: Array.from({ length: rgba.length / 4 }, (_, i) => rgba[i * 4 + 3] === 255) };
+    });
+    const alike: string[] = [];
+    for (let i = 0; i < bodies.length; i++) {
+      for (let j = i + 1; j < bodies.length; j++) {
+        let both = 0;
+        let either = 0;
+        bodies[i].solid.forEach((v, k) => {
+          if (v && bodies[j].solid[k]) both++;
+          if (v || bodies[j].solid[k]) either++;
+        });
+        // The share of the two bodies that they cover in common.
+        if (both / either > 0.88) alike.push(`${bodies[i].model} ~ ${bodies[j].model}`);
+      }
+    }
+    expect(alike).toEqual([]);
+  });
+
+  it("paints each finish of a model with a pattern of its own, even in the same two colours", () => {
+    const alike: string[] = [];
+    for (const [model, skins] of byModel) {
+      const pictures = skins.map((skin) => drawItemIcon({ ...skin, colors: ["#e0e0e0", "#303030"] }));
+      const body = (p: number) => pictures[0][p * 4 + 3] === 255;
+      const size = pictures[0].filter((_, i) => i % 4 === 3 && pictures[0][i] === 255).length;
+      for (let i = 0; i < skins.length; i++) {
+        for (let j = i + 1; j < skins.length; j++) {
+          if (differing(pictures[i], pictures[j], body) < size * 0.15) alike.push(`${model}: ${skins[i].slug} ~ ${skins[j].slug}`);
+        }
+      }
+    }
+    expect(alike).toEqual([]);
+  });
+});
+
+describe("box covers", () => {
+  let t: TestPlatform;
+  beforeAll(async () => {
+    t = await startTestPlatform();
+  });
+  afterAll(() => t.close());
+
+  it.each(BOXES.map((b) => [b.slug]))("serves the cover of %s as a small PNG kept by caches for good", async (slug) => {
+    const res = await fetch(`${t.url}/img/${coverIcon(slug)}?x-oss-process=image/format,png`);
+    expect([res.status, res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([200, "image/png", "public, max-age=31536000, immutable"]);
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.length).toBeLessThan(12_000);
+    expect(decodePng(png)).toMatchObject({ width: 256, height: 192 });
+  });
+
+  it("draws every box a cover of its own, not only in its own colours", () => {
+    const covers = BOXES.map((box) => drawBoxCover({ ...box, colors: ["#808080", "#202020"] }));
+    const alike: string[] = [];
+    for (let i = 0; i < covers.length; i++) {
+      for (let j = i + 1; j < covers.length; j++) {
+        // At the least, two emblems' worth of pixels.
+        if (differing(covers[i], covers[j]) < 250) alike.push(`${BOXES[i].slug} ~ ${BOXES[j].slug}`);
+      }
+    }
+    expect(alike).toEqual([]);
+  });
 });

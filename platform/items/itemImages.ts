@@ -2,7 +2,8 @@ import type { PlatformModule } from "../core/module";
 import { encodePng } from "../core/png";
 import { itemMigrations, itemSeeds } from "./schema";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
-import { hashSeed, mulberry32, rarityColor, skinOfIcon, WEAPONS, type Shape, type SkinEntry } from "./csgoCatalogue";
+import { hashSeed, iconOf, mulberry32, rarityColor, SKINS, skinOfIcon, WEAPONS, type Shape, type SkinEntry } from "./csgoCatalogue";
+import { circle, ellipse, rect, WEAPON_OUTLINES, type Outline, type Point, type Polygon } from "./itemSilhouettes";
 
 /**
  * The item image store: a picture for every icon the catalogue hands out, drawn here on first
@@ -15,131 +16,8 @@ export const ICON_HEIGHT = 192;
 /** Shapes are laid out on a 100 x 75 grid, scaled to the picture. */
 const UNIT = ICON_WIDTH / 100;
 
-type Point = [number, number];
-type Polygon = Point[];
-interface Outline {
-  fill: Polygon[];
-  holes?: Polygon[];
-  /** marks inked over the body in a dark shade of the finish */
-  marks?: Polygon[];
-}
-
-function circle(cx: number, cy: number, r: number, steps = 28): Polygon {
-  return Array.from({ length: steps }, (_, i): Point => {
-    const t = (i / steps) * Math.PI * 2;
-    return [cx + Math.cos(t) * r, cy + Math.sin(t) * r];
-  });
-}
-
-function rect(x0: number, y0: number, x1: number, y1: number): Polygon {
-  return [
-    [x0, y0],
-    [x1, y0],
-    [x1, y1],
-    [x0, y1],
-  ];
-}
-
-function splat(cx: number, cy: number, outer: number, inner: number, points: number): Polygon {
-  return Array.from({ length: points * 2 }, (_, i): Point => {
-    const r = i % 2 === 0 ? outer : inner;
-    const t = (i / (points * 2) - 0.25) * Math.PI * 2;
-    return [cx + Math.cos(t) * r, cy + Math.sin(t) * r];
-  });
-}
-
-const OUTLINES: Record<Shape, Outline> = {
-  rifle: {
-    fill: [
-      [[4, 30], [22, 28], [26, 34], [26, 40], [8, 48], [3, 46]],
-      [[22, 27], [62, 27], [62, 37], [24, 38]],
-      [[60, 27], [78, 27], [78, 35], [60, 36]],
-      rect(62, 29, 96, 32),
-      rect(88, 25.5, 90, 29),
-      [[44, 37], [52, 37], [57, 52], [50, 55], [44, 43]],
-      [[32, 37], [38, 37], [36, 49], [30, 49]],
-    ],
-  },
-  sniper: {
-    fill: [
-      [[2, 34], [20, 31], [24, 36], [24, 42], [6, 46], [2, 44]],
-      [[20, 31], [58, 31], [58, 39], [22, 40]],
-      rect(58, 33, 98, 35.5),
-      rect(30, 24, 54, 29),
-      rect(26, 22.5, 31, 30.5),
-      rect(53, 23, 58, 30),
-      rect(38, 29, 46, 31),
-      [[30, 39], [36, 39], [34, 50], [28, 50]],
-      rect(42, 39, 49, 46),
-    ],
-  },
-  smg: {
-    fill: [
-      [[8, 30], [22, 30], [22, 33], [12, 33], [12, 40], [22, 40], [22, 43], [8, 43]],
-      rect(20, 28, 68, 38),
-      rect(68, 31, 86, 35),
-      rect(44, 38, 51, 58),
-      [[30, 38], [37, 38], [35, 52], [28, 52]],
-      rect(26, 25, 32, 28),
-    ],
-  },
-  pistol: {
-    fill: [
-      rect(22, 22, 80, 33),
-      rect(26, 33, 70, 37),
-      [[26, 36], [42, 36], [38, 60], [22, 60], [20, 56]],
-      [[42, 36], [54, 36], [52, 46], [42, 46]],
-      [[20, 22], [23, 22], [23, 28], [20, 27]],
-      rect(74, 19.5, 78, 22),
-    ],
-    holes: [[[44, 37.5], [51, 37.5], [50, 44], [44, 44]]],
-  },
-  shotgun: {
-    fill: [
-      [[2, 32], [22, 30], [26, 35], [26, 40], [6, 46], [2, 44]],
-      [[22, 29], [50, 29], [50, 38], [24, 39]],
-      rect(50, 30, 98, 33),
-      rect(50, 34, 88, 37),
-      rect(60, 33, 78, 39),
-      [[30, 38], [36, 38], [34, 48], [28, 48]],
-    ],
-  },
-  machinegun: {
-    fill: [
-      [[2, 30], [20, 28], [22, 40], [4, 44]],
-      rect(18, 26, 62, 40),
-      rect(62, 30, 98, 33),
-      rect(62, 28, 84, 35),
-      rect(36, 40, 52, 54),
-      [[26, 40], [32, 40], [30, 52], [24, 52]],
-      [[80, 35], [82, 35], [88, 52], [86, 52]],
-      [[82, 35], [84, 35], [78, 52], [76, 52]],
-      [[36, 22], [50, 22], [50, 26], [48, 26], [48, 24], [38, 24], [38, 26], [36, 26]],
-    ],
-  },
-  knife: {
-    fill: [
-      [[6, 46], [36, 37], [38, 43], [8, 54]],
-      [[35, 32], [39, 31], [43, 46], [39, 47]],
-      [[40, 35], [70, 25], [88, 19], [96, 18], [90, 25], [74, 35], [42, 45]],
-    ],
-    holes: [circle(14, 48, 2.2, 16)],
-  },
-  gloves: {
-    fill: [
-      rect(31, 58, 63, 71),
-      [[31, 30], [65, 30], [63, 58], [33, 58]],
-      rect(31, 13, 38, 32),
-      circle(34.5, 13, 3.5),
-      rect(39, 9, 46, 32),
-      circle(42.5, 9, 3.5),
-      rect(47, 10, 54, 32),
-      circle(50.5, 10, 3.5),
-      rect(55, 14, 62, 32),
-      circle(58.5, 14, 3.5),
-      [[64, 36], [75, 27], [80, 31], [67, 47]],
-    ],
-  },
+/** The outlines of the items that are no weapon model; weapons have their own (itemSilhouettes). */
+const OTHER_OUTLINES: Partial<Record<Shape, Outline>> = {
   agent: {
     fill: [circle(50, 21, 11, 36), rect(45, 30, 55, 37), [[20, 46], [36, 36], [64, 36], [80, 46], [84, 75], [16, 75]]],
   },
@@ -150,6 +28,21 @@ const OUTLINES: Record<Shape, Outline> = {
     marks: [rect(16, 40, 84, 44), rect(28, 36, 34, 48), rect(66, 36, 72, 48)],
   },
 };
+
+function splat(cx: number, cy: number, outer: number, inner: number, points: number): Polygon {
+  return Array.from({ length: points * 2 }, (_, i): Point => {
+    const r = i % 2 === 0 ? outer : inner;
+    const t = (i / (points * 2) - 0.25) * Math.PI * 2;
+    return [cx + Math.cos(t) * r, cy + Math.sin(t) * r];
+  });
+}
+
+/** A weapon model's own outline, or the outline of its kind. */
+function outlineOf(weapon: string): Outline {
+  const outline = WEAPON_OUTLINES[weapon] ?? OTHER_OUTLINES[WEAPONS[weapon].shape];
+  if (!outline) throw new Error(`no outline for ${weapon}`);
+  return outline;
+}
 
 /** Coverage of one polygon, exact across each pixel and sampled four times down it. */
 function coverage(polygon: Polygon, out: Float32Array, sign: 1 | -1): void {
@@ -187,9 +80,6 @@ function maskOf(outline: Outline): Float32Array {
   return mask;
 }
 
-function ellipse(cx: number, cy: number, rx: number, ry: number, steps = 48): Polygon {
-  return circle(0, 0, 1, steps).map(([x, y]): Point => [cx + x * rx, cy + y * ry]);
-}
 
 let glowMap: Float32Array | undefined;
 
@@ -223,15 +113,16 @@ interface Silhouette {
   right: number;
 }
 
-const masks = new Map<Shape, Silhouette>();
+const masks = new Map<string, Silhouette>();
 
 /** The silhouette, its dark rim (the silhouette widened by two pixels), its marks and its bounds. */
-function silhouette(shape: Shape): Silhouette {
-  const known = masks.get(shape);
+function silhouette(weapon: string): Silhouette {
+  const known = masks.get(weapon);
   if (known) return known;
-  const mask = maskOf(OUTLINES[shape]);
+  const outline = outlineOf(weapon);
+  const mask = maskOf(outline);
   const marks = new Float32Array(mask.length);
-  for (const p of OUTLINES[shape].marks ?? []) coverage(p, marks, 1);
+  for (const p of outline.marks ?? []) coverage(p, marks, 1);
   const edge = new Float32Array(mask.length);
   let top = ICON_HEIGHT;
   let bottom = 0;
@@ -258,7 +149,7 @@ function silhouette(shape: Shape): Silhouette {
     }
   }
   const result = { mask, edge, marks, top, bottom, left, right };
-  masks.set(shape, result);
+  masks.set(weapon, result);
   return result;
 }
 
@@ -269,53 +160,194 @@ function hslRgb(h: number, s: number, l: number): Rgb {
   return [f(0) * 255, f(8) * 255, f(4) * 255];
 }
 
-type Pattern = "fade" | "stripes" | "camo" | "split" | "solid";
+type Pattern =
+  | "fade"
+  | "stripes"
+  | "camo"
+  | "split"
+  | "band"
+  | "hex"
+  | "waves"
+  | "dots"
+  | "web"
+  | "tiger"
+  | "marble"
+  | "digital"
+  | "checker"
+  | "chevron"
+  | "damascus"
+  | "splatter";
 
-const CAMO = /ddpat|mesh|forest|sand|dune|storm|boreal|army|leaves|night/;
-const FADES = /fade|doppler|gamma|lore|ultraviolet|holo|foil/;
+/** Finishes whose names say what they look like; the first match wins. */
+const NAMED_PATTERNS: [RegExp, Pattern][] = [
+  [/web/, "web"],
+  [/tiger/, "tiger"],
+  [/damascus/, "damascus"],
+  [/marble|doppler|gamma/, "marble"],
+  [/ddpat|digital/, "digital"],
+  [/mesh/, "hex"],
+  [/forest|sand|dune|storm|boreal|army|leaves|night|urban/, "camo"],
+  [/case_hardened|slaughter|rubble/, "splatter"],
+  [/asiimov/, "split"],
+  [/redline|printstream/, "band"],
+  [/wave|perforated|water|koi|kimono/, "waves"],
+  [/fade|holo|foil/, "fade"],
+];
 
-function patternOf(skin: SkinEntry, rand: () => number): Pattern {
-  if (skin.weapon === "graffiti") return "solid";
-  if (CAMO.test(skin.slug)) return "camo";
-  if (FADES.test(skin.slug)) return "fade";
-  return (["stripes", "split", "solid", "fade"] as const)[Math.floor(rand() * 4)];
+/** The patterns a finish without a telling name draws from. */
+const FREE_PATTERNS: readonly Pattern[] = ["stripes", "chevron", "checker", "waves", "dots", "hex", "band", "fade", "split", "tiger", "splatter"];
+
+/**
+ * The pattern of every finish, chosen once: a telling name decides; otherwise a pattern that no
+ * other finish of the same weapon has, so no two finishes of a model look alike.
+ */
+const patternBySkin: ReadonlyMap<string, Pattern> = (() => {
+  const chosen = new Map<string, Pattern>();
+  const used = new Map<string, Set<Pattern>>();
+  const named = (skin: SkinEntry) => (skin.weapon === "graffiti" ? "band" : NAMED_PATTERNS.find(([name]) => name.test(skin.slug))?.[1]);
+  for (const skin of SKINS) {
+    const pattern = named(skin);
+    const taken = used.get(skin.weapon) ?? new Set<Pattern>();
+    // A second finish of the same weapon with the same telling name takes a free pattern.
+    if (!pattern || taken.has(pattern)) continue;
+    chosen.set(iconOf(skin), pattern);
+    used.set(skin.weapon, taken.add(pattern));
+  }
+  for (const skin of SKINS) {
+    if (chosen.has(iconOf(skin))) continue;
+    const taken = used.get(skin.weapon) ?? new Set<Pattern>();
+    const free = FREE_PATTERNS.filter((p) => !taken.has(p));
+    const from = free.length > 0 ? free : FREE_PATTERNS;
+    const pattern = from[hashSeed(`pattern:${skin.weapon}/${skin.slug}`) % from.length];
+    chosen.set(iconOf(skin), pattern);
+    used.set(skin.weapon, taken.add(pattern));
+  }
+  return chosen;
+})();
+
+interface Finish {
+  pattern: Pattern;
+  /** main, second and accent colours */
+  colors: [Rgb, Rgb, Rgb];
+  /** pattern size in pixels */
+  scale: number;
+  /** direction of stripes and waves: -1 or 1 */
+  slant: number;
+  /** where a web or a swirl is centred, in pixels */
+  centre: [number, number];
+  seed: number;
+}
+
+/** The finish of a skin: its pattern with the colours, size and direction this skin alone gets. */
+function finishOf(skin: SkinEntry, rarity: Rgb): Finish {
+  const rand = mulberry32(hashSeed(`icon:${skin.weapon}/${skin.slug}`));
+  const pattern = patternBySkin.get(iconOf(skin)) ?? "band";
+  const hue = rand() * 360;
+  const muted = pattern === "camo" || pattern === "digital";
+  const [c1, c2] = skin.colors
+    ? [hexRgb(skin.colors[0]), hexRgb(skin.colors[1])]
+    : [
+        mix(hslRgb(hue, muted ? 0.22 : 0.62, 0.56), rarity, 0.3),
+        mix(hslRgb((hue + 35 + rand() * 120) % 360, muted ? 0.2 : 0.55, 0.28), rarity, 0.3),
+      ];
+  const c3 = mix(hslRgb((hue + 180) % 360, 0.7, 0.6), c1, 0.35);
+  return {
+    pattern,
+    colors: [c1, c2, c3],
+    scale: 8 + Math.floor(rand() * 9),
+    slant: rand() < 0.5 ? 1 : -1,
+    centre: [ICON_WIDTH * (0.3 + rand() * 0.4), ICON_HEIGHT * (0.35 + rand() * 0.3)],
+    seed: hashSeed(`finish:${skin.weapon}/${skin.slug}`),
+  };
+}
+
+/** The paint of a finish at one pixel, given the silhouette's bounds. */
+function paintOf(f: Finish, box: { top: number; bottom: number; left: number; right: number }): (x: number, y: number) => Rgb {
+  const [c1, c2, c3] = f.colors;
+  const mid = mix(c1, c2, 0.5);
+  const { scale: k, slant, seed } = f;
+  const [cx, cy] = f.centre;
+  const across = (x: number) => (x - box.left) / Math.max(1, box.right - box.left);
+  const down = (y: number) => (y - box.top) / Math.max(1, box.bottom - box.top);
+  switch (f.pattern) {
+    case "fade":
+      return (x) => mix(c1, c2, band(across(x), 16));
+    case "stripes":
+      return (x, y) => (Math.floor((x + slant * y) / (k + 4)) % 2 === 0 ? c1 : c2);
+    case "split":
+      return (_x, y) => (down(y) < 0.5 ? c1 : down(y) < 0.58 ? c3 : c2);
+    case "band":
+      return (_x, y) => (Math.abs(down(y) - 0.4) < 0.08 ? c2 : c1);
+    case "camo":
+      return (x, y) => {
+        const cell = hashCell(x >> 3, y >> 3, seed);
+        return cell < 0.4 ? c1 : cell < 0.75 ? mid : c2;
+      };
+    case "digital":
+      return (x, y) => {
+        const cell = hashCell(x >> 2, y >> 2, seed) * 0.6 + hashCell(x >> 4, y >> 4, seed + 1) * 0.4;
+        return cell < 0.45 ? c1 : cell < 0.7 ? mid : c2;
+      };
+    case "hex":
+      return (x, y) => {
+        // Honeycomb: each pixel's distance to its cell's centre picks the line or the fill.
+        const size = k * 0.8;
+        const row = Math.floor(y / (size * 1.5));
+        const col = Math.floor((x + (row % 2) * size * 0.87) / (size * 1.73));
+        const hx = col * size * 1.73 + size * 0.87 - (row % 2) * size * 0.87;
+        const hy = row * size * 1.5 + size * 0.75;
+        return Math.hypot(x - hx, (y - hy) * 1.15) > size * 0.78 ? c2 : c1;
+      };
+    case "waves":
+      return (x, y) => (Math.floor((y + slant * Math.sin(x / k) * k * 0.6) / k) % 2 === 0 ? c1 : c2);
+    case "dots":
+      return (x, y) => (Math.hypot((x % (k * 2)) - k, (y % (k * 2)) - k) < k * 0.55 ? c3 : c1);
+    case "web":
+      return (x, y) => {
+        // Threads from a centre and rings around it.
+        const r = Math.hypot(x - cx, y - cy);
+        const t = Math.atan2(y - cy, x - cx);
+        const thread = Math.abs(Math.sin(t * 5)) < 0.1 || Math.abs((r % (k * 1.6)) - k * 0.8) < 0.9;
+        return thread ? c3 : c1;
+      };
+    case "tiger":
+      return (x, y) => (Math.sin(x / (k * 0.55) + Math.sin(y / 9) * 1.8 + hashCell(x >> 4, 0, seed) * 2) > 0.35 ? c2 : c1);
+    case "marble":
+      return (x, y) => mix(c1, c2, band(0.5 + 0.5 * Math.sin(Math.hypot(x - cx, y - cy) / k + Math.sin((x + y) / 23) * 2), 5));
+    case "checker":
+      return (x, y) => ((Math.floor(x / k) + Math.floor(y / k)) % 2 === 0 ? c1 : mid);
+    case "chevron":
+      return (x, y) => (Math.floor((y + Math.abs((x % (k * 3)) - k * 1.5) * slant) / k) % 2 === 0 ? c1 : c2);
+    case "damascus":
+      return (x, y) => (Math.floor((y + Math.sin(x / 11) * 5 + Math.sin(x / 5.3) * 1.5) / 4) % 2 === 0 ? c1 : mid);
+    case "splatter": {
+      // Spots of their own size each, never so small that they fill the file.
+      const size = Math.max(k, 12);
+      return (x, y) => {
+        const cell = hashCell(Math.floor(x / size), Math.floor(y / size), seed);
+        return Math.hypot((x % size) - size / 2, (y % size) - size / 2) < size * 0.5 * cell ? c3 : c1;
+      };
+    }
+  }
 }
 
 /** Draws the picture of one finish as RGBA pixels. */
 export function drawItemIcon(skin: SkinEntry): Uint8Array {
-  const { mask, edge, marks, top, bottom, left, right } = silhouette(WEAPONS[skin.weapon].shape);
-  const rand = mulberry32(hashSeed(`icon:${skin.weapon}/${skin.slug}`));
+  const { mask, edge, marks, top, bottom, left, right } = silhouette(skin.weapon);
   const rarity = hexRgb(rarityColor(skin.rarity));
-  const pattern = patternOf(skin, rand);
-  const hue = rand() * 360;
-  const muted = pattern === "camo";
-  const [c1, c2] = skin.colors
-    ? [hexRgb(skin.colors[0]), hexRgb(skin.colors[1])]
-    : [
-        mix(hslRgb(hue, muted ? 0.22 : 0.6, 0.55), rarity, 0.3),
-        mix(hslRgb((hue + 35) % 360, muted ? 0.2 : 0.55, 0.28), rarity, 0.3),
-      ];
-  const c3 = mix(c1, c2, 0.5);
-  const ink = mix(c2, [0, 0, 0], 0.45);
-  const angle = rand() < 0.5 ? 1 : -1;
+  const finish = finishOf(skin, rarity);
+  const paintAt = paintOf(finish, { top, bottom, left, right });
+  const ink = mix(finish.colors[1], [0, 0, 0], 0.45);
   const rim: Rgb = [18, 19, 26];
   const out = new Uint8Array(ICON_WIDTH * ICON_HEIGHT * 4);
   const halo = glow();
-  const camoSeed = hashSeed(skin.slug);
 
   for (let y = 0; y < ICON_HEIGHT; y++) {
     // Shading and fades come in bands: flat runs keep the pictures at a few kilobytes.
     const shade = 1.18 - 0.4 * band((y - top) / Math.max(1, bottom - top), 6);
     for (let x = 0; x < ICON_WIDTH; x++) {
       const i = y * ICON_WIDTH + x;
-      let paint: Rgb;
-      if (pattern === "fade") paint = mix(c1, c2, band((x - left) / Math.max(1, right - left), 16));
-      else if (pattern === "stripes") paint = Math.floor((x + angle * y) / 14) % 2 === 0 ? c1 : c2;
-      else if (pattern === "split") paint = mix(c1, c2, Math.min(1, Math.max(0, (y - (top + bottom) / 2) / 6 + 0.5)));
-      else if (pattern === "camo") {
-        const cell = hashCell(x >> 3, y >> 3, camoSeed);
-        paint = cell < 0.4 ? c1 : cell < 0.75 ? c3 : c2;
-      } else paint = Math.abs(y - (top + (bottom - top) * 0.38)) < 3 ? c2 : c1;
+      let paint: Rgb = mask[i] > 0 ? paintAt(x, y) : rim;
       if (marks[i] > 0) paint = mix(paint, ink, marks[i] * 0.7);
 
       // Glow of the rarity, then the dark rim, then the painted body, each laid over the last.

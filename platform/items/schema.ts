@@ -74,4 +74,12 @@ export const itemSeeds: readonly Seed[] = [
       for (const item of buildCatalogue()) insert.run({ ...item, isHot: item.isHot ? 1 : 0 });
     },
   },
+  {
+    // Databases seeded when most items were tagged hot keep only the catalogue's best sellers hot.
+    name: "csgo.hot-best-sellers",
+    run(db) {
+      const mark = db.prepare("UPDATE csgo_items SET is_hot = ? WHERE id = ?");
+      for (const item of buildCatalogue()) mark.run(item.isHot ? 1 : 0, item.id);
+    },
+  },
 ];

@@ -11,12 +11,11 @@ import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
 import { PoolStore } from "../pool/poolStore";
 import type { PoolSteamStore } from "../pool/poolSteamStore";
-import { RollListStore } from "../roll/rollListStore";
-import { RollRoomStore } from "../roll/rollRoomStore";
 import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
 import { TeamStore } from "../promotion/teamStore";
 import { WalletStore } from "../wallet/walletStore";
+import { ActivityStore } from "../rewards/activityStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -85,17 +84,21 @@ export function createStores(deps: StoreDeps) {
     ));
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
-  const rollListStore = new RollListStore({ apiClient, appStore, clock, itemImageBaseUrl: config.itemImageBaseUrl });
-  const rollRoomStore = new RollRoomStore({
-    apiClient,
-    appStore,
-    accountStore,
-    avatarStore,
-    defaultAvatar: util.changeDefaultImgByInviteId,
-    clock,
-    toast,
-    itemImageBaseUrl: config.itemImageBaseUrl,
-  });
+  // The roll screens' stores come with the first roll screen.
+  const rollStores = lazyStores(() =>
+    import("../roll/rollStores").then(({ createRollStores }) =>
+      createRollStores({
+        apiClient,
+        appStore,
+        accountStore,
+        avatarStore,
+        defaultAvatar: util.changeDefaultImgByInviteId,
+        clock,
+        toast,
+        itemImageBaseUrl: config.itemImageBaseUrl,
+      }),
+    ),
+  );
   // The free box list and its feed are off the landing screen: their code comes once it is up.
   const freeBoxStores = lazyStores(() =>
     import("../cases/freeBoxStores").then(({ createFreeBoxStores }) =>
@@ -105,12 +108,13 @@ export function createStores(deps: StoreDeps) {
         itemImageBaseUrl: config.itemImageBaseUrl,
         isAuth: () => appStore.isAuth,
         getUserFirstRecharge: accountStore.getUserFirstRecharge,
-        winnerPush: () => socketStore.winnerFeedData,
+        channel: socketStore,
       }),
     ),
   );
   void firstScreen.shown.then(() => freeBoxStores.load());
 
+  const activityStore = new ActivityStore({ apiClient, endpoints, toast, resultMessages, clock, appStore, accountStore });
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
   const teamStore = new TeamStore({ apiClient, endpoints, appStore });
@@ -132,9 +136,9 @@ export function createStores(deps: StoreDeps) {
     loadPoolSteamStore,
     avatarStore,
     shopStore,
-    rollListStore,
-    rollRoomStore,
+    rollStores,
     freeBoxStores,
+    activityStore,
     csgoNotifiStore,
     noticeStore,
     teamStore,
@@ -148,10 +152,11 @@ export function createStores(deps: StoreDeps) {
     appStore.dispose();
     loadStore.dispose();
     accountStore.dispose();
-    rollListStore.dispose();
     poolStore.dispose();
+    activityStore.dispose();
     csgoNotifiStore.dispose();
     freeBoxStores.dispose();
+    rollStores.dispose();
     teamStore.dispose();
     walletStore.dispose();
   }

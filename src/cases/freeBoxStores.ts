@@ -1,4 +1,5 @@
 import type { ApiClient } from "../net/apiClient";
+import type { PushChannel } from "../net/socketStore";
 import type { FirstRecharge } from "../session";
 import type { Clock } from "../shell/clock";
 import { FreeBoxStore } from "./freeBoxStore";
@@ -10,8 +11,8 @@ export interface FreeBoxStoresDeps {
   itemImageBaseUrl: string;
   isAuth: () => boolean;
   getUserFirstRecharge: () => Promise<FirstRecharge | "">;
-  /** the channel's last winner push (kind 600) */
-  winnerPush: () => unknown;
+  /** the channel, for its winner pushes */
+  channel: PushChannel;
 }
 
 /** The free box list's store and the latest-opening feed's, built together. */

@@ -1,10 +1,10 @@
-import { observable, runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform } from "../../platform/testing";
 import { WINNERS_BATCH_MS } from "../../platform/boxes/winnerFeed";
+import { callPlatform, signIn, startTestPlatform } from "../../platform/testing";
 import type { ResponseRecord } from "../net/apiClient";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
+import { offlineChannel } from "../testing/channel";
 import { FakeClock } from "../testing/fakeClock";
 import { testRegistry } from "../testing/registry";
 import { PUSH_DELAY_MS, SLIDE_IN_CLASS, SLIDE_MS, WinnerHistoryStore, type WinnerEntry } from "./winnerHistoryStore";
@@ -27,7 +27,7 @@ const names = (list: WinnerEntry[]) => list.map((e) => e.name);
 /** A feed on a fake clock whose random numbers the test chooses, answering the history it is given. */
 function feed(history: unknown[] | ResponseRecord | undefined) {
   const clock = new FakeClock();
-  const push = observable.box<unknown>("", { deep: false });
+  const channel = offlineChannel();
   const asked: Array<{ name: string; params: unknown }> = [];
   const randoms: number[] = [];
   const store = new WinnerHistoryStore({
@@ -37,14 +37,14 @@ function feed(history: unknown[] | ResponseRecord | undefined) {
         return Array.isArray(history) ? Object.assign([...history], { status: 200 }) : history;
       }) as never,
     },
-    winnerPush: () => push.get(),
+    channel,
     clock,
     itemImageBaseUrl: "https://img/",
     // The scripted numbers first, then the middle of the range.
     random: () => randoms.shift() ?? 0.5,
   });
   running.push(() => store.dispose());
-  const sendPush = (payload: unknown) => runInAction(() => push.set({ type: 600, payload }));
+  const sendPush = (payload: unknown) => channel.dealAction({ type: 600, payload });
   const script = (...values: number[]) => randoms.push(...values);
   return { store, clock, sendPush, asked, script };
 }
@@ -157,6 +157,14 @@ describe("the strip's arithmetic", () => {
     expect(names(store.historyList).slice(0, 3)).toEqual(["b1", "a1", "a2"]);
   });
 
+  it("a batch of several openings shows the newest first, each opening's winners in their order", async () => {
+    const { store, clock, sendPush } = feed(listOf(10));
+    await store.getWinnerHistory("freeBox");
+    sendPush([winner("old1", { createTime: 1000 }), winner("old2", { createTime: 1000 }), winner("new", { createTime: "1970-01-01T00:00:02.000Z" })]);
+    clock.advance(PUSH_DELAY_MS + 2500);
+    expect(names(store.historyList).slice(0, 4)).toEqual(["new", "old1", "old2", "h0"]);
+  });
+
   it("the 8-second wait outlives a stop: a push after the view has gone restarts the chain", async () => {
     const { store, clock, sendPush } = feed(listOf(4));
     await store.getWinnerHistory("freeBox");
@@ -188,7 +196,6 @@ describe("against the platform", () => {
     const voucherBox = (await callPlatform(t.url, "GET", "/csb/api/steam/FreeBox/index")).body.find((b: { freeBoxType: string }) => b.freeBoxType === "VOUCHER");
     const opened = await callPlatform(t.url, "POST", "/csb/api/steam/FreeBox/open", { token: session.token, body: { _id: voucherBox._id, quantity: 1, code: "" } });
     expect(opened.status).toBe(200);
-    // the platform gathers winners for a moment before it pushes them
     t.clock.advance(WINNERS_BATCH_MS);
     await expect.poll(() => (socketStore.winnerFeedData as { type?: number }).type).toBe(600);
     clock.advance(PUSH_DELAY_MS - 1);

@@ -1,7 +1,9 @@
-import { makeAutoObservable, observableRef, reaction } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
+import { pushKinds, type PushChannel } from "../net/socketStore";
 import { isItemOk, type ApiClient } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import { DEFAULT_RARITY, formatImgUrlByCsgo, rarityRecordMap } from "../items/itemVocabulary";
+import { timeMs } from "./freeBoxStore";
 
 export interface WinnerEntry {
   _id?: number | string;
@@ -26,8 +28,8 @@ const POOL_SIZE = 200;
 
 export interface WinnerHistoryDeps {
   apiClient: Pick<ApiClient, "request">;
-  /** the channel's last winner push (kind 600) */
-  winnerPush: () => unknown;
+  /** the channel, for its winner pushes */
+  channel: PushChannel;
   clock: Clock;
   itemImageBaseUrl: string;
   random?: () => number;
@@ -63,8 +65,7 @@ export class WinnerHistoryStore {
       },
       { autoBind: true },
     );
-    // Every push is a new record, so each one runs this, even with the same winners.
-    this.disposers.push(reaction(deps.winnerPush, (push) => this.updateHistrory(push)));
+    this.disposers.push(deps.channel.subscribe(pushKinds.winners, (push) => this.updateHistrory(push)));
   }
 
   /** An entry's own identity in the strip and its display fields. */
@@ -161,7 +162,7 @@ export class WinnerHistoryStore {
 
   private pushedArrive(payload: unknown) {
     if (!Array.isArray(payload) || payload.length === 0) return;
-    const entries = payload.filter((e): e is WinnerEntry => e !== null && typeof e === "object").map((e) => this.formatData(e));
+    const entries = newestFirst(payload.filter((e): e is WinnerEntry => e !== null && typeof e === "object")).map((e) => this.formatData(e));
     // A push whose wait ends while an earlier one waits to slide in joins it, so none is lost.
     this.pushed = [...entries, ...this.pushed];
     this.clearAnim();
@@ -181,4 +182,14 @@ export class WinnerHistoryStore {
     this.pushTimers.clear();
     this.disposers.forEach((d) => d());
   }
+}
+
+/**
+ * A batch of winners from several openings, newest first like the strip, when each says when it
+ * was won; the winners of one opening keep their order.
+ */
+export function newestFirst(entries: WinnerEntry[]): WinnerEntry[] {
+  const times = entries.map((e) => timeMs(e.createTime));
+  if (times.some((t) => t === undefined)) return entries;
+  return entries.map((entry, i) => ({ entry, at: times[i] as number })).sort((a, b) => b.at - a.at).map((x) => x.entry);
 }

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
+import { pushKinds, type PushChannel } from "../net/socketStore";
 import type { ResultMessages } from "../net/resultMessages";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
@@ -30,7 +31,8 @@ export interface PoolStoreDeps {
   appStore: { readonly isAuth: boolean };
   accountStore: { refreshWalletInfo(): Promise<void> };
   /** The channel's last pool-user (701) and pool (702) pushes. */
-  socketStore: { readonly userPool: unknown; readonly poolData: unknown };
+  /** the channel, for the user's pool pushes and the pool's */
+  socketStore: PushChannel;
   random?: () => number;
 }
 
@@ -104,19 +106,8 @@ export class PoolStore {
           if (shown) void this.getLotteryList();
         },
       ),
-      // Every push is a new record, so a repeated value still runs these.
-      reaction(
-        () => socketStore.userPool,
-        (event) => {
-          if (isRecord(event)) this.socketUserPool(event);
-        },
-      ),
-      reaction(
-        () => socketStore.poolData,
-        (event) => {
-          if (isRecord(event)) this.socketPoll(event);
-        },
-      ),
+      socketStore.subscribe(pushKinds.userPool, (event) => this.socketUserPool(event)),
+      socketStore.subscribe(pushKinds.pool, (event) => this.socketPoll(event)),
     );
   }
 
@@ -199,6 +190,8 @@ export class PoolStore {
     }
     const reward = wholeAmount(isRecord(res.data) ? res.data.reward : undefined) ?? 0;
     await this.getPoolInfo();
+    // Signed out meanwhile: the dialogs are gone and there is no wallet to read.
+    if (!this.deps.appStore.isAuth) return;
     runInAction(() => {
       const current = this.lotteryList;
       const full = current.length >= STRIP_LENGTH;

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useNavigate, useParams } from "react-router";
-import { useStores } from "../app/context";
+import { useLazyStores, useStores } from "../app/context";
 import { WeaponCard } from "../items/WeaponCard";
 import { Avatar } from "../session";
 import { ScrollWrapper } from "../shell/ScrollWrapper";
@@ -18,7 +18,7 @@ import "./rollDetail.css";
 
 /** One roll room: its card and join button, the winners once drawn, the prizes and the participants. */
 export const RollDetail = observer(function RollDetail() {
-  const { rollRoomStore: store } = useStores();
+  const { rollRoomStore: store } = useLazyStores(useStores().rollStores);
   const { rollId = "" } = useParams();
   const navigate = useNavigate();
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
-import { useStores } from "../app/context";
+import { useLazyStores, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { Pager } from "../ui/Pager";
@@ -14,7 +14,7 @@ import "./rollList.css";
 
 /** The roll rooms in three tabs, a page at a time; every card opens its room. */
 export const RollList = observer(function RollList() {
-  const { rollListStore: store } = useStores();
+  const { rollListStore: store } = useLazyStores(useStores().rollStores);
   const navigate = useNavigate();
   const scrollRef = useRef<ScrollWrapperHandle>(null);
 

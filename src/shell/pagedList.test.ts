@@ -26,23 +26,52 @@ describe("the paged list", () => {
     expect([list.items, list.total, list.pageCount, list.page, list.loading]).toEqual([["b"], 25, 3, 2, false]);
   });
 
-  it("keeps the page shown when a load fails, and is loaded from the first finished load on", async () => {
+  it("keeps the page shown, its number too, when a load fails, and is loaded from the first finished load on", async () => {
     const { asked, fetchPage } = heldPages();
     const list = new PagedList({ pageSize: 20, fetchPage, loadingAtStart: true });
-    expect([list.loading, list.loaded]).toEqual([true, false]);
+    expect([list.loading, list.loaded, list.status]).toEqual([true, false, "loading"]);
     const failed = list.load(1);
     asked[0].answer(undefined);
     expect(await failed).toBe(false);
     // an empty page now means there is nothing, not that it has not come yet
-    expect([list.items, list.loaded, list.loading]).toEqual([[], true, false]);
+    expect([list.items, list.loaded, list.answered, list.loading, list.status]).toEqual([[], true, false, false, "failed"]);
 
     void list.load(1);
     asked[1].answer({ items: ["x", "y"], total: 2 });
     await tick();
-    void list.load(2);
+    expect(list.status).toBe("loaded");
+    void list.load(2, 40);
     asked[2].answer(undefined);
     await tick();
-    expect([list.items, list.total, list.page]).toEqual([["x", "y"], 2, 2]);
+    expect([list.items, list.total, list.page, list.pageSize, list.status]).toEqual([["x", "y"], 2, 1, 20, "failed"]);
+  });
+
+  it("takes the page and size an answer names, and keeps the answer whole", async () => {
+    const { asked, fetchPage } = heldPages();
+    const list = new PagedList({ pageSize: 20, fetchPage });
+    void list.load(9);
+    asked[0].answer({ items: ["a"], total: 41, page: 3, pageSize: 10, sum: 7 });
+    await tick();
+    expect([list.page, list.pageSize, list.pageCount, list.lastPage?.sum]).toEqual([3, 10, 5, 7]);
+  });
+
+  it("drops what was on its way when reset, and starts from nothing unless told to keep what is shown", async () => {
+    const { asked, fetchPage } = heldPages();
+    const list = new PagedList({ pageSize: 24, fetchPage });
+    void list.load(1);
+    asked[0].answer({ items: ["kept"], total: 1 });
+    await tick();
+    const pending = list.load(2);
+    list.reset({ keepShown: true });
+    asked[1].answer({ items: ["stale"], total: 30 });
+    expect(await pending).toBe(false);
+    expect([list.items, list.total, list.status]).toEqual([["kept"], 1, "loaded"]);
+
+    const again = list.load(2);
+    list.reset();
+    asked[2].answer({ items: ["stale"], total: 30 });
+    expect(await again).toBe(false);
+    expect([list.items, list.page, list.total, list.loaded, list.answered, list.status]).toEqual([[], 1, undefined, false, false, "idle"]);
   });
 
   it("asks with the page size given and keeps it for the next loads", async () => {

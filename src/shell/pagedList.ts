@@ -1,9 +1,16 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
 
-/** One page as a service answered it; `total` is left out when the answer gave none. */
+/**
+ * One page as a service answered it. `page` and `pageSize` are the service's own, when it sends
+ * them; `total` is left out when the answer gave none. Other members of the answer may ride along
+ * and are kept in `lastPage`.
+ */
 export interface Page<T> {
   items: T[];
   total?: number;
+  page?: number;
+  pageSize?: number;
+  [member: string]: unknown;
 }
 
 /**
@@ -21,37 +28,56 @@ export interface PagedListOptions<T> {
   onShown?: (items: T[]) => void;
   /** Pages after the first are added below the ones shown (pull-up lists) instead of replacing them. */
   append?: boolean;
+  /** Records stay plain: a change to one comes with a new list (`update`). */
+  shallow?: boolean;
 }
+
+export type ListStatus = "idle" | "loading" | "loaded" | "failed";
+
+const positive = (value: unknown): number | undefined => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+};
 
 /**
  * A list shown one page at a time, the base of every paged list of the client.
  *
- * - `load(page, pageSize?)` sets `page` and `loading` at once and fetches that page; `reload()` fetches the
- *   page shown again. Each completes with true when its answer was shown.
- * - Sequence guard: only the latest load may write. An answer that comes after a newer load has
- *   started is dropped, and so is a failed one: the list keeps what it showed.
+ * - `load(page, pageSize?)` sets `page` and `loading` at once and fetches that page; `reload()`
+ *   fetches the page shown again. Each completes with true when its answer was shown. An answer
+ *   that names its own page or size is taken at its word.
+ * - Sequence guard: only the latest load may write. An answer that comes after a newer load (or a
+ *   `reset`) has started is dropped; a failed one leaves the page, its number and size as shown.
  * - `items`, `total` (nothing when the service gave none), `pageCount` (ceil(total / pageSize), 0
- *   without a total); `loading` while the latest load is out; `loaded` once any load has finished,
- *   well or not, so an empty list then means "nothing there" rather than "not here yet".
+ *   without a total), `lastPage` (the latest answer whole). `loading` while the latest load is out;
+ *   `loaded` once any load has finished, well or not, so an empty list then means "nothing there"
+ *   rather than "not here yet"; `answered` once one has succeeded; `status` the latest outcome.
  * - With `append`, a page after the first adds to `items` and `loadMore()` asks for the next one
  *   while there is one (`hasMore`) and nothing is out; page 1 starts the list again.
+ * - `reset()` drops what is on its way and starts from nothing (or keeps what is shown).
  * - `isCurrent()` hands out the guard for a follow-up request of the page shown (it stays true
  *   until the next load starts); `update(fn)` changes the page in place inside an action.
  */
 export class PagedList<T> {
   page = 1;
+  pageSize: number;
   items: T[] = [];
   total: number | undefined = undefined;
+  lastPage: Page<T> | undefined = undefined;
   loading: boolean;
   loaded = false;
-  pageSize: number;
+  answered = false;
+  failed = false;
 
   private seq = 0;
 
   constructor(private readonly options: PagedListOptions<T>) {
     this.pageSize = options.pageSize;
     this.loading = options.loadingAtStart ?? false;
-    makeAutoObservable<PagedList<T>, "options" | "seq">(this, { options: false, seq: false }, { autoBind: true });
+    makeAutoObservable<PagedList<T>, "options" | "seq">(
+      this,
+      { options: false, seq: false, lastPage: observableRef, ...(options.shallow ? { items: observableShallow } : {}) },
+      { autoBind: true },
+    );
   }
 
   get pageCount(): number {
@@ -63,9 +89,16 @@ export class PagedList<T> {
     return this.page < this.pageCount;
   }
 
+  get status(): ListStatus {
+    if (this.loading) return "loading";
+    if (this.failed) return "failed";
+    return this.answered ? "loaded" : "idle";
+  }
+
   /** Goes to `page` (and `pageSize`, when given) and fetches it. */
   async load(page: number = this.page, pageSize: number = this.pageSize): Promise<boolean> {
     const seq = ++this.seq;
+    const before = { page: this.page, pageSize: this.pageSize };
     this.page = page;
     this.pageSize = pageSize;
     this.loading = true;
@@ -74,9 +107,18 @@ export class PagedList<T> {
     return runInAction(() => {
       this.loading = false;
       this.loaded = true;
-      if (!answer) return false;
-      this.items = this.options.append && page > 1 ? [...this.items, ...answer.items] : answer.items;
+      this.failed = !answer;
+      if (!answer) {
+        this.page = before.page;
+        this.pageSize = before.pageSize;
+        return false;
+      }
+      this.page = positive(answer.page) ?? page;
+      this.pageSize = positive(answer.pageSize) ?? pageSize;
+      this.items = this.options.append && this.page > 1 ? [...this.items, ...answer.items] : answer.items;
       this.total = answer.total;
+      this.lastPage = answer;
+      this.answered = true;
       this.options.onShown?.(this.items);
       return true;
     });
@@ -91,6 +133,20 @@ export class PagedList<T> {
   /** Fetches the page shown again. */
   reload(): Promise<boolean> {
     return this.load(this.page);
+  }
+
+  /** Drops the loads on their way; back to page 1 with nothing listed, unless what is shown is kept. */
+  reset({ keepShown = false }: { keepShown?: boolean } = {}) {
+    this.seq += 1;
+    this.loading = false;
+    this.failed = false;
+    if (keepShown) return;
+    this.page = 1;
+    this.items = [];
+    this.total = undefined;
+    this.lastPage = undefined;
+    this.loaded = false;
+    this.answered = false;
   }
 
   /** A check that stays true until the next load starts: for a request that adds to the page shown. */

@@ -71,7 +71,8 @@ function setup(all: StoreItem[], buy: () => Response = () => Response.json({ ord
 
 /** The open dialog with this title; dialogs are known by their title bar. */
 async function dialogTitled(title: string) {
-  const heading = await screen.findByRole("heading", { name: title });
+  // the dialogs' code comes with the first one opened, which may take a while on a busy machine
+  const heading = await screen.findByRole("heading", { name: title }, { timeout: 10_000 });
   return heading.closest(".mini-dialog") as HTMLElement;
 }
 /** Titles of the dialogs on screen; a closing one fades to opacity 0 before it leaves the page. */

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
+import { pushKinds, type PushChannel } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
@@ -81,9 +82,7 @@ interface AuthSource {
   tokenLock(params: Params): Promise<ResponseRecord<{ token?: string }> | undefined>;
 }
 
-interface WalletPushSource {
-  readonly walletData: unknown;
-}
+type WalletPushSource = PushChannel;
 
 export interface WalletStoreDeps {
   apiClient: Pick<ApiClient, "request">;
@@ -148,12 +147,7 @@ export class WalletStore {
         { fireImmediately: true },
       ),
       // A credit arrived: whatever failed before, the channel works.
-      reaction(
-        () => socketStore.walletData,
-        (pushed) => {
-          if (pushed) this.creditArrived();
-        },
-      ),
+      socketStore.subscribe(pushKinds.wallet, () => this.creditArrived()),
     );
   }
 
