@@ -189,7 +189,8 @@ describe("promotion and team", () => {
     const s: Stack = await startStack();
     closing.push(s.close);
     const page = s.phone.page;
-    await seedStorage(s.phone.context, { ...usedPhone, ...sessionItems(await signIn(s.url, "13800000002", "brindo123")) });
+    // the recharged account: a zero balance would bring the subsidy's award dialog over the drawer
+    await seedStorage(s.phone.context, { ...usedPhone, ...sessionItems(await signIn(s.url, "13800000001", "brindo123")) });
     // a device that refuses the clipboard
     await s.phone.context.addInitScript(() => {
       Object.defineProperty(navigator, "clipboard", { value: { writeText: () => Promise.reject(new Error("denied")) } });
@@ -199,7 +200,7 @@ describe("promotion and team", () => {
 
     await page.goto("/");
     await openPromotion(page);
-    await expect.poll(() => field(page, "推广码").inputValue()).toBe("DEMOB2");
+    await expect.poll(() => field(page, "推广码").inputValue()).toBe("DEMOA1");
     await page.getByText("推广记录加载失败").waitFor();
     await page.getByRole("button", { name: "复制推广码" }).click();
     await settledToast(page, "复制失败");
