@@ -152,8 +152,13 @@ describe("pushes", () => {
       true,
     ],
     [
-      "renews the session",
-      async (_: string, refresh: string) => callPlatform(t.url, "PUT", "/pat/home/v1/session/renewal", { body: { refresh_token: refresh } }),
+      "presents a refresh token already used",
+      async (_: string, refresh: string) => {
+        await callPlatform(t.url, "PUT", "/pat/home/v1/session/renewal", { body: { refresh_token: refresh } });
+        const again = await callPlatform(t.url, "PUT", "/pat/home/v1/session/renewal", { body: { refresh_token: refresh } });
+        expect(again.body.code).not.toBe(0);
+        return { body: { code: 0 } };
+      },
       true,
     ],
     [
@@ -183,6 +188,24 @@ describe("pushes", () => {
     expect(ended.pushes).toEqual([]);
     expect(other.pushes).toEqual(otherLives ? [{ type: 801, payload: "{}" }] : []);
     expect(t.platform.db.prepare("SELECT user_id FROM socket_clients WHERE client_id = ?").get(idEnded)).toEqual({ user_id: null });
+  });
+
+  it("keeps reaching a socket whose session was renewed, as the client stays signed in", async () => {
+    const id = await register();
+    const client = await connected(id);
+    const session = await signIn(t.url, "13800000001", "brindo123");
+    expect(await send(client.socket, "login", { token: session.token, client_id: id })).toEqual({ code: 0 });
+    const userId = t.platform.socketLog(id).at(-1)!.userId as string;
+    const renewed = await callPlatform(t.url, "PUT", "/pat/home/v1/session/renewal", { body: { refresh_token: session.refresh_token } });
+    expect(renewed.body.code).toBe(0);
+    t.platform.pushToUser(userId, { type: 51, amount: 700 });
+    await settle(client);
+    expect(client.pushes).toEqual([{ type: 51, amount: 700 }]);
+    // signing out with the renewed token ends it
+    expect((await callPlatform(t.url, "DELETE", "/pat/home/v1/session/logout", { token: renewed.body.data.token })).body.code).toBe(0);
+    t.platform.pushToUser(userId, { type: 51, amount: 800 });
+    await settle(client);
+    expect(client.pushes).toEqual([{ type: 51, amount: 700 }]);
   });
 
   it("reaches the members of a room", async () => {

@@ -172,7 +172,11 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
     for (const { extras, until } of queue) if (until > now) socket.emit("push", { extras });
   }
 
-  const sessionLive = db.prepare("SELECT 1 FROM sessions WHERE id = ? AND revoked_at IS NULL");
+  // A renewal carries the sign-in on under a new token, so a socket lives as long as its sign-in's
+  // family has a live session: sign-out, a password reset or a leaked refresh token end it.
+  const sessionLive = db.prepare(
+    "SELECT 1 FROM sessions WHERE family_id = (SELECT family_id FROM sessions WHERE id = ?) AND revoked_at IS NULL LIMIT 1",
+  );
   /** Signed-in sockets by user, so an ended session finds its sockets at once. */
   const signedIn = new Map<string, Set<ChannelSocket>>();
 
