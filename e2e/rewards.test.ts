@@ -49,6 +49,19 @@ const drawerShows = async (page: Page, dollars: string) => {
   return shown;
 };
 
+/**
+ * Lands a user with a balance: the subsidy is tried at sign-in and refused quietly before the
+ * journey starts. Gives the task-service calls made after that.
+ */
+async function landWithBalance(page: Page): Promise<string[]> {
+  const tried = page.waitForResponse((r) => r.url().includes("/settle"));
+  await page.goto("/");
+  await page.waitForURL("**/games/weaponShop");
+  expect((await (await tried).json()).code).toBe(1426);
+  await expect.poll(() => page.locator(".adm-toast-main").count()).toBe(0);
+  return taskCalls(page);
+}
+
 async function signedInStack(phone: string): Promise<{ s: Stack; userId: string; walletId: string }> {
   const s = await startStack();
   closing.push(s.close);
@@ -92,13 +105,7 @@ describe("rewards", () => {
   it("a user with a balance is told so and sends nothing; a login day and a task done by opening boxes are collected into the vouchers", async () => {
     const { s, walletId } = await signedInStack(RICH);
     const page = s.phone.page;
-    // The subsidy is tried at sign-in, and refused for the balance, before the journey starts.
-    const tried = page.waitForResponse((r) => r.url().includes("/settle"));
-    await page.goto("/");
-    await page.waitForURL("**/games/weaponShop");
-    expect((await (await tried).json()).code).toBe(1426);
-    await expect.poll(() => page.locator(".adm-toast-main").count()).toBe(0);
-    const calls = taskCalls(page);
+    const calls = await landWithBalance(page);
     await openRewards(page);
     await card(page, "每日任务").getByRole("listitem").first().waitFor();
     await expect.poll(() => card(page, "每日登录").getByRole("listitem").count()).toBe(7);
@@ -168,13 +175,7 @@ describe("rewards", () => {
   it("leaving the screen stops its countdowns and coming back fetches again", async () => {
     const { s } = await signedInStack(RICH);
     const page = s.phone.page;
-    // The subsidy is tried at sign-in, and refused for the balance, before the journey starts.
-    const tried = page.waitForResponse((r) => r.url().includes("/settle"));
-    await page.goto("/");
-    await page.waitForURL("**/games/weaponShop");
-    expect((await (await tried).json()).code).toBe(1426);
-    await expect.poll(() => page.locator(".adm-toast-main").count()).toBe(0);
-    const calls = taskCalls(page);
+    const calls = await landWithBalance(page);
     await openRewards(page);
     const count = page.locator(".activity-card__count");
     await count.waitFor();
