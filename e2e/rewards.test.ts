@@ -63,7 +63,7 @@ async function landWithBalance(page: Page): Promise<string[]> {
 }
 
 async function signedInStack(phone: string): Promise<{ s: Stack; userId: string; walletId: string }> {
-  const s = await startStack();
+  const s = await startStack({ newcomerSubsidyTaken: false });
   closing.push(s.close);
   const session = await signIn(s.url, phone, "brindo123");
   await seedStorage(s.phone.context, { ...usedPhone, ...sessionItems(session) });
