@@ -187,6 +187,7 @@ describe("rewards", () => {
     await sidebar(page).getByRole("button", { name: "商城" }).click();
     await page.waitForURL("**/games/weaponShop");
     // The kept screen is hidden: its countdown text stands still.
+    await page.locator(".activity").waitFor({ state: "hidden" });
     const left = await count.textContent();
     await page.waitForTimeout(2500);
     expect(await count.textContent()).toBe(left);
