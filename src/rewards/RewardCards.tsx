@@ -88,7 +88,7 @@ export const LoginCard = observer(function LoginCard({ onRule }: { onRule: (kind
           <li
             key={index}
             className={`activity-day${day.istack ? " is-collected" : ""}${day.isCurrent ? " is-current" : ""}`}
-            style={{ backgroundImage: `url(${tileBackground(day, index)})` }}
+            style={{ backgroundImage: `url("${tileBackground(day, index)}")` }}
           >
             <span className="activity-day__title">Day{index + 1}</span>
             <img src={day.istack ? pics.icon_dg : pics.icon_ljdjq} width={30} height={30} alt={day.istack ? "已领取" : "代金券"} />
@@ -128,7 +128,7 @@ const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
   const collectable = task.status === 1;
   return (
     <li className="activity-task">
-      <div className="activity-task__top" style={poster ? { backgroundImage: `url(${poster})` } : undefined}>
+      <div className="activity-task__top" style={poster ? { backgroundImage: `url("${poster}")` } : undefined}>
         <strong>{task.title}</strong>
         <span>{task.title}</span>
       </div>
