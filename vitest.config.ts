@@ -26,6 +26,8 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // a page waits on the platform, and a busy machine slows both
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

@@ -282,6 +282,8 @@ describe("the latest-opening feed", () => {
     };
     await openAsOther();
     await openAsOther();
+    // their winners go out before the phone listens: the platform pushes winners in batches
+    s.clock.advance(WINNERS_BATCH_MS);
     await expect.poll(channelOpen, { timeout: 10_000 }).toBe(true);
     await toFreeBoxes(page);
     const feed = page.getByRole("region", { name: "最新开箱记录" });

@@ -5,8 +5,10 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from "playwright-core";
 import type { ManualClock, PlatformClock } from "../platform/core/clock";
 import { expect } from "vitest";
-import { newRecordId } from "../platform/core/accounts";
+import { findUserByPhone, newRecordId } from "../platform/core/accounts";
 import { startTestPlatform, type TestPlatform, type TestPlatformOptions } from "../platform/testing";
+import type { Db } from "../platform/core/db";
+import { platformDay } from "../platform/task/calendar";
 
 export const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 export const distDir = join(repoRoot, "dist");
@@ -196,6 +198,25 @@ export interface StackOptions<C extends PlatformClock = ManualClock> {
   platform?: Omit<TestPlatformOptions<C>, "distDir">;
   /** Options for the phone; its baseURL is the platform's address. */
   phone?: Omit<PhoneOptions, "baseURL">;
+  /**
+   * The $0 demo account has taken today's subsidy (default), so its award dialog stays out of the
+   * journeys about other things; the rewards journeys set false.
+   */
+  newcomerSubsidyTaken?: boolean;
+}
+
+/** The demo account with nothing: never recharged, $0. */
+export const NEWCOMER_PHONE = "13800000002";
+
+/** Records today's subsidy as collected by the user of `phone`, without crediting it. */
+export function markSubsidyTaken(db: Db, phone: string, now: number): void {
+  const user = findUserByPhone(db, phone);
+  if (!user) throw new Error(`no user ${phone}`);
+  db.prepare("INSERT OR IGNORE INTO task_encourage_collections (user_id, day, seq, amount, collected_at) VALUES (?, ?, 1, 1, ?)").run(
+    user.id,
+    platformDay(now),
+    now,
+  );
 }
 
 export type Stack<C extends PlatformClock = ManualClock> = Omit<TestPlatform<C>, "close"> & {
@@ -208,6 +229,7 @@ export type Stack<C extends PlatformClock = ManualClock> = Omit<TestPlatform<C>,
 export async function startStack<C extends PlatformClock = ManualClock>(opts: StackOptions<C> = {}): Promise<Stack<C>> {
   assertBuilt();
   const stack = await startTestPlatform<C>({ ...opts.platform, distDir });
+  if (opts.newcomerSubsidyTaken !== false) markSubsidyTaken(stack.platform.db, NEWCOMER_PHONE, stack.clock.now());
   let phone: Phone;
   try {
     phone = await launchPhone({ ...opts.phone, baseURL: stack.url });

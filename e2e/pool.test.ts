@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { callPlatform, signIn } from "../platform/core/testing";
 import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { WINNERS_BATCH_MS } from "../platform/boxes/winnerFeed";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -93,8 +94,11 @@ describe("binding Steam", () => {
     await expect(dialog.getByText("已激活双倍特权").count()).resolves.toBe(0);
     await screenshot(page, "pool-phone-user");
 
+    // The client sends the authorization in the query; the page takes it and moves on without it.
+    const opened = page.waitForRequest((r) => r.url().includes("/pat/home/v1/passport/bind_steam_user?authorization=Bearer%20"));
     await dialog.getByRole("button", { name: "绑定steam账号" }).click();
-    await page.waitForURL("**/pat/home/v1/passport/bind_steam_user?authorization=Bearer%20*");
+    await opened;
+    await page.waitForURL((url) => url.pathname === "/pat/home/v1/passport/bind_steam_user" && url.search === "");
     await page.getByRole("heading", { name: "绑定 Steam 账号" }).waitFor();
     await page.getByLabel("Steam 昵称").fill("新手上路");
     await screenshot(page, "pool-bind-steam-page");
@@ -140,6 +144,8 @@ describe("keys and the pot", () => {
     await page.getByRole("button", { name: /^开启 / }).click();
     await page.getByRole("dialog", { name: "开箱结果" }).waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "放入仓库" }).click();
+    // the pot goes out with the platform's next batch of pushes
+    s.clock.advance(WINNERS_BATCH_MS);
 
     // On the box screen, the drawer's entry: the key came with the push, the pot took 0.4 % of $5.
     await openFromDrawer(page);
@@ -154,6 +160,7 @@ describe("keys and the pot", () => {
     s.platform.db.prepare("UPDATE wallets SET balance = 100000 WHERE user_id = (SELECT id FROM users WHERE phone = ?)").run(NEWCOMER);
     const opened = await callPlatform(s.url, "POST", "/csb/api/steam/Box/open", { token: other.token, body: { _id: fiveDollars._id, quantity: 10 } });
     expect(opened.status).toBe(200);
+    s.clock.advance(WINNERS_BATCH_MS);
     await expect.poll(() => dialog.getByTestId("pool-pot").innerText()).toBe("$86.6");
     await dialog.getByText(/独揽.*\$86\.6大奖/).waitFor();
     expect(requests.filter((r) => r === "GET /prp/home/v1/record")).toHaveLength(pots);

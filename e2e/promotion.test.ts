@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { findUserByPhone } from "../platform/core/accounts";
-import type { Db } from "../platform/core/db";
-import { creditCommission } from "../platform/promotion/commission";
-import { creditWallet } from "../platform/wallet/balance";
 import { signIn } from "../platform/testing";
 import { launchPhone, screenshot, seedStorage, sessionItems, startStack, usedPhone, type Phone, type Stack } from "./harness";
 
@@ -41,18 +38,6 @@ async function openPromotion(page: Page) {
 async function settledToast(page: Page, text: string) {
   await toast(page, text).waitFor();
   await expect.poll(() => page.locator(".adm-toast-mask").evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
-}
-
-/**
- * What the pay service's completion of a recharge does for the promotion service: the wallet
- * credited and the referrer's commission, in one transaction.
- */
-function completeRecharge(db: Db, userId: string, orderId: string, amountCents: number, now: number) {
-  db.transaction(() => {
-    creditWallet(db, userId, amountCents);
-    db.prepare("UPDATE wallets SET last_recharge_time = ? WHERE user_id = ?").run(now, userId);
-    creditCommission(db, { userId, orderId, amountCents, now });
-  })();
 }
 
 async function openRule(page: Page, link: string, title: string) {
@@ -156,10 +141,18 @@ describe("promotion and team", () => {
     expect(registrations).toMatchObject([{ mobile_phone: "13912345678", nickname: "新来的兄弟Ace", referrer: "DEMOA1" }]);
     const newcomer = findUserByPhone(s.platform.db, "13912345678")!;
 
-    // The recharge flow is not on the platform yet: its completion is made here, and its
-    // commission hook runs a second time for the same order, as a repeated callback would.
-    completeRecharge(s.platform.db, newcomer.id, "recharge-1", 2000, s.clock.now());
-    expect(creditCommission(s.platform.db, { userId: newcomer.id, orderId: "recharge-1", amountCents: 2000, now: s.clock.now() })).toBeNull();
+    // The second user recharges $20 in the app and pays on the payment page.
+    await b.getByRole("button", { name: "充值", exact: true }).click();
+    await b.waitForURL("**/proflie/charge");
+    await b.getByRole("group", { name: "充值金额" }).getByRole("button", { name: /^\$ 20( |$)/ }).click();
+    await b.getByRole("button", { name: "确定支付" }).click();
+    await b.waitForURL(`${s.url}/dev/pay/cashier/**`);
+    await b.getByRole("button", { name: "确认付款" }).click();
+    await b.getByRole("status").getByText("支付成功").waitFor();
+    // the result page reloaded, as a payer does
+    await b.reload();
+    await b.getByRole("status").getByText("支付成功").waitFor();
+    expect(s.platform.db.prepare("SELECT COUNT(*) AS n FROM promotion_commissions WHERE user_id = ?").get(newcomer.id)).toEqual({ n: 1 });
 
     // The first user's next start fetches the figures again.
     await a.goto("/");
@@ -196,7 +189,8 @@ describe("promotion and team", () => {
     const s: Stack = await startStack();
     closing.push(s.close);
     const page = s.phone.page;
-    await seedStorage(s.phone.context, { ...usedPhone, ...sessionItems(await signIn(s.url, "13800000002", "brindo123")) });
+    // the recharged account: a zero balance would bring the subsidy's award dialog over the drawer
+    await seedStorage(s.phone.context, { ...usedPhone, ...sessionItems(await signIn(s.url, "13800000001", "brindo123")) });
     // a device that refuses the clipboard
     await s.phone.context.addInitScript(() => {
       Object.defineProperty(navigator, "clipboard", { value: { writeText: () => Promise.reject(new Error("denied")) } });
@@ -206,7 +200,7 @@ describe("promotion and team", () => {
 
     await page.goto("/");
     await openPromotion(page);
-    await expect.poll(() => field(page, "推广码").inputValue()).toBe("DEMOB2");
+    await expect.poll(() => field(page, "推广码").inputValue()).toBe("DEMOA1");
     await page.getByText("推广记录加载失败").waitFor();
     await page.getByRole("button", { name: "复制推广码" }).click();
     await settledToast(page, "复制失败");

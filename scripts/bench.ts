@@ -10,6 +10,7 @@ import { findChromium, launchPhone } from "../e2e/harness";
 import { systemClock } from "../platform/core/clock";
 import { makeLocalCertificate } from "../platform/core/localCertificate";
 import { signIn, startTestPlatform } from "../platform/testing";
+import { platformFigures } from "./platformBench";
 
 const LANDING = "/games/weaponShop";
 const DIST = resolve("dist");
@@ -690,7 +691,7 @@ if (!chromePath) {
 }
 const stack = await startTestPlatform({ distDir: "dist", clock: systemClock, accessTokenTtlMs: 3_600_000 });
 console.log(`Benchmarks of the built client (dist/) on this machine, local platform at ${stack.url}, ${chromePath}`);
-// `npm run bench -- reels` (or load, lighthouse, pool) runs only the parts named.
+// `npm run bench -- reels` (or load, lighthouse, pool, platform) runs only the parts named.
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
@@ -712,6 +713,7 @@ try {
   }
   if (runs("reels")) await reels(stack.url);
   if (runs("pool")) await poolStrip(stack.url);
+  if (runs("platform")) await platformFigures(figure);
 } finally {
   await stack.close();
 }

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { boxSalePrice, buysBackBelowCharge, drawIndex, insertBox, resolveBox, type NewBox } from "./boxes";
 import { BOXES, BOX_TYPE_SURE_PROFIT } from "./boxCatalogue";
-import type { PushExtras } from "../channel/socket";
 import { buildCatalogue } from "../items/csgoCatalogue";
 import { WINNERS_BATCH_MS } from "./winnerFeed";
 
@@ -258,17 +256,8 @@ describe("opening", () => {
   it("tells every connected client about the winners", async () => {
     // what the openings before this one won goes out before this client listens
     t.clock.advance(WINNERS_BATCH_MS);
-    const registration = await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
-    const socket: Socket = connect(t.url, {
-      path: "/sot/socket.io",
-      query: { client_id: registration.body.data.client_id },
-      transports: ["websocket"],
-      reconnection: false,
-    });
+    const { pushes, close } = await listenForPushes(t.url);
     try {
-      const pushes: PushExtras[] = [];
-      socket.on("push", (message: { extras: PushExtras }) => pushes.push(message.extras));
-      await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
       setBalance("13800000001", 100_000);
       const { body } = await openBox(tokenA, RED_SKULL, 5);
       t.clock.advance(WINNERS_BATCH_MS);
@@ -280,23 +269,14 @@ describe("opening", () => {
         expect(w).not.toHaveProperty("stockItemId");
       }
     } finally {
-      socket.close();
+      close();
     }
   });
 
   it("sends the winners of openings close together as one push carrying them all", async () => {
     t.clock.advance(WINNERS_BATCH_MS);
-    const registration = await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
-    const socket: Socket = connect(t.url, {
-      path: "/sot/socket.io",
-      query: { client_id: registration.body.data.client_id },
-      transports: ["websocket"],
-      reconnection: false,
-    });
+    const { pushes, close } = await listenForPushes(t.url);
     try {
-      const pushes: PushExtras[] = [];
-      socket.on("push", (message: { extras: PushExtras }) => pushes.push(message.extras));
-      await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
       setBalance("13800000001", 100_000);
       setBalance("13800000002", 100_000);
       const first = await openBox(tokenA, RED_SKULL, 2);
@@ -309,7 +289,7 @@ describe("opening", () => {
         ...second.body.map((w: { name: string }) => ["新手玩家", w.name]),
       ]);
     } finally {
-      socket.close();
+      close();
       setBalance("13800000002", 0);
     }
   });

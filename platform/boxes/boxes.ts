@@ -15,6 +15,7 @@ import { BOX_TYPE_FIRST_RECHARGE } from "../freeBox/catalogue";
 import { claimFirstRechargeBox, firstRechargeOffer } from "../freeBox/firstRecharge";
 import { announcePool, feedPool } from "../pool/pot";
 import { WinnerFeed, winnerFeedOf } from "./winnerFeed";
+import { recordTaskProgress } from "../task/progress";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
 export interface BoxRow {
@@ -320,6 +321,7 @@ export const boxModule: PlatformModule = {
       const openingId = newRecordId();
       addOpening.run(openingId, userId, box.id, quantity, charge, now);
       const pool = feedPool(db, now, userId, charge);
+      recordTaskProgress(db, userId, "openBox", now, quantity);
       const won = [];
       for (let n = 0; n < quantity; n++) {
         const item = entries[drawIndex(entries.map((e) => (e.quantity > 0 ? e.odds : 0)))];
@@ -343,7 +345,7 @@ export const boxModule: PlatformModule = {
           return answerRefusal(reply, err);
         }
         const { box, won, now, pool } = result;
-        announcePool(push, pool);
+        announcePool(clock, push, pool);
         pushWinners(winners, user.nickname, box, won, now);
         return won;
       },

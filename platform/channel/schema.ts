@@ -18,4 +18,14 @@ export const channelMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // A client id that has not connected for long is dropped; each connection marks it seen.
+    version: 901,
+    name: "channel clients last seen",
+    up: `
+      ALTER TABLE socket_clients ADD COLUMN last_seen_at INTEGER;
+      UPDATE socket_clients SET last_seen_at = created_at;
+      CREATE INDEX socket_clients_seen ON socket_clients(last_seen_at);
+    `,
+  },
 ];

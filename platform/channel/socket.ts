@@ -102,12 +102,20 @@ const registrationBody = {
 export const CLIENT_IDS_PER_ADDRESS = 30;
 export const CLIENT_ID_WINDOW_MS = 10 * 60 * 1000;
 export const CODE_TOO_MANY_REQUESTS = 429;
+/**
+ * A client id unseen this long is dropped. The client keeps its id until it signs out and never
+ * registers again on its own, so this is long: only devices gone for a season lose it.
+ */
+export const CLIENT_ID_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 
 export const socketModule: PlatformModule = {
   name: "socket",
   prefix: "/sot",
   answers: "code",
   migrations: channelMigrations,
+  expire(db, now) {
+    db.prepare("DELETE FROM socket_clients WHERE last_seen_at <= ?").run(now - CLIENT_ID_IDLE_MS);
+  },
   routes(app, { db, clock }) {
     const registrations = limiter(app, { max: CLIENT_IDS_PER_ADDRESS, windowMs: CLIENT_ID_WINDOW_MS });
 
@@ -117,11 +125,13 @@ export const socketModule: PlatformModule = {
       async (request) => {
         if ((await registrations.take(request)).exceeded) return fail(CODE_TOO_MANY_REQUESTS, "请求过于频繁,请稍后再试");
         const clientId = randomBytes(16).toString("hex");
-        db.prepare("INSERT INTO socket_clients (client_id, system, system_version, created_at) VALUES (?, ?, ?, ?)").run(
+        const now = clock.now();
+        db.prepare("INSERT INTO socket_clients (client_id, system, system_version, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)").run(
           clientId,
           request.body.system,
           request.body.system_version,
-          clock.now(),
+          now,
+          now,
         );
         return ok({ client_id: clientId });
       },
@@ -138,7 +148,7 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
   const { db, clock } = deps;
   const io: ChannelServer = new Server(server, { path: CHANNEL_PATH, serveClient: false, cors: { origin: true } });
   const logs = new Map<string, SocketLogEntry[]>();
-  const isRegistered = db.prepare("SELECT 1 FROM socket_clients WHERE client_id = ?");
+  const markSeen = db.prepare("UPDATE socket_clients SET last_seen_at = ? WHERE client_id = ?");
   const setClientUser = db.prepare("UPDATE socket_clients SET user_id = ? WHERE client_id = ?");
   const held = new Map<string, Array<{ extras: PushExtras; until: number }>>();
 
@@ -191,7 +201,7 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
 
   io.use((socket, next) => {
     const clientId = socket.handshake.query.client_id;
-    if (typeof clientId === "string" && isRegistered.get(clientId)) {
+    if (typeof clientId === "string" && markSeen.run(clock.now(), clientId).changes === 1) {
       socket.data.clientId = clientId;
       next();
     } else {

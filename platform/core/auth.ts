@@ -120,3 +120,11 @@ export function rotateSession(db: Db, clock: PlatformClock, config: AuthConfig, 
 export function revokeSession(db: Db, now: number, sessionId: string): void {
   db.prepare("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL").run(now, sessionId);
 }
+
+/**
+ * Sessions whose refresh token has run out are of no use to anyone. Revoked ones stay until then:
+ * a used refresh token presented again must still be recognised, to end its family.
+ */
+export function expireSessions(db: Db, now: number): void {
+  db.prepare("DELETE FROM sessions WHERE refresh_expires_at <= ?").run(now);
+}

@@ -25,8 +25,9 @@ if (env.devHelpers) {
   console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
   console.log(`  Steam sign-in page: ${url}${DEV_STEAM_PATH}`);
   console.log("  payment pages complete a recharge when confirmed");
+  console.log("  the prize pool's Steam binding page binds a made-up Steam id and nickname (from 绑定steam账号)");
 } else {
-  console.log("development helpers: off (no SMS codes handed back, no Steam sign-in page, no payment pages)");
+  console.log("development helpers: off (no SMS codes handed back, no Steam sign-in page, no payment pages, no Steam binding page)");
 }
 console.log(`password of the streamer's roll room: ${DEMO_ROOM_PASSWORD}`);
 console.log(`Pockle codes for the free code box: ${unusedFreeBoxCodes(platform.db, 3).join(", ")}`);

@@ -28,7 +28,7 @@ export interface PlatformContext {
  *
  * Migration versions are global; each service keeps to its block so they never collide, and keeps
  * its steps in the schema.ts of its folder: core 1-99, passport 100, wallet 200, pay 300,
- * promotion 400, notice 500, pool 600, the item service 700 (catalogue 700-749, members 750 and
+ * promotion 400, notice 500, pool 600, the item service 700 (catalogue 700-701, store 702, members 750 and
  * 753, boxes 751, withdrawals 752, roll rooms 760-769, free boxes 770-779), task 800, channel 900, dev 1000.
  */
 export interface PlatformModule {
@@ -39,5 +39,10 @@ export interface PlatformModule {
   seeds?: readonly Seed[];
   /** a development helper: registered only when the context's `devHelpers` is on */
   devOnly?: boolean;
+  /**
+   * Deletes what has run out (codes, tokens, idle records), in one transaction; the server runs it
+   * at start and every hour on the platform clock.
+   */
+  expire?(db: Db, now: number): void;
   routes(app: FastifyInstance, ctx: PlatformContext): void | Promise<void>;
 }

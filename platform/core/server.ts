@@ -8,7 +8,7 @@ import fastifyStatic from "@fastify/static";
 import { openDb, type Db } from "./db";
 import { coreSeeds, runSeeds } from "./seed";
 import { systemClock, type PlatformClock } from "./clock";
-import type { AuthConfig } from "./auth";
+import { expireSessions, type AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
@@ -33,6 +33,7 @@ import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/wit
 import { freeBoxModule } from "../freeBox/freeBoxModule";
 import { poolModules } from "../pool/module";
 import { payModules } from "../pay";
+import { taskModules } from "../task";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -59,6 +60,7 @@ export const platformModules: readonly PlatformModule[] = [
   ...poolModules,
   promotionModule,
   ...payModules,
+  ...taskModules,
 ];
 
 /** Paths that belong to the services (served or not yet), never to the client's pages. */
@@ -67,6 +69,8 @@ const SERVICE_PREFIXES = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak"
 const HOUR = 60 * 60 * 1000;
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * HOUR;
 export const DEFAULT_REFRESH_TOKEN_TTL_MS = 30 * 24 * HOUR;
+/** How often what has run out is deleted. */
+export const EXPIRY_SWEEP_MS = HOUR;
 
 /** Headers the client sends on every request; a preflight from another origin must allow them. */
 const CLIENT_HEADERS = [
@@ -124,6 +128,12 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   };
   const db = openDb(opts.dbPath ?? ":memory:", modules.flatMap((m) => m.migrations ?? []));
   if (opts.seed ?? true) runSeeds(db, clock, [...coreSeeds, ...modules.flatMap((m) => m.seeds ?? [])]);
+  const expiries = [expireSessions, ...modules.flatMap((m) => (m.expire ? [m.expire.bind(m)] : []))];
+  const expire = () => {
+    const now = clock.now();
+    for (const run of expiries) db.transaction(() => run(db, now))();
+  };
+  expire();
 
   const logger = opts.logger
     ? {
@@ -208,8 +218,17 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     return reply.code(404).type("text/plain").send("Not Found");
   });
 
+  const stopExpiry = clock.every(EXPIRY_SWEEP_MS, () => {
+    try {
+      if (db.open) expire();
+    } catch (err) {
+      app.log.error(err);
+    }
+  });
+
   // Open sockets would keep the HTTP server from closing.
   app.addHook("preClose", async () => {
+    stopExpiry();
     await channel.io.close();
   });
   app.addHook("onClose", async () => {

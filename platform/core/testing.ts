@@ -1,4 +1,6 @@
 import { request as httpRequest } from "node:http";
+import { io as connect } from "socket.io-client";
+import type { PushExtras } from "../channel/socket";
 import { ManualClock, type PlatformClock } from "./clock";
 import { createPlatform, type Platform, type PlatformOptions } from "./server";
 
@@ -106,4 +108,22 @@ export function callPlatformFrom(
     req.on("error", reject);
     req.end(body);
   });
+}
+
+/** A registered client's socket on the channel, connected, and every push it has heard so far. */
+export async function listenForPushes(baseUrl: string): Promise<{ pushes: PushExtras[]; close(): void }> {
+  const registration = await callPlatform(baseUrl, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
+  const socket = connect(baseUrl, {
+    path: "/sot/socket.io",
+    query: { client_id: registration.body.data.client_id },
+    transports: ["websocket"],
+    reconnection: false,
+  });
+  const pushes: PushExtras[] = [];
+  socket.on("push", (message: { extras: PushExtras }) => pushes.push(message.extras));
+  await new Promise<void>((resolve, reject) => {
+    socket.once("connect", () => resolve());
+    socket.once("connect_error", reject);
+  });
+  return { pushes, close: () => void socket.close() };
 }

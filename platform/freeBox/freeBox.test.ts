@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { createUser } from "../core/accounts";
 import { DEMO_PASSWORD } from "../core/seed";
-import type { PushExtras } from "../channel/socket";
+import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
 import { VOUCHER_POOL_ID } from "../wallet/balance";
 import { FIRST_RECHARGE_BOXES, FREE_BOXES } from "./catalogue";
 import { CODE_ATTEMPTS, CODE_ATTEMPT_WINDOW_MS, CODE_LIMIT, CODE_NOT_FOUND, CODE_USED } from "./freeBoxModule";
 import { addFreeBoxCodes, newFreeBoxCode } from "./seed";
-import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
 
 const CODE_BOX = FREE_BOXES.find((b) => b.kind === "CODE")!;
 const VOUCHER_BOX = FREE_BOXES.find((b) => b.kind === "VOUCHER" && b.discount > 0)!;
@@ -309,17 +307,10 @@ describe("winners", () => {
   });
 
   it("tells every connected client what a free box gave, without the winner's inventory id", async () => {
-    const registration = await callPlatform(t.url, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
-    const socket: Socket = connect(t.url, {
-      path: "/sot/socket.io",
-      query: { client_id: registration.body.data.client_id },
-      transports: ["websocket"],
-      reconnection: false,
-    });
+    // what the openings before this one won goes out before this client listens
+    t.clock.advance(WINNERS_BATCH_MS);
+    const { pushes, close } = await listenForPushes(t.url);
     try {
-      const pushes: PushExtras[] = [];
-      socket.on("push", (message: { extras: PushExtras }) => pushes.push(message.extras));
-      await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
       const user = await newUser();
       const [code] = freshCodes(1);
       const { body } = await openFree(user.token, CODE_BOX.id, code);
@@ -330,7 +321,7 @@ describe("winners", () => {
       expect(payload.at(-1)).toEqual(expect.objectContaining({ name: body[0].name, memberName: `玩家${users}`, boxId: CODE_BOX.id, boxName: CODE_BOX.name }));
       for (const winner of payload) expect(winner).not.toHaveProperty("stockItemId");
     } finally {
-      socket.close();
+      close();
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { recordTaskProgress } from "../task/progress";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
 import {
@@ -94,6 +95,7 @@ export const memberItemModule: PlatformModule = {
         amount += price;
       }
       creditWallet(db, userId, amount);
+      recordTaskProgress(db, userId, "sale", now, ids.length);
       return amount;
     });
 

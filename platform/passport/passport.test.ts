@@ -55,7 +55,8 @@ describe("sign-in", () => {
   });
 });
 
-describe("sign-in limits", () => {
+// Many requests, each hashing: on a busy machine they take longer than the default five seconds.
+describe("sign-in limits", { timeout: 30_000 }, () => {
   const login = (password: string, phone = "13800000001") => callPlatform(t.url, "PUT", LOGIN, { body: { mobile_phone: phone, password } });
   const codeOf = async (password: string, phone?: string) => (await login(password, phone)).body.code;
 

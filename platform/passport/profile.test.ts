@@ -24,6 +24,17 @@ describe("profile update", () => {
     ["a b", 422, undefined],
     ["名".repeat(33), 422, undefined],
     ["坏\u0007名字", 422, undefined],
+    ["\u200b\u200b\u200b", 422, undefined],
+    ["ab\u200bc", 422, undefined],
+    ["\u202eevil名字", 422, undefined],
+    ["\ufeff名字好", 0, "名字好"],
+    ["名字\ufeff好", 422, undefined],
+    ["名字\ud800好", 422, undefined],
+    ["\udc00名字好", 422, undefined],
+    ["演示玩家", 422, undefined],
+    ["演示玩家 ", 422, undefined],
+    ["新手玩家", 0, "新手玩家"],
+    ["😀😀😀", 0, "😀😀😀"],
   ])("nickname %j answers %i", async (nickname, code, stored) => {
     const answer = await callPlatform(t.url, "PUT", UPDATE, { token, body: { nickname } });
     expect(answer.body.code).toBe(code);

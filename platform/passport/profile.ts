@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { statement, type Db } from "../core/db";
 import { findUserById, findWalletByUser } from "../core/accounts";
 import { CODE_INVALID_PARAMS, fail, ok, sessionGuard, sessionOf } from "../core/http";
 import { userRecord } from "./passport";
@@ -8,7 +9,7 @@ export const MAX_LOOKUP_IDS = 100;
 const MAX_ID_LENGTH = 64;
 const INVITE_ID_FIELD = "related_ids.invite_id";
 
-const NICKNAME_RULE = "昵称必须输入3～32个字符";
+export const NICKNAME_RULE = "昵称必须输入3～32个字符";
 
 const updateBody = {
   type: "object",
@@ -26,12 +27,24 @@ const lookupQuery = {
   },
 } as const;
 
-/** 3 to 32 characters not counting white space; no control characters (they would break every view). */
+/**
+ * The one nickname rule, for registration and update alike: 3 to 32 characters not counting
+ * white space; no control characters, no format characters (zero-width spaces and joiners,
+ * direction overrides: a name that looks empty or reads backwards) and no half of a surrogate
+ * pair, which no view can show.
+ */
 export function nicknameOf(text: string): string | null {
   const nickname = text.trim();
-  if (/\p{Cc}/u.test(nickname)) return null;
+  if (/[\p{Cc}\p{Cf}\p{Cs}]/u.test(nickname)) return null;
   const counted = [...nickname.replace(/\s/g, "")].length;
   return counted >= 3 && counted <= 32 ? nickname : null;
+}
+
+export const NICKNAME_TAKEN = "该昵称已被使用";
+
+/** Whether another user goes by this name already, letter case aside. */
+export function nicknameTaken(db: Db, nickname: string, exceptUserId: string | null = null): boolean {
+  return statement(db, "SELECT 1 FROM users WHERE nickname = ? COLLATE NOCASE AND id IS NOT ? LIMIT 1").get(nickname, exceptUserId) !== undefined;
 }
 
 /**
@@ -81,7 +94,12 @@ export const profileModule: PlatformModule = {
         const nickname = nicknameOf(request.body.nickname);
         if (nickname === null) return fail(CODE_INVALID_PARAMS, NICKNAME_RULE);
         const { user } = sessionOf(request);
-        db.prepare("UPDATE users SET nickname = ? WHERE id = ?").run(nickname, user.id);
+        const taken = db.transaction(() => {
+          if (nicknameTaken(db, nickname, user.id)) return true;
+          db.prepare("UPDATE users SET nickname = ? WHERE id = ?").run(nickname, user.id);
+          return false;
+        })();
+        if (taken) return fail(CODE_INVALID_PARAMS, NICKNAME_TAKEN);
         const updated = findUserById(db, user.id);
         const wallet = findWalletByUser(db, user.id);
         if (!updated || !wallet) throw new Error(`user ${user.id} vanished or has no wallet`);

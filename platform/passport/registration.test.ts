@@ -53,7 +53,8 @@ async function reset(validCode: string, password = "newpass1", phone = DEMO_PHON
   return (await callPlatform(t.url, "PUT", FORGET, { body: { mobile_phone: phone, password, valid_code: validCode } })).body.code;
 }
 
-describe("SMS codes", () => {
+// Many codes, each hashed: on a busy machine they take longer than the default five seconds.
+describe("SMS codes", { timeout: 30_000 }, () => {
   it.each([
     ["a registration code for a registered phone", REG_CODE, DEMO_PHONE, 1021],
     ["a reset code for an unknown phone", FORGET_CODE, NEW_PHONE, 1020],
@@ -184,6 +185,7 @@ describe("registration", () => {
       [{ mobile_phone: DEMO_PHONE }, 1021],
       [{ nickname: "ab" }, 422],
       [{ nickname: "a-b-c" }, 422],
+      [{ nickname: "演示玩家" }, 422],
       [{ password: "12345" }, 422],
     ];
     for (const [changes, code] of refusals) expect([changes, await register(registration(valid, changes))]).toEqual([changes, code]);

@@ -2,10 +2,11 @@ import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
 import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { issueSession } from "../core/auth";
-import { fail, ok } from "../core/http";
+import { CODE_INVALID_PARAMS, fail, ok } from "../core/http";
+import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "./profile";
 import { passportMigrations } from "./schema";
 import { limiter } from "../core/rateLimit";
-import { checkSmsCode, CODE_SMS_CODE_EXPIRED, CODE_SMS_CODE_LIMIT, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
+import { checkSmsCode, CODE_SMS_CODE_EXPIRED, CODE_SMS_CODE_LIMIT, expireSmsCodes, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
 
 export const CODE_UNKNOWN_USER = 1020;
 export const CODE_PHONE_TAKEN = 1021;
@@ -76,6 +77,9 @@ export const registrationModule: PlatformModule = {
   prefix: "/pat",
   answers: "code",
   migrations: passportMigrations,
+  expire(db, now) {
+    expireSmsCodes(db, now);
+  },
   routes(app, { db, clock, auth, devHelpers, sockets }) {
     const inviter = db.prepare("SELECT * FROM users WHERE invite_id = ?");
 
@@ -110,7 +114,11 @@ export const registrationModule: PlatformModule = {
 
     app.post<{ Body: RegistrationBody }>("/home/v1/session/reg", { schema: { body: registrationBody } }, async (request) => {
       const body = request.body;
+      // The form's own character set (the schema's pattern) and, on top, the rule every nickname keeps.
+      const nickname = nicknameOf(body.nickname);
+      if (nickname === null) return fail(CODE_INVALID_PARAMS, NICKNAME_RULE);
       if (findUserByPhone(db, body.mobile_phone)) return refuse(CODE_PHONE_TAKEN);
+      if (nicknameTaken(db, nickname)) return fail(CODE_INVALID_PARAMS, NICKNAME_TAKEN);
       const checked = await checkSmsCode(db, clock, body.mobile_phone, "reg", body.valid_code);
       if ("refused" in checked) return refuse(checked.refused);
       const credentials = await hashPassword(body.password);
@@ -126,13 +134,15 @@ export const registrationModule: PlatformModule = {
       const userId = db.transaction((): string | number => {
         const now = clock.now();
         if (findUserByPhone(db, body.mobile_phone)) return CODE_PHONE_TAKEN;
+        if (nicknameTaken(db, nickname)) return CODE_INVALID_PARAMS;
         if (!useSmsCode(db, now, checked.codeId)) return CODE_SMS_CODE_EXPIRED;
-        const { user } = createUser(db, now, { phone: body.mobile_phone, credentials, nickname: body.nickname });
+        const { user } = createUser(db, now, { phone: body.mobile_phone, credentials, nickname });
         if (referrer) {
           db.prepare("INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)").run(user.id, referrer.id, now);
         }
         return user.id;
       })();
+      if (userId === CODE_INVALID_PARAMS) return fail(CODE_INVALID_PARAMS, NICKNAME_TAKEN);
       if (typeof userId === "number") return refuse(userId);
       return ok(issueSession(db, clock, auth, userId));
     });

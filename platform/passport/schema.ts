@@ -38,4 +38,10 @@ export const passportMigrations: readonly Migration[] = [
     name: "sms codes by time",
     up: "CREATE INDEX sms_codes_sent ON sms_codes(sent_at);",
   },
+  {
+    // Nicknames are unique whatever their letter case; looked up on every registration and update.
+    version: 103,
+    name: "users by nickname",
+    up: "CREATE INDEX users_nickname ON users(nickname COLLATE NOCASE);",
+  },
 ];

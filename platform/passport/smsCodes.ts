@@ -113,3 +113,8 @@ export function useSmsCode(db: Db, now: number, codeId: number): boolean {
       .changes === 1
   );
 }
+
+/** Codes older than the daily limit's day count for nothing any more: long expired, and no longer counted. */
+export function expireSmsCodes(db: Db, now: number): void {
+  statement(db, "DELETE FROM sms_codes WHERE sent_at <= ? AND expires_at <= ?").run(now - 24 * 60 * MINUTE, now);
+}

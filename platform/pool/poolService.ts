@@ -3,7 +3,7 @@ import { newRecordId } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
 import { creditWallet } from "../wallet/balance";
 import { drawPrize, prizeAmounts } from "./draw";
-import { earnsDoubleKeys, potBanker, poolUser, PUSH_POOL_KEYS, PUSH_POOL_POT, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
+import { earnsDoubleKeys, potBanker, poolUser, potFeedOf, PUSH_POOL_KEYS, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
 import { poolMigrations } from "./schema";
 import { poolSeeds } from "./seed";
 
@@ -56,6 +56,7 @@ export const poolModule: PlatformModule = {
   routes(app, ctx) {
     const { db, clock, push } = ctx;
     const guard = sessionGuard(ctx, "code");
+    app.addHook("preClose", async () => potFeedOf(clock, push).stop());
 
     // The pot and the strip are public: the pool dialog shows them to visitors too.
     app.get("/home/v1/record", async () => ok({ banker: potBanker(db) }));
@@ -102,7 +103,7 @@ export const poolModule: PlatformModule = {
       const result = draw(user.id);
       if ("refused" in result) return fail(result.refused, result.msg);
       push.pushToUser(user.id, { type: PUSH_POOL_KEYS, key: result.key });
-      push.pushToAll({ type: PUSH_POOL_POT, amount: result.banker });
+      potFeedOf(clock, push).announce(result.banker);
       return ok({ id: result.id, reward: result.reward, key: result.key, banker: result.banker, won_pot: result.wonPot });
     });
 

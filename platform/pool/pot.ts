@@ -1,5 +1,7 @@
 import type { Db } from "../core/db";
+import type { PlatformClock } from "../core/clock";
 import type { PushApi } from "../channel/socket";
+import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
 
 /** The site's domain: a Steam nickname that contains it (exactly, letter case included) earns double keys. */
 export const SITE_DOMAIN = "brindo.gg";
@@ -74,8 +76,51 @@ export function feedPool(db: Db, now: number, userId: string, spent: number): Po
   return { userId, banker, keys, potChanged: banker !== before, keysChanged: earned > 0 };
 }
 
-/** Tells the user about their keys and everyone about the pot, once the change is committed. */
-export function announcePool(push: PushApi, change: PoolChange): void {
+/**
+ * The pot's amount for everyone. Nearly every spend moves it, so it goes out at most once per
+ * batch time, as the winners do, carrying the amount of the moment it goes out.
+ */
+export class PotFeed {
+  private latest: number | null = null;
+  private cancel: (() => void) | null = null;
+
+  constructor(
+    private readonly clock: PlatformClock,
+    private readonly push: PushApi,
+  ) {}
+
+  announce(banker: number): void {
+    this.latest = banker;
+    this.cancel ??= this.clock.after(WINNERS_BATCH_MS, () => this.flush());
+  }
+
+  flush(): void {
+    this.cancel?.();
+    this.cancel = null;
+    if (this.latest === null) return;
+    const amount = this.latest;
+    this.latest = null;
+    this.push.pushToAll({ type: PUSH_POOL_POT, amount });
+  }
+
+  stop(): void {
+    this.cancel?.();
+    this.cancel = null;
+    this.latest = null;
+  }
+}
+
+const potFeeds = new WeakMap<PushApi, PotFeed>();
+
+/** The one pot feed of a platform, shared by the openings and the draws that move the pot. */
+export function potFeedOf(clock: PlatformClock, push: PushApi): PotFeed {
+  let feed = potFeeds.get(push);
+  if (!feed) potFeeds.set(push, (feed = new PotFeed(clock, push)));
+  return feed;
+}
+
+/** Tells the user about their keys at once and everyone about the pot with the next batch, once the change is committed. */
+export function announcePool(clock: PlatformClock, push: PushApi, change: PoolChange): void {
   if (change.keysChanged) push.pushToUser(change.userId, { type: PUSH_POOL_KEYS, key: change.keys });
-  if (change.potChanged) push.pushToAll({ type: PUSH_POOL_POT, amount: change.banker });
+  if (change.potChanged) potFeedOf(clock, push).announce(change.banker);
 }

@@ -19,9 +19,16 @@ async function newUser(nickname = "手机玩家") {
   return { id: user.id, token };
 }
 
-/** Opens the page as the client does: the stored authorization in the query. */
+/** The page's first step: the stored authorization in the query, answered by a redirect. */
+function arrive(token: string) {
+  return fetch(`${t.url}${PAGE}?authorization=${encodeURIComponent(`Bearer ${token}`)}`, { redirect: "manual" });
+}
+
+/** Opens the page as the client's browser does: the first step, then its redirect with the cookie it left. */
 async function openPage(token: string) {
-  const res = await fetch(`${t.url}${PAGE}?authorization=${encodeURIComponent(`Bearer ${token}`)}`);
+  const first = await arrive(token);
+  const cookie = first.headers.getSetCookie().map((line) => line.split(";")[0]).join("; ");
+  const res = await fetch(new URL(first.headers.get("location") ?? "", t.url + PAGE), { headers: { Cookie: cookie } });
   const html = await res.text();
   const ticket = /name="ticket" value="([^"]+)"/.exec(html)?.[1];
   return { res, html, ticket };
@@ -45,6 +52,22 @@ describe("the Steam binding page", () => {
       expect(res.status).toBe(401);
       expect(await res.text()).toContain("登录已过期");
     }
+  });
+
+  it("takes the authorization once and sends the browser on at once to an address without it", async () => {
+    const user = await newUser();
+    const first = await arrive(user.token);
+    expect(first.status).toBe(303);
+    expect(new URL(first.headers.get("location")!, t.url + PAGE).href).toBe(t.url + PAGE);
+    expect(first.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(first.headers.get("cache-control")).toBe("no-store");
+    const [cookie] = first.headers.getSetCookie();
+    expect(cookie).toMatch(/^steam_bind_ticket=[\w-]{43}; Path=\/pat\/home\/v1\/passport; HttpOnly; SameSite=Lax; Max-Age=\d+$/);
+    expect(cookie).not.toContain(user.token);
+    expect(await first.text()).not.toContain(user.token);
+    // the address without the authorization shows the form only with the ticket's cookie
+    expect((await fetch(t.url + PAGE)).status).toBe(401);
+    expect((await fetch(t.url + PAGE, { headers: { Cookie: "steam_bind_ticket=" + "A".repeat(43) } })).status).toBe(401);
   });
 
   it("binds a Steam id and nickname once and returns to the client", async () => {
@@ -80,6 +103,9 @@ describe("the Steam binding page", () => {
     expect(html).toContain("昵称必须输入3～32个字符");
     expect(html).toContain('value="&#60;&#34;"');
     expect((await userInfo(user.token)).related_ids.steam_id).toBeUndefined();
+    // another user's name is out of the rules too
+    const taken = await submit({ ticket: ticket!, persona_name: "演示玩家" });
+    expect([taken.status, await taken.text()]).toEqual([200, expect.stringContaining("该昵称已被使用")]);
     // the ticket still works
     expect((await submit({ ticket: ticket!, persona_name: "改好的名字" })).status).toBe(303);
   });

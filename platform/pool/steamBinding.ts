@@ -5,12 +5,24 @@ import type { Db } from "../core/db";
 import { findUserById, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { bearerToken, findSession, hashToken, newToken } from "../core/auth";
 import { acceptFormBodies, escapeHtml } from "../core/http";
-import { nicknameOf } from "../passport/profile";
+import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "../passport/profile";
 import { SITE_DOMAIN } from "./pot";
 
 export const BIND_STEAM_PATH = "/home/v1/passport/bind_steam_user";
 /** A binding form works once, for a short while. */
 export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
+/** The form's ticket between the page's two steps; no wider than the page's own path. */
+const TICKET_COOKIE = "steam_bind_ticket";
+const TICKET_COOKIE_PATH = "/pat/home/v1/passport";
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? "").split(";")) {
+    const [key, ...value] = part.trim().split("=");
+    if (key === name) return value.join("=");
+  }
+  return undefined;
+}
+
 /** Where the page sends the user when done: the client, on this origin. */
 const RETURN_TO = "/";
 
@@ -136,19 +148,37 @@ export const steamBindingModule: PlatformModule = {
       return { ticket, steamId, bound: Boolean(user.steam_id), personaName: personaName ?? profile?.persona_name ?? user.nickname, error };
     }
 
+    // The client opens this page with its authorization in the query, as the real page wants it.
+    // The page takes it once and sends the browser on at once to its own address without it,
+    // the form's ticket in a cookie of this path: the token stays out of history, logs and referrers.
     app.get<{ Querystring: { authorization?: string } }>(BIND_STEAM_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
-      const token = bearerToken(request.query.authorization);
-      const session = token === null ? null : findSession(db, clock, token);
-      if (!session) return sendPage(reply, 401, messagePage("登录已过期", "请返回 Brindo 重新登录后再绑定 Steam 账号。"));
-      const { user } = session;
-      const now = clock.now();
-      const ticket = newToken();
-      const steamId = user.steam_id ?? newSteamId(db);
-      db.transaction(() => {
-        dropTickets.run(user.id, now);
-        addTicket.run(hashToken(ticket), user.id, steamId, now + BIND_TICKET_TTL_MS);
-      })();
-      return sendPage(reply, 200, formPage(stateFor(user, ticket, steamId)));
+      if (request.query.authorization !== undefined) {
+        const token = bearerToken(request.query.authorization);
+        const session = token === null ? null : findSession(db, clock, token);
+        if (!session) return sendPage(reply, 401, messagePage("登录已过期", "请返回 Brindo 重新登录后再绑定 Steam 账号。"));
+        const { user } = session;
+        const now = clock.now();
+        const ticket = newToken();
+        const steamId = user.steam_id ?? newSteamId(db);
+        db.transaction(() => {
+          dropTickets.run(user.id, now);
+          addTicket.run(hashToken(ticket), user.id, steamId, now + BIND_TICKET_TTL_MS);
+        })();
+        return reply
+          .code(303)
+          .header("Cache-Control", "no-store")
+          .header("Referrer-Policy", "no-referrer")
+          .header("Set-Cookie", `${TICKET_COOKIE}=${ticket}; Path=${TICKET_COOKIE_PATH}; HttpOnly; SameSite=Lax; Max-Age=${BIND_TICKET_TTL_MS / 1000}`)
+          .header("Location", BIND_STEAM_PATH.slice(BIND_STEAM_PATH.lastIndexOf("/") + 1))
+          .send();
+      }
+      const ticket = cookieValue(request.headers.cookie, TICKET_COOKIE);
+      const held = ticket === undefined ? undefined : (findTicket.get(hashToken(ticket), clock.now()) as TicketRow | undefined);
+      const user = held && findUserById(db, held.user_id);
+      if (!ticket || !held || !user || user.status !== USER_ACTIVE) {
+        return sendPage(reply, 401, messagePage("登录已过期", "请返回 Brindo 重新登录后再绑定 Steam 账号。"));
+      }
+      return sendPage(reply, 200, formPage(stateFor(user, ticket, held.steam_id)));
     });
 
     const bind = db.transaction((ticketHash: string, ticket: TicketRow, personaName: string) => {
@@ -174,10 +204,11 @@ export const steamBindingModule: PlatformModule = {
       const gone = () => sendPage(reply, 400, messagePage("页面已失效", "这个绑定页面已经用过或已过期,请回到 Brindo 重新打开。"));
       if (!ticket) return gone();
       const personaName = nicknameOf(request.body.persona_name);
-      if (personaName === null) {
+      const refusal = personaName === null ? NICKNAME_RULE : nicknameTaken(db, personaName, ticket.user_id) ? NICKNAME_TAKEN : null;
+      if (refusal !== null || personaName === null) {
         const user = findUserById(db, ticket.user_id);
         if (!user) return gone();
-        const state = stateFor(user, request.body.ticket, ticket.steam_id, "昵称必须输入3～32个字符", request.body.persona_name);
+        const state = stateFor(user, request.body.ticket, ticket.steam_id, refusal ?? NICKNAME_RULE, request.body.persona_name);
         return sendPage(reply, 200, formPage(state));
       }
       if (!bind(ticketHash, ticket, personaName)) return gone();

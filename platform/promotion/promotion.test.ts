@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { findUserByPhone } from "../core/accounts";
+import { demoCards } from "../pay";
 import { creditCommission } from "./commission";
 
 let t: TestPlatform;
@@ -174,5 +175,45 @@ describe("the team list", () => {
 
     expect((await get("/team/users", owner)).data.list[0]).toMatchObject({ _id: member, transfer_amount_total: charged });
     expect((await get("/detail", owner)).data.transfer_amount_total).toBe(charged);
+  });
+});
+
+describe("commissions on recharges the pay service credits", () => {
+  const card = (token: string, card_num: string, discount_code?: string) =>
+    callPlatform(t.url, "POST", "/wat/home/v1/wallet/order/recharge/card", {
+      body: { currency: "USD", method: "card_password", terminal: "wap", card_num, ...(discount_code ? { discount_code } : {}) },
+      token,
+    }).then((r) => r.body);
+
+  it("earns once per recharge, also when a card is sent twice at once, and only on what was paid", async () => {
+    const [ten, fifty] = demoCards;
+    const referred = await token("13800000002");
+    const answers = await Promise.all([card(referred, ten.number), card(referred, ten.number)]);
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 13]);
+    // 10% more from the coupon reaches the balance; the commission is on the 5000 paid
+    expect((await card(referred, fifty.number, "BRINDO10")).code).toBe(0);
+
+    const owner = await token("13800000001");
+    expect((await get("/detail", owner)).data).toMatchObject({
+      refer_num: 1,
+      type101_acc_amount: 6000,
+      // 1000 at 1%, then 5000 at 2%: the first lifted the total to level 2
+      type101_comm_amount: 100_000 + 1_000_000,
+      level: 4,
+      type101_comm_pct: 40,
+    });
+    const list = (await get(`/team/commission?queryGroup=${TYPE101}`, owner)).data.list;
+    expect(list.map((c: { amount: number; comm_amount: number }) => [c.amount, c.comm_amount])).toEqual([
+      [5000, 1_000_000],
+      [1000, 100_000],
+    ]);
+    expect((await get("/team/users", owner)).data.list[0]).toMatchObject({ recharge_amount_total: 6000 });
+  });
+
+  it("a recharge by a user nobody referred earns nobody anything", async () => {
+    const [ten] = demoCards;
+    expect((await card(await token("13800000001"), ten.number)).code).toBe(0);
+    const rows = t.platform.db.prepare("SELECT COUNT(*) AS n FROM promotion_commissions").get();
+    expect(rows).toEqual({ n: 0 });
   });
 });

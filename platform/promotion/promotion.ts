@@ -1,6 +1,7 @@
 import type { PlatformModule } from "../core/module";
 import { fail, isoTime, ok, sessionGuard, sessionOf, CODE_INVALID_PARAMS } from "../core/http";
-import { COMM_TYPE_RECHARGE, levelFor } from "./commission";
+import { onRechargeCredited } from "../pay";
+import { COMM_TYPE_RECHARGE, creditCommission, levelFor } from "./commission";
 import { parseQueryGroup, type QueryField } from "./queryGroup";
 import { promotionMigrations } from "./schema";
 import { promotionSeeds } from "./seed";
@@ -62,6 +63,8 @@ export const promotionModule: PlatformModule = {
   routes(app, ctx) {
     const { db } = ctx;
     const guard = sessionGuard(ctx, "code");
+    // Commission is earned on what the referred user paid, not on a coupon's extra or a bonus.
+    onRechargeCredited(db, (credit) => creditCommission(db, { userId: credit.userId, orderId: credit.orderId, amountCents: credit.amount, now: credit.at }));
     const invalid = () => fail(CODE_INVALID_PARAMS, "参数错误");
 
     const referNum = db.prepare("SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ?");
@@ -108,7 +111,7 @@ export const promotionModule: PlatformModule = {
             `SELECT c.id, u.nickname, c.comm_type, c.amount, c.comm_pct, c.comm_amount, c.created_at
              FROM promotion_commissions c JOIN users u ON u.id = c.user_id
              WHERE c.referrer_id = ? AND ${filter.where}
-             ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+             ORDER BY c.created_at DESC, c.rowid DESC LIMIT ? OFFSET ?`,
           )
           .all(user.id, ...filter.params, size, offset) as CommissionRow[];
         const { total } = db
@@ -134,7 +137,7 @@ export const promotionModule: PlatformModule = {
         (SELECT COALESCE(SUM(amount), 0) FROM promotion_commissions WHERE user_id = u.id AND comm_type = ${COMM_TYPE_RECHARGE}) AS recharged
       FROM referrals r JOIN users u ON u.id = r.user_id
       WHERE r.referrer_id = ?
-      ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?
+      ORDER BY u.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?
     `);
 
     app.get<{ Querystring: Paging }>(

@@ -4,6 +4,7 @@ import { findWalletByUser, verifyPassword, type UserRow } from "../core/accounts
 import { Refusal } from "../items/itemRefusal";
 import { adjustPoolAmount, poolAmount, VOUCHER_POOL_ID } from "../wallet/balance";
 import { normalPassword, type RoomRow } from "./rooms";
+import { recordTaskProgress } from "../task/progress";
 
 /** Refused for a recharge condition: the user has never recharged. */
 export const CODE_NEVER_RECHARGED = 112001;
@@ -114,6 +115,7 @@ export async function joinRoom({ db, clock }: JoinDeps, user: UserRow, roomId: s
       adjustPoolAmount(db, wallet.id, VOUCHER_POOL_ID, -paid);
     }
     db.prepare("INSERT INTO roll_room_members (room_id, user_id, joined_at, paid) VALUES (?, ?, ?, ?)").run(room.id, user.id, now, paid);
+    recordTaskProgress(db, user.id, "joinRoll", now);
     return { memberId: user.invite_id, memberName: user.nickname, joinTime: now };
   })();
 }

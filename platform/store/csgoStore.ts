@@ -6,6 +6,7 @@ import { CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES, rarityName } from 
 import { addToInventory, dollars, type ItemRow } from "../items/items";
 import { answerRefusal, Refusal } from "../items/itemRefusal";
 import { debitWallet } from "../wallet/balance";
+import { storeMigrations } from "./schema";
 
 /** A store offer as the client reads it. */
 export function storeItemRecord(row: ItemRow) {
@@ -148,6 +149,7 @@ export const csgoStoreModule: PlatformModule = {
   name: "csgoStore",
   prefix: "/csb",
   answers: "status",
+  migrations: storeMigrations,
   routes(app, ctx) {
     const { db, clock } = ctx;
     const guard = sessionGuard(ctx, "status");

@@ -65,6 +65,9 @@ export const walletModule: PlatformModule = {
   answers: "code",
   migrations: walletMigrations,
   seeds: walletSeeds,
+  expire(db, now) {
+    db.prepare("DELETE FROM wallet_lock_tokens WHERE expires_at <= ? OR used_at IS NOT NULL").run(now);
+  },
   routes(app, ctx) {
     const { db, clock } = ctx;
     const guard = sessionGuard(ctx, "code");

@@ -15,6 +15,7 @@ import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
 import { TeamStore } from "../promotion/teamStore";
 import { WalletStore } from "../wallet/walletStore";
+import { ActivityStore } from "../rewards/activityStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -113,6 +114,7 @@ export function createStores(deps: StoreDeps) {
   );
   void firstScreen.shown.then(() => freeBoxStores.load());
 
+  const activityStore = new ActivityStore({ apiClient, endpoints, toast, resultMessages, clock, appStore, accountStore });
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
   const teamStore = new TeamStore({ apiClient, endpoints, appStore });
@@ -136,6 +138,7 @@ export function createStores(deps: StoreDeps) {
     shopStore,
     rollStores,
     freeBoxStores,
+    activityStore,
     csgoNotifiStore,
     noticeStore,
     teamStore,
@@ -150,6 +153,7 @@ export function createStores(deps: StoreDeps) {
     loadStore.dispose();
     accountStore.dispose();
     poolStore.dispose();
+    activityStore.dispose();
     csgoNotifiStore.dispose();
     freeBoxStores.dispose();
     rollStores.dispose();

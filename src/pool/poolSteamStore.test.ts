@@ -93,7 +93,11 @@ describe("the Steam binding", () => {
     poolSteamStore.bindSteamAccount();
     const token = storage.get("TOKEN");
     expect(views).toEqual([`${t.url}/pat/home/v1/passport/bind_steam_user?authorization=Bearer%20${token}`]);
-    const page = await fetch(views[0]);
+    // The platform takes the authorization and moves on to the page's address without it, as a browser follows.
+    const first = await fetch(views[0], { redirect: "manual" });
+    expect(first.status).toBe(303);
+    const cookie = first.headers.getSetCookie().map((line) => line.split(";")[0]).join("; ");
+    const page = await fetch(new URL(first.headers.get("location")!, views[0]), { headers: { Cookie: cookie } });
     expect(page.status).toBe(200);
     expect(await page.text()).toContain("授权绑定");
   });

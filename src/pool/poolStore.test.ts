@@ -187,6 +187,17 @@ describe("the draw", () => {
     expect(kit.poolStore.lotteryList).toHaveLength(STRIP_LENGTH);
     expect(kit.poolStore.poolUserInfo.key).toBe(0);
     expect(kit.clock.pending).toBe(0);
+
+    // signed out while the answer is on its way: nothing is left waiting
+    setKeys(DEMO, 1);
+    t.clock.advance(DRAW_SETTLE_MS);
+    const kit2 = await signedIn();
+    await openLottery(kit2);
+    const drawing = kit2.poolStore.openBox();
+    kit2.appStore.setAuth(false);
+    await drawing;
+    expect(kit2.poolStore.openLock).toBe(false);
+    expect(kit2.clock.pending).toBe(0);
   });
 });
 

@@ -190,6 +190,8 @@ export class PoolStore {
     }
     const reward = wholeAmount(isRecord(res.data) ? res.data.reward : undefined) ?? 0;
     await this.getPoolInfo();
+    // Signed out meanwhile: the dialogs are gone and there is no wallet to read.
+    if (!this.deps.appStore.isAuth) return;
     runInAction(() => {
       const current = this.lotteryList;
       const full = current.length >= STRIP_LENGTH;

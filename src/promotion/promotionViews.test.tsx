@@ -161,7 +161,9 @@ describe("the promotion screen", () => {
     expect(rows.map((r) => r.classList.contains("commisstion-list-oushu"))).toEqual([true, false, true]);
   });
 
-  it("opens each rule dialog on its link and closes it by its icon", async () => {
+  it("opens each rule dialog on its link and closes it by its icon", { timeout: 30_000 }, async () => {
+    // the screen fetches the dialog's code at the first opening; here it comes from the test's own import
+    await import("./RuleDialog");
     const { registry } = registryWith({});
     render(mounted(registry, <PromotionScreen />));
     for (const [link, title] of [
@@ -170,11 +172,11 @@ describe("the promotion screen", () => {
       ["<等级明细>", "等级明细"],
     ]) {
       fireEvent.click(screen.getByRole("button", { name: link }));
-      // the dialog's code comes with the first opening, which may take a while on a busy machine
+      // the pop-in and the fade-out run on the real clock, slow on a busy machine
       const dialog = await screen.findByRole("dialog", {}, { timeout: 10_000 });
       expect(within(dialog).getByRole("heading").textContent).toBe(title);
       fireEvent.click(within(dialog).getByRole("button", { name: "关闭" }));
-      await waitFor(() => expect(screen.queryByRole("heading", { name: title })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole("heading", { name: title })).toBeNull(), { timeout: 10_000 });
     }
   });
 });

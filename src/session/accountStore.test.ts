@@ -420,12 +420,11 @@ describe("signing in against the local platform", () => {
     t.appStore.setAuth(true);
     await t.idle();
     const s = t.accountStore;
-    expect([s.userInfo.nickname, s.walletInfo.balance, s.poolInfo[VOUCHER_POOL_ID], s.walletConfig.CNY]).toEqual([
-      nickname,
-      balance,
-      vouchers,
-      CNY_PER_USD,
-    ]);
+    // a user with nothing collects the day's subsidy at sign-in, so the wallet may have moved since
+    const held = () => (tp.platform.db.prepare("SELECT w.balance FROM wallets w JOIN users u ON u.id = w.user_id WHERE u.phone = ?").get(phone) as { balance: number }).balance;
+    await vi.waitFor(() => expect(s.walletInfo.balance).toBe(held()), { timeout: 5000 });
+    if (balance > 0) expect(held()).toBe(balance);
+    expect([s.userInfo.nickname, s.poolInfo[VOUCHER_POOL_ID], s.walletConfig.CNY]).toEqual([nickname, vouchers, CNY_PER_USD]);
     expect([t.appStore.ischeck, s.isCharge]).toEqual([ischeck, isCharge]);
   });
 });

@@ -66,7 +66,7 @@ function Where() {
   return <output aria-label="path">{useLocation().pathname}</output>;
 }
 
-async function open(answers: Answers = {}) {
+async function open(answers: Answers = {}, signedIn = true) {
   const sent: Sent[] = [];
   const all = { ...baseAnswers, ...answers };
   const fakeFetch: typeof fetch = async (input, init) => {
@@ -89,8 +89,10 @@ async function open(answers: Answers = {}) {
   const storage = createStorage(new MemoryStorage());
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
   const registry = testRegistry({ config, storage, toast, clock: new FakeClock(), fetch: fakeFetch, shell });
-  writeSession(storage, { type: "Bearer", token: "t", refresh_token: "r" });
-  act(() => registry.stores.appStore.setAuth(true));
+  if (signedIn) {
+    writeSession(storage, { type: "Bearer", token: "t", refresh_token: "r" });
+    act(() => registry.stores.appStore.setAuth(true));
+  }
   render(
     <RegistryContext value={registry}>
       <MemoryRouter initialEntries={["/games/charge"]}>
@@ -103,7 +105,7 @@ async function open(answers: Answers = {}) {
     </RegistryContext>,
   );
   await screen.findByRole("tab", { name: "微信" });
-  await waitFor(() => expect(registry.stores.accountStore.walletConfig.CNY).toBe(7));
+  if (signedIn) await waitFor(() => expect(registry.stores.accountStore.walletConfig.CNY).toBe(7));
   const texts = () => toast.shown.map((t) => t.text);
   const posted = (path: string) => sent.filter((s) => s.path === path);
   return { registry, sent, posted, toast, texts, opened, sentTo };
@@ -278,6 +280,24 @@ describe("card payment", () => {
     fireEvent.change(screen.getByPlaceholderText("请输入卡号"), { target: { value: "BRD-0050-3MVU-6YDS" } });
     pay();
     await waitFor(() => expect(t.texts()).toEqual([text]));
+  });
+});
+
+describe("signed out", () => {
+  it("shows the channels but asks to sign in before a coupon check, an order or a card payment, sending none", async () => {
+    const t = await open({}, false);
+    await within(amountButton("100")).findByText("赠送$ 8");
+    fireEvent.click(screen.getByRole("button", { name: "优惠码" }));
+    fireEvent.change(screen.getByRole("textbox", { name: "优惠码" }), { target: { value: "BRINDO10" } });
+    fireEvent.click(screen.getByRole("button", { name: "使用" }));
+    fireEvent.click(amountButton("10"));
+    pay();
+    await act(async () => undefined);
+    tab("充值卡");
+    fireEvent.change(screen.getByPlaceholderText("请输入卡号"), { target: { value: "BRD-0010-7K2M-9QXA" } });
+    pay();
+    await waitFor(() => expect(t.texts()).toEqual(["你还没有登录", "你还没有登录", "你还没有登录"]));
+    expect(t.sent.map((s) => s.path).filter((p) => !p.startsWith("/home/v1/payer/") && !p.startsWith("/home/v1/activity_queue/"))).toEqual([]);
   });
 });
 

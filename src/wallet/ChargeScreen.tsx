@@ -93,6 +93,8 @@ export const ChargeScreen = observer(function ChargeScreen() {
     blurCoupon();
     const code = inviteCode;
     if (!code) return;
+    // Signed out, the check would only end in the sign-out procedure.
+    if (!appStore.isAuth) return toast.fail("你还没有登录");
     void run(async () => {
       const res = await walletStore.checkoutInviteCode(code);
       if (!res) return;

@@ -17,6 +17,8 @@ const ConsentDialog = lazy(() => import("../../shell/ConsentDialog").then((m) =>
 // The prize pool's dialogs come with their first opening.
 const PoolDialog = lazy(() => import("../../pool/PoolDialog").then((m) => ({ default: m.PoolDialog })));
 const LotteryDialog = lazy(() => import("../../pool/LotteryDialog").then((m) => ({ default: m.LotteryDialog })));
+// The award dialog comes when it is first raised.
+const AwardDialog = lazy(() => import("../../rewards/AwardDialog").then((m) => ({ default: m.AwardDialog })));
 // The drawer's menu is hidden at start: it comes after the landing content, or with the first open.
 const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
 
@@ -25,7 +27,7 @@ export const LOGO_TAPS_TO_UNLOCK = 5;
 
 /** The landing frame: bar, drawer menu, the games screens and the dialogs shown over them. */
 export const GamesFrame = observer(function GamesFrame() {
-  const { appStore, poolStore } = useStores();
+  const { appStore, poolStore, accountStore } = useStores();
   const dialogsReady = useAfterFirstScreen();
   const navigate = useNavigate();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -34,6 +36,8 @@ export const GamesFrame = observer(function GamesFrame() {
   // Mounted from the first opening on, so their closing transitions can run.
   const [poolWanted, setPoolWanted] = useState(false);
   if ((poolStore.showPool || poolStore.showLottery) && !poolWanted) setPoolWanted(true);
+  const [awardWanted, setAwardWanted] = useState(false);
+  if (accountStore.showAward && !awardWanted) setAwardWanted(true);
   const logoTaps = useRef(1);
 
   const onLogo = () => {
@@ -62,8 +66,7 @@ export const GamesFrame = observer(function GamesFrame() {
         <main className="games-frame__content">
           <KeptOutlet />
         </main>
-        {/* Dialogs over the games screens, each shown by its own flag. The award dialog (showAward of
-            accountStore) joins them here. */}
+        {/* Dialogs over the games screens, each shown by its own flag. */}
         {dialogsReady && (
           <Suspense fallback={null}>
             <BoatDialog />
@@ -75,6 +78,11 @@ export const GamesFrame = observer(function GamesFrame() {
           <Suspense fallback={null}>
             <PoolDialog />
             <LotteryDialog />
+          </Suspense>
+        )}
+        {awardWanted && (
+          <Suspense fallback={null}>
+            <AwardDialog />
           </Suspense>
         )}
       </Drawer>
