@@ -33,6 +33,7 @@ describe("the page's own protection", () => {
     await page.locator(".games-bar__amount").waitFor();
     // every start lands on the store: the other screens are reached from it
     await moveTo(page, `/games/weaponBox/boxInfo/${RED_SKULL}`);
+    // the store stays behind, hidden, with the same name in its row of boxes
     await page.getByRole("heading", { name: "红骷髅" }).waitFor();
     await moveTo(page, "/proflie/csgoAssets");
     await page.getByRole("list", { name: "仓库中的物品" }).getByRole("listitem").first().waitFor();

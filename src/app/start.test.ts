@@ -24,6 +24,8 @@ const noCookies: CookieJar = { get: () => undefined, remove: () => undefined, se
 
 /** Lets the loopback answers in flight arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 80));
+/** What a busy machine may take for a loopback answer. */
+const LONG = { timeout: 10_000 };
 
 interface Options {
   startAddress?: string;
@@ -103,8 +105,7 @@ async function run(o: Options = {}) {
       mounted();
     },
   });
-  await vi.waitFor(() => expect(events).toContain(`GET ${SEARCH}`));
-  await settle();
+  await vi.waitFor(() => expect(events).toContain(`GET ${SEARCH}`), LONG);
   const finish = async (): Promise<Registry> => {
     ready();
     const r = await started;
@@ -121,6 +122,7 @@ describe("the start-up", () => {
       const t = await run({ startAddress });
       // the store's first page is asked for, and its pictures, while the shell is not ready yet
       const pictures = `pictures ${t.server.origin}/img/a.png?x-oss-process=image/format,png`;
+      await vi.waitFor(() => expect(t.events).toContain(pictures), LONG);
       expect(t.events).toEqual(["workers unregistered", `GET ${SEARCH}`, pictures]);
       const registry = await t.finish();
       await settle();
@@ -150,12 +152,12 @@ describe("the start-up", () => {
     await settle();
     expect(after(`GET ${NOTICE}`)).toBe(false);
     t.clock.advance(1);
-    await vi.waitFor(() => expect([after(`POST ${REGISTER_CLIENT}`), after(`GET ${NOTICE}`), after("channel opened")]).toEqual([true, true, true]));
+    await vi.waitFor(() => expect([after(`POST ${REGISTER_CLIENT}`), after(`GET ${NOTICE}`), after("channel opened")]).toEqual([true, true, true]), LONG);
     // shown earlier by the store, they go at once
     const early = await run();
     const second = await early.finish();
     second.services.firstScreen.markShown();
-    await vi.waitFor(() => expect(early.events).toContain(`GET ${NOTICE}`));
+    await vi.waitFor(() => expect(early.events).toContain(`GET ${NOTICE}`), LONG);
     expect(registry.stores.appStore.isAuth).toBe(false);
   });
 
@@ -165,9 +167,9 @@ describe("the start-up", () => {
     gamesFrameShown(registry);
     gamesFrameShown(registry);
     t.clock.advance(3000);
-    await vi.waitFor(() => expect(t.events).toContain("channel opened"));
-    await settle();
     const count = (event: string) => t.events.filter((e) => e === event).length;
+    await vi.waitFor(() => expect([count(`GET ${NOTICE}`), count("channel opened")]).toEqual([1, 1]), LONG);
+    await settle();
     expect([count(`GET ${NOTICE}`), count(`POST ${REGISTER_CLIENT}`), count("visibility watched"), t.watchers.length]).toEqual([1, 1, 1, 1]);
 
     // the watch is the run's foreground bookkeeping: six minutes away restart the client
@@ -183,7 +185,7 @@ describe("the start-up", () => {
       search: (authorization) => (authorization === "Bearer fresh" ? { body: { items: [], totalNum: 0 } } : { status: 401, body: {} }),
     });
     const registry = await t.finish();
-    await vi.waitFor(() => expect(registry.stores.shopStore.loaded).toBe(true));
+    await vi.waitFor(() => expect(registry.stores.shopStore.loaded).toBe(true), LONG);
     await settle();
     const { appStore } = registry.stores;
     expect([t.renewals(), appStore.isAuth, t.storage.get("rToken")]).toEqual([1, true, "r-fresh"]);

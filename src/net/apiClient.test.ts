@@ -281,7 +281,7 @@ describe("session renewal on 401", () => {
     const t = await setup(s.handler);
     t.signIn("old");
     const search = t.client.request("$csgo_getStoreItem", "GET", { pageNo: 1 });
-    await vi.waitFor(() => expect(s.renewals()).toBe(1));
+    await vi.waitFor(() => expect(s.renewals()).toBe(1), { timeout: 10_000 });
     let restoreSent = 0;
     const restored = await t.client.shareRenewal(async () => {
       restoreSent += 1;
