@@ -9,6 +9,7 @@ import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
 import { startTestServer, type Handler } from "../testing/testServer";
 import { BoxOpenStore, openCountOptions, _keepTwoDecimal } from "./boxOpenStore";
+import { OpeningPrefs } from "./openingPrefs";
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -30,7 +31,7 @@ const box = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Record<string, unknown> } = {}) {
+async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Record<string, unknown>; quickOpen?: boolean } = {}) {
   const server = await startTestServer(handler);
   closers.push(server.close);
   const config = createServiceConfig(defaultSettings(server.origin), server.origin);
@@ -40,6 +41,8 @@ async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Reco
   const moves: string[] = [];
   let refreshes = 0;
   const sound = { playing: false, play() { this.playing = true; }, stop() { this.playing = false; } };
+  const prefs = new OpeningPrefs({ storage: createStorage(new MemoryStorage()), motion: { reduced: false } });
+  if (opts.quickOpen) prefs.setQuickOpen(true);
   const store = new BoxOpenStore({
     apiClient,
     navigator: { push: (p) => moves.push(p), back: () => moves.push("back") },
@@ -50,6 +53,7 @@ async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Reco
     wallet: () => opts.wallet ?? { balance: 100000, last_recharge_time: "2026-12-01T00:00:00Z" },
     refreshWalletInfo: () => void (refreshes += 1),
     sound,
+    prefs,
   });
   return { server, store, toast, clock, moves, sound, refreshes: () => refreshes };
 }
@@ -138,6 +142,26 @@ describe("opening", () => {
     expect(JSON.parse(sent(t, "/csb/api/steam/Member/sale")[0].body)).toEqual({ items: ["s1", "s3", "s5"] });
     expect(t.toast.shown.map((s) => s.text)).toEqual(["出售成功"]);
     expect([t.store.isShowResult, t.store.resultData, t.refreshes()]).toEqual([false, null, 2]);
+  });
+
+  it("quick open: the result and the wallet refresh come at 1.5 s; the switch flipped mid-spin changes nothing of that opening", async () => {
+    const t = await setup(platform, { quickOpen: true });
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(5, 5);
+    t.store.session.setQuickOpen(false);
+    t.clock.advance(1499);
+    expect([t.store.isShowResult, t.refreshes(), t.sound.playing]).toEqual([false, 0, true]);
+    t.clock.advance(1);
+    // The sound does not outlive the short spin.
+    expect([t.store.isStartOpen, t.store.isShowResult, t.refreshes(), t.sound.playing]).toEqual([false, true, 1, false]);
+
+    // The switch, now off, gives the next opening the full 7.5 s.
+    t.store.handleCloseResult();
+    await t.store.handleOpen(5, 5);
+    t.clock.advance(7499);
+    expect([t.store.isShowResult, t.refreshes()]).toEqual([false, 1]);
+    t.clock.advance(1);
+    expect([t.store.isShowResult, t.refreshes()]).toEqual([true, 2]);
   });
 
   it("a refused open shows the platform's message once and brings the buttons back", async () => {
