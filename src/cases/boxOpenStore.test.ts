@@ -31,7 +31,7 @@ const box = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Record<string, unknown>; quickOpen?: boolean } = {}) {
+async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Record<string, unknown>; quickOpen?: boolean; muted?: boolean } = {}) {
   const server = await startTestServer(handler);
   closers.push(server.close);
   const config = createServiceConfig(defaultSettings(server.origin), server.origin);
@@ -40,9 +40,10 @@ async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Reco
   const clock = new FakeClock();
   const moves: string[] = [];
   let refreshes = 0;
-  const sound = { playing: false, play() { this.playing = true; }, stop() { this.playing = false; } };
+  const sound = { playing: false, warmed: 0, play() { this.playing = true; }, stop() { this.playing = false; }, warm() { this.warmed += 1; } };
   const prefs = new OpeningPrefs({ storage: createStorage(new MemoryStorage()), motion: { reduced: false } });
   if (opts.quickOpen) prefs.setQuickOpen(true);
+  if (opts.muted) prefs.setSoundOn(false);
   const store = new BoxOpenStore({
     apiClient,
     navigator: { push: (p) => moves.push(p), back: () => moves.push("back") },
@@ -162,6 +163,28 @@ describe("opening", () => {
     expect([t.store.isShowResult, t.refreshes()]).toEqual([false, 1]);
     t.clock.advance(1);
     expect([t.store.isShowResult, t.refreshes()]).toEqual([true, 2]);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("muted %s: the screen readies its sound %i times before any open; turned on, it readies it then", async (muted, warmed) => {
+    const t = await setup(platform, { muted });
+    expect(t.sound.warmed).toBe(warmed);
+    t.store.session.setSoundOn(false);
+    expect(t.sound.warmed).toBe(warmed);
+    t.store.session.setSoundOn(true);
+    expect(t.sound.warmed).toBe(warmed + 1);
+  });
+
+  it("muted, an opening plays no sound and still ends on time", async () => {
+    const t = await setup(platform, { muted: true });
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(1, 1);
+    t.clock.advance(100);
+    expect(t.sound.playing).toBe(false);
+    t.clock.advance(7400);
+    expect([t.store.isShowResult, t.sound.playing]).toEqual([true, false]);
   });
 
   it("a refused open shows the platform's message once and brings the buttons back", async () => {

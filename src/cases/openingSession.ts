@@ -49,6 +49,7 @@ export class OpeningSession {
       soundOn: () => deps.prefs.soundOn,
       onEnd: () => this.finish(),
     });
+    if (deps.prefs.soundOn) deps.sound.warm?.();
     makeAutoObservable<OpeningSession, "deps" | "visit" | "loadTimer">(
       this,
       { deps: false, machine: false, visit: false, loadTimer: false },
@@ -106,7 +107,8 @@ export class OpeningSession {
   /** The sound switch; turned off mid-spin, the sound stops at once. */
   setSoundOn(on: boolean) {
     this.deps.prefs.setSoundOn(on);
-    if (!on) this.machine.silence();
+    if (on) this.deps.sound.warm?.();
+    else this.machine.silence();
   }
 
   /** Keeps the winnings: they are already in the inventory. */

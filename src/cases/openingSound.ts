@@ -44,6 +44,14 @@ export class OpeningSound implements OpeningSoundControl {
     return element;
   }
 
+  /**
+   * Makes the audio element now: made at the first play, its loading would lay out and paint
+   * the page under the moving reels.
+   */
+  warm() {
+    void this.player;
+  }
+
   private get player(): AudioLike {
     this.element ??= this.prepare((this.audio as () => AudioLike)());
     return this.element;

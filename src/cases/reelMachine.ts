@@ -37,6 +37,8 @@ export interface ReelMetrics {
 export interface OpeningSoundControl {
   play(severalReels: boolean): void;
   stop(): void;
+  /** Makes the sound ready ahead of its first play. */
+  warm?(): void;
 }
 
 export interface ReelMachineDeps {
