@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { moveTo, screenshot, seedStorage, sessionItems, settled, startStack, usedPhone, type Stack } from "./harness";
+import { landOnBox, moveTo, screenshot, seedStorage, sessionItems, settled, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -57,10 +57,7 @@ async function onBox(opts: { seed?: Record<string, string>; reducedMotion?: bool
   const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
   const box = boxes[0];
   await page.clock.install();
-  await page.goto("/");
-  await page.waitForURL("**/games/weaponShop");
-  await moveTo(page, `/games/weaponBox/boxInfo/${box._id}`);
-  await page.getByRole("heading", { name: box.name }).waitFor();
+  await landOnBox(page, box);
   return { s, page, box };
 }
 
