@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { moveTo, screenshot, seedStorage, sessionItems, startStack, swipeUp, usedPhone, type Stack } from "./harness";
+import { landOnBox, moveTo, screenshot, seedStorage, sessionItems, startStack, swipeUp, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -27,10 +27,7 @@ async function onBox(phone: string, pick: (boxes: BoxSummary[]) => BoxSummary, b
   const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
   const box = pick(boxes);
   await page.clock.install();
-  await page.goto("/");
-  await page.waitForURL("**/games/weaponShop");
-  await moveTo(page, `/games/weaponBox/boxInfo/${box._id}`);
-  await page.getByRole("heading", { name: box.name }).waitFor();
+  await landOnBox(page, box);
   return { s, page, box };
 }
 

@@ -284,6 +284,14 @@ export async function moveTo(page: Page, path: string, state: Record<string, unk
   await page.waitForURL(`**${path}`);
 }
 
+/** Starts the client (it lands on the store) and moves to a paid box's screen, waiting for the box to show. */
+export async function landOnBox(page: Page, box: { _id: string; name: string }): Promise<void> {
+  await page.goto("/");
+  await page.waitForURL("**/games/weaponShop");
+  await moveTo(page, `/games/weaponBox/boxInfo/${box._id}`);
+  await page.getByRole("heading", { name: box.name }).waitFor();
+}
+
 /** Waits for the page's transitions (sliding layers, dialogs, toasts) to come to rest. */
 export function settled(page: Page): Promise<unknown> {
   return page.evaluate(() =>

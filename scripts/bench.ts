@@ -7,6 +7,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
 import { findChromium, launchPhone } from "../e2e/harness";
+import type { Page } from "playwright-core";
 import { systemClock } from "../platform/core/clock";
 import { makeLocalCertificate } from "../platform/core/localCertificate";
 import { signIn, startTestPlatform } from "../platform/testing";
@@ -363,8 +364,8 @@ ${readTiles}
 }
 
 // The reels: each won tile against the pointer of its row, read before the end step resets the strips.
-// Backstop at about 7.25 s after the open started.
-const SPIN_PROBE = spinProbe(`!!e.target.closest('[data-testid="reels"]')`, REEL_TILES, 7150);
+// Backstop just before the end step: about 7.25 s after the open started, 1.45 s at the quick pace.
+const spinProbeOf = (backstopMs: number) => spinProbe(`!!e.target.closest('[data-testid="reels"]')`, REEL_TILES, backstopMs);
 
 interface TileStop {
   row: number;
@@ -401,14 +402,21 @@ interface ReelCase {
   label: string;
   slug: string;
   button: RegExp;
+  /** storage the box screen starts with (the quick-open switch) */
+  seed?: Record<string, string>;
+  backstopMs: number;
 }
 
 const DEMO_PHONE = "13800000001";
 const DEMO_PASSWORD = "brindo123";
 
+const QUICK_OPEN = { quickOpen: "true" };
+
 const REEL_CASES: ReelCase[] = [
-  { label: "ten reels (开 9 赠 1)", slug: "ten", button: /^开 9 赠 1 \$/ },
-  { label: "single reel (开启)", slug: "single", button: /^开启 \$/ },
+  { label: "ten reels (开 9 赠 1)", slug: "ten", button: /^开 9 赠 1 \$/, backstopMs: 7150 },
+  { label: "single reel (开启)", slug: "single", button: /^开启 \$/, backstopMs: 7150 },
+  { label: "ten reels, quick open (快速开箱)", slug: "ten-quick", button: /^开 9 赠 1 \$/, seed: QUICK_OPEN, backstopMs: 1350 },
+  { label: "single reel, quick open (快速开箱)", slug: "single-quick", button: /^开启 \$/, seed: QUICK_OPEN, backstopMs: 1350 },
 ];
 
 /** The renderer of the box screen: the process of the outermost frame the trace names. */
@@ -500,6 +508,26 @@ function describeFrames(main: TraceEvent[], flagged: TraceEvent[], answers: Answ
   return lines;
 }
 
+/** Waits until no request of the page has been open for `ms` milliseconds (the channel's socket aside). */
+function requestsQuiet(page: Page): (ms: number) => Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const settle = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on("request", () => {
+    open += 1;
+    last = Date.now();
+  });
+  page.on("requestfinished", settle);
+  page.on("requestfailed", settle);
+  return async (ms) => {
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline && (open > 0 || Date.now() - last < ms)) await new Promise((r) => setTimeout(r, 100));
+  };
+}
+
 async function reelRun(url: string, boxId: string, reel: ReelCase): Promise<void> {
   console.log(`\n  ${reel.label}`);
   // A fresh session each time: the client renews its pair at start, which ends the one given before.
@@ -514,15 +542,26 @@ async function reelRun(url: string, boxId: string, reel: ReelCase): Promise<void
         rToken: session.refresh_token,
         agreementStatus: "ok",
         push: "true",
+        ...reel.seed,
       }),
     );
-    await page.goto(`/games/weaponBox/boxInfo/${encodeURIComponent(boxId)}`);
+    // Every start lands on the store; the box screen is reached from there, as a tap would, once
+    // the start's own requests (notices, channel, drawer) are answered, so none lands in the spin.
+    const quiet = requestsQuiet(page);
+    await page.goto(LANDING);
+    await page.waitForURL(`**${LANDING}`);
+    await quiet(1500);
+    await page.evaluate((to) => {
+      const idx = ((window.history.state as { idx?: number } | null)?.idx ?? 0) + 1;
+      window.history.pushState({ usr: null, key: "bench", idx }, "", to);
+      window.dispatchEvent(new PopStateEvent("popstate", { state: window.history.state }));
+    }, `/games/weaponBox/boxInfo/${encodeURIComponent(boxId)}`);
     const button = page.getByRole("button", { name: reel.button });
     await button.waitFor();
-    await page.waitForLoadState("networkidle").catch(() => undefined);
+    await quiet(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.evaluate(SPIN_PROBE);
+    await page.evaluate(spinProbeOf(reel.backstopMs));
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await button.tap();
     await page.getByRole("dialog", { name: "开箱结果" }).waitFor({ timeout: 60_000 });

@@ -4,6 +4,7 @@ import { systemClock } from "../shell/clock";
 import { createPhoneShell } from "../shell/phoneShell";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { loadSettings } from "../shell/settings";
+import { REDUCED_MOTION_QUERY } from "../shell/motionPreference";
 import { createCookies, createStorage } from "../shell/storage";
 import { toolkitToaster } from "../shell/toolkitToast";
 import { startClient } from "./start";
@@ -51,6 +52,7 @@ void startClient({
     fetch: window.fetch.bind(window),
     openSocket: openSocketIo,
     restart: () => window.location.replace(appBase),
+    motionQuery: window.matchMedia(REDUCED_MOTION_QUERY),
   },
   landAt: (path) => window.history.replaceState(null, "", new URL(path.replace(/^\//, ""), appBase)),
   preloadPictures: (urls) => preloadPictures(document, urls),

@@ -10,6 +10,8 @@ import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
 import { PoolStore } from "../pool/poolStore";
+import { OpeningPrefs } from "../cases/openingPrefs";
+import { MotionPreference, type MotionQuery } from "../shell/motionPreference";
 import type { PoolSteamStore } from "../pool/poolSteamStore";
 import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
@@ -39,6 +41,8 @@ export interface StoreDeps {
   userAgent?: string;
   /** When the landing screen's content is up; open from the start when left out. */
   firstScreen?: FirstScreen;
+  /** the device's reduced-motion media query; full motion when left out */
+  motionQuery?: MotionQuery;
 }
 
 /**
@@ -83,6 +87,8 @@ export function createStores(deps: StoreDeps) {
         }),
     ));
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
+  const motionPreference = new MotionPreference(deps.motionQuery);
+  const openingPrefs = new OpeningPrefs({ storage, motion: motionPreference });
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
   // The roll screens' stores come with the first roll screen.
   const rollStores = lazyStores(() =>
@@ -144,8 +150,21 @@ export function createStores(deps: StoreDeps) {
     teamStore,
     walletStore,
     consentStore,
+    openingPrefs,
   };
-  const services = { apiClient, resultMessages, config, endpoints, storage, cookies, toast, clock, shell: deps.shell, firstScreen };
+  const services = {
+    apiClient,
+    resultMessages,
+    config,
+    endpoints,
+    storage,
+    cookies,
+    toast,
+    clock,
+    shell: deps.shell,
+    firstScreen,
+    motionPreference,
+  };
 
   function dispose() {
     socketStore.close();
@@ -159,6 +178,7 @@ export function createStores(deps: StoreDeps) {
     rollStores.dispose();
     teamStore.dispose();
     walletStore.dispose();
+    motionPreference.dispose();
   }
 
   return { stores, services, dispose };

@@ -12,6 +12,7 @@ import { BoxHero } from "./BoxHero";
 import { BoxItems } from "./BoxItems";
 import { BoxOpenStore, openCountOptions } from "./boxOpenStore";
 import { BoxResultDialog } from "./BoxResultDialog";
+import { OpeningSwitches } from "./OpeningSwitches";
 import { Reels } from "./Reels";
 import { useBoxScreenDeps, useBoxVisits } from "./boxScreenHooks";
 import "./boxInfo.css";
@@ -69,6 +70,8 @@ export const BoxInfo = observer(function BoxInfo() {
             })
           )}
         </div>
+
+        <OpeningSwitches session={store.session} />
 
         <BoxItems items={store.weaponList} />
       </ScrollWrapper>

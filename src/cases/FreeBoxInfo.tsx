@@ -14,6 +14,7 @@ import { BoxResultDialog } from "./BoxResultDialog";
 import { CodeBoxDialog, VoucherShortDialog } from "./FreeBoxDialogs";
 import { FreeBoxOpenStore, voucherCost } from "./freeBoxOpenStore";
 import { FIRST_RECHARGE_TIP } from "./freeBoxStore";
+import { OpeningSwitches } from "./OpeningSwitches";
 import { Reels } from "./Reels";
 import { useBoxScreenDeps, useBoxVisits } from "./boxScreenHooks";
 import "./boxInfo.css";
@@ -107,6 +108,8 @@ export const FreeBoxInfo = observer(function FreeBoxInfo() {
             </p>
           )}
         </div>
+
+        <OpeningSwitches session={store.session} />
 
         <BoxItems items={store.weaponList} />
       </ScrollWrapper>

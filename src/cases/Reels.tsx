@@ -16,10 +16,10 @@ function stripStyle(motion: StripMotion | undefined, vertical: boolean): CSSProp
   };
 }
 
-const Tile = memo(function Tile({ tile }: { tile: ReelTile }) {
+const Tile = memo(function Tile({ tile, lit }: { tile: ReelTile; lit: boolean }) {
   const rarityBg = typeof tile.$rarityBgClass === "string" ? tile.$rarityBgClass : "";
   return (
-    <div className={`reel-tile ${rarityBg}`} data-winner={tile.isWinner ? "true" : undefined}>
+    <div className={`reel-tile ${rarityBg}`} data-winner={tile.isWinner ? "true" : undefined} data-lit={lit ? "true" : undefined}>
       <i className="reel-tile__img" style={typeof tile.$imgUrl === "string" && tile.$imgUrl ? { backgroundImage: tile.$imgUrl } : undefined} />
       <span className="reel-tile__name">{String(tile.$name ?? tile.name ?? "")}</span>
       <i className={`reel-tile__bar ${rarityBg}`} />
@@ -31,12 +31,17 @@ const Tile = memo(function Tile({ tile }: { tile: ReelTile }) {
 const Strip = observer(function Strip(props: { machine: ReelMachine; row: number; reel: number; vertical: boolean; stripRef: Ref<HTMLDivElement> }) {
   const { machine, row, reel, vertical, stripRef } = props;
   const tiles = machine.activeMachineGroup[row]?.[reel];
-  const children = useMemo(() => (tiles ?? []).map((tile) => <Tile key={tile.animId} tile={tile} />), [tiles]);
+  const key = stripKey(row, reel);
+  const litId = machine.lit[key];
+  const motion = machine.motion[key];
+  const children = useMemo(() => (tiles ?? []).map((tile) => <Tile key={tile.animId} tile={tile} lit={tile.animId === litId} />), [tiles, litId]);
+  const axis = vertical ? "reel-strip reel-strip--column" : "reel-strip reel-strip--row";
   return (
     <div
-      className={vertical ? "reel-strip reel-strip--column" : "reel-strip reel-strip--row"}
+      // A still opening sets the strip at once and fades it in where it rests.
+      className={motion?.fade ? `${axis} reel-strip--fade-in` : axis}
       ref={stripRef}
-      style={stripStyle(machine.motion[stripKey(row, reel)], vertical)}
+      style={stripStyle(motion, vertical)}
     >
       {children}
     </div>

@@ -9,6 +9,7 @@ import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
 import { startTestServer, type Handler } from "../testing/testServer";
 import { BoxOpenStore, openCountOptions, _keepTwoDecimal } from "./boxOpenStore";
+import { OpeningPrefs } from "./openingPrefs";
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
@@ -30,7 +31,7 @@ const box = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Record<string, unknown> } = {}) {
+async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Record<string, unknown>; quickOpen?: boolean; muted?: boolean } = {}) {
   const server = await startTestServer(handler);
   closers.push(server.close);
   const config = createServiceConfig(defaultSettings(server.origin), server.origin);
@@ -39,7 +40,10 @@ async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Reco
   const clock = new FakeClock();
   const moves: string[] = [];
   let refreshes = 0;
-  const sound = { playing: false, play() { this.playing = true; }, stop() { this.playing = false; } };
+  const sound = { playing: false, warmed: 0, play() { this.playing = true; }, stop() { this.playing = false; }, warm() { this.warmed += 1; } };
+  const prefs = new OpeningPrefs({ storage: createStorage(new MemoryStorage()), motion: { reduced: false } });
+  if (opts.quickOpen) prefs.setQuickOpen(true);
+  if (opts.muted) prefs.setSoundOn(false);
   const store = new BoxOpenStore({
     apiClient,
     navigator: { push: (p) => moves.push(p), back: () => moves.push("back") },
@@ -50,6 +54,7 @@ async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Reco
     wallet: () => opts.wallet ?? { balance: 100000, last_recharge_time: "2026-12-01T00:00:00Z" },
     refreshWalletInfo: () => void (refreshes += 1),
     sound,
+    prefs,
   });
   return { server, store, toast, clock, moves, sound, refreshes: () => refreshes };
 }
@@ -138,6 +143,48 @@ describe("opening", () => {
     expect(JSON.parse(sent(t, "/csb/api/steam/Member/sale")[0].body)).toEqual({ items: ["s1", "s3", "s5"] });
     expect(t.toast.shown.map((s) => s.text)).toEqual(["出售成功"]);
     expect([t.store.isShowResult, t.store.resultData, t.refreshes()]).toEqual([false, null, 2]);
+  });
+
+  it("quick open: the result and the wallet refresh come at 1.5 s; the switch flipped mid-spin changes nothing of that opening", async () => {
+    const t = await setup(platform, { quickOpen: true });
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(5, 5);
+    t.store.session.setQuickOpen(false);
+    t.clock.advance(1499);
+    expect([t.store.isShowResult, t.refreshes(), t.sound.playing]).toEqual([false, 0, true]);
+    t.clock.advance(1);
+    // The sound does not outlive the short spin.
+    expect([t.store.isStartOpen, t.store.isShowResult, t.refreshes(), t.sound.playing]).toEqual([false, true, 1, false]);
+
+    // The switch, now off, gives the next opening the full 7.5 s.
+    t.store.handleCloseResult();
+    await t.store.handleOpen(5, 5);
+    t.clock.advance(7499);
+    expect([t.store.isShowResult, t.refreshes()]).toEqual([false, 1]);
+    t.clock.advance(1);
+    expect([t.store.isShowResult, t.refreshes()]).toEqual([true, 2]);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("muted %s: the screen readies its sound %i times before any open; turned on, it readies it then", async (muted, warmed) => {
+    const t = await setup(platform, { muted });
+    expect(t.sound.warmed).toBe(warmed);
+    t.store.session.setSoundOn(false);
+    expect(t.sound.warmed).toBe(warmed);
+    t.store.session.setSoundOn(true);
+    expect(t.sound.warmed).toBe(warmed + 1);
+  });
+
+  it("muted, an opening plays no sound and still ends on time", async () => {
+    const t = await setup(platform, { muted: true });
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(1, 1);
+    t.clock.advance(100);
+    expect(t.sound.playing).toBe(false);
+    t.clock.advance(7400);
+    expect([t.store.isShowResult, t.sound.playing]).toEqual([true, false]);
   });
 
   it("a refused open shows the platform's message once and brings the buttons back", async () => {

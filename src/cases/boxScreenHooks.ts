@@ -8,12 +8,16 @@ import { OpeningSound } from "./openingSound";
 
 /** Makes the inputs of a box screen's store (pipeline, moves, clock, its own opening sound); call it once per screen. */
 export function useBoxScreenDeps(): () => BoxScreenDeps {
-  const { appStore, accountStore } = useStores();
+  const { appStore, accountStore, openingPrefs } = useStores();
   const { apiClient, toast, clock, config } = useServices();
   const navigate = useNavigate();
   return () => {
-    const audio = new Audio(openingSoundUrl);
-    audio.preload = "auto";
+    // Made on the first play: a muted screen makes no audio element at all.
+    const audio = () => {
+      const element = new Audio(openingSoundUrl);
+      element.preload = "auto";
+      return element;
+    };
     return {
       apiClient,
       navigator: { push: (path) => void navigate(path), back: () => void navigate(-1) },
@@ -23,6 +27,7 @@ export function useBoxScreenDeps(): () => BoxScreenDeps {
       isAuth: () => appStore.isAuth,
       refreshWalletInfo: () => void accountStore.refreshWalletInfo(),
       sound: new OpeningSound(audio, clock),
+      prefs: openingPrefs,
     };
   };
 }

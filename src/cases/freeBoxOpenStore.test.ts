@@ -9,6 +9,7 @@ import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, writeSession } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
+import { OpeningPrefs } from "./openingPrefs";
 import { codeRefusal, FreeBoxOpenStore, openFailureText, typedCode } from "./freeBoxOpenStore";
 
 const closers: Array<() => Promise<void>> = [];
@@ -76,6 +77,7 @@ async function screenOn(phone?: string) {
     toast,
     clock,
     itemImageBaseUrl: `${t.url}/img/`,
+    prefs: new OpeningPrefs({ storage, motion: { reduced: false } }),
     isAuth: () => session !== undefined,
     vouchers: () => vouchers,
     refreshPoolInfo: () => void (calls.pool += 1),

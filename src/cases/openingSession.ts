@@ -3,6 +3,7 @@ import { formatWeapon, rarityLightFilter } from "../items/itemVocabulary";
 import type { Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { WonItem } from "./boxOpenStore";
+import type { OpeningPrefs } from "./openingPrefs";
 import { ReelMachine, type OpeningSoundControl, type ReelItem } from "./reelMachine";
 import { sellWinnings, type SaleDeps } from "./sellWinnings";
 
@@ -10,6 +11,8 @@ export interface OpeningSessionDeps extends SaleDeps {
   clock: Clock;
   itemImageBaseUrl: string;
   sound: OpeningSoundControl;
+  /** the quick-open and sound switches, and the device's motion setting */
+  prefs: Pick<OpeningPrefs, "pace" | "quickOpen" | "soundOn" | "setQuickOpen" | "setSoundOn">;
   random?: () => number;
   /** after the reels stop and the result shows */
   onEnd?: () => void;
@@ -42,8 +45,11 @@ export class OpeningSession {
       random: deps.random,
       glowOf: (rarity) => rarityLightFilter(rarity) ?? "",
       sound: deps.sound,
+      pace: () => deps.prefs.pace,
+      soundOn: () => deps.prefs.soundOn,
       onEnd: () => this.finish(),
     });
+    if (deps.prefs.soundOn) deps.sound.warm?.();
     makeAutoObservable<OpeningSession, "deps" | "visit" | "loadTimer">(
       this,
       { deps: false, machine: false, visit: false, loadTimer: false },
@@ -87,6 +93,22 @@ export class OpeningSession {
     this.isStartOpen = false;
     this.isShowResult = true;
     this.deps.onEnd?.();
+  }
+
+  get prefs() {
+    return this.deps.prefs;
+  }
+
+  /** The quick-open switch; an opening under way keeps the pace it started with. */
+  setQuickOpen(on: boolean) {
+    this.deps.prefs.setQuickOpen(on);
+  }
+
+  /** The sound switch; turned off mid-spin, the sound stops at once. */
+  setSoundOn(on: boolean) {
+    this.deps.prefs.setSoundOn(on);
+    if (on) this.deps.sound.warm?.();
+    else this.machine.silence();
   }
 
   /** Keeps the winnings: they are already in the inventory. */

@@ -29,27 +29,49 @@ const SEVERAL_SCHEDULE: ReadonlyArray<readonly [number, number]> = [
 export class OpeningSound implements OpeningSoundControl {
   playSeconds = 0;
   private listener: unknown = undefined;
+  private element: AudioLike | undefined;
 
+  /** `audio` may be made on the first play, so a muted screen never makes one. */
   constructor(
-    private readonly audio: AudioLike,
+    private readonly audio: AudioLike | (() => AudioLike),
     private readonly clock: Clock,
   ) {
-    audio.loop = true;
+    if (typeof audio !== "function") this.element = this.prepare(audio);
+  }
+
+  private prepare(element: AudioLike): AudioLike {
+    element.loop = true;
+    return element;
+  }
+
+  /**
+   * Makes the audio element now: made at the first play, its loading would lay out and paint
+   * the page under the moving reels.
+   */
+  warm() {
+    void this.player;
+  }
+
+  private get player(): AudioLike {
+    this.element ??= this.prepare((this.audio as () => AudioLike)());
+    return this.element;
   }
 
   play(severalReels: boolean) {
     this.clearListener();
     this.playSeconds = 0;
-    this.audio.playbackRate = 1;
+    const audio = this.player;
+    audio.playbackRate = 1;
     // Autoplay may be refused before a tap; the reels run without sound then.
-    Promise.resolve(this.audio.play()).catch(() => undefined);
+    Promise.resolve(audio.play()).catch(() => undefined);
     const schedule = severalReels ? SEVERAL_SCHEDULE : SINGLE_SCHEDULE;
     this.listener = this.clock.setInterval(() => this.tick(schedule), LISTENER_MS);
   }
 
   private tick(schedule: ReadonlyArray<readonly [number, number]>) {
     this.playSeconds += LISTENER_MS;
-    let speed = this.audio.playbackRate;
+    const audio = this.player;
+    let speed = audio.playbackRate;
     if (speed >= 16) speed = 16;
     else if (speed <= 1.5) speed = 1.5;
     const row = schedule.find(([below]) => this.playSeconds < below);
@@ -57,14 +79,16 @@ export class OpeningSound implements OpeningSoundControl {
       this.stop();
       return;
     }
-    this.audio.playbackRate = Math.round((speed + row[1]) * 1000) / 1000;
+    audio.playbackRate = Math.round((speed + row[1]) * 1000) / 1000;
   }
 
   stop() {
     this.clearListener();
     this.playSeconds = 0;
-    this.audio.playbackRate = 1;
-    this.audio.pause();
+    // Nothing to pause when no sound was ever made.
+    if (!this.element) return;
+    this.element.playbackRate = 1;
+    this.element.pause();
   }
 
   private clearListener() {

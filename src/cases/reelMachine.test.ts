@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../testing/fakeClock";
 import { OpeningSound, type AudioLike } from "./openingSound";
+import type { OpeningPace } from "./openingPrefs";
 import { MIN_FRESH_TILES, ReelMachine, stripKey, type ReelItem } from "./reelMachine";
 
 const items = (n: number): ReelItem[] => Array.from({ length: n }, (_, i) => ({ name: `item${i}`, rarity: "Rarity_Rare_Weapon" }));
@@ -18,11 +19,23 @@ class FakeAudio implements AudioLike {
   }
 }
 
-function setup(boxItems = 12, metrics = { strip: 5000, window: 390, tile: 140 }, clock = new FakeClock()) {
+interface Switches {
+  pace?: OpeningPace;
+  soundOn?: boolean;
+}
+
+function setup(boxItems = 12, metrics = { strip: 5000, window: 390, tile: 140 }, clock = new FakeClock(), switches: Switches = {}) {
   const audio = new FakeAudio();
   const sound = new OpeningSound(audio, clock);
   let ended = 0;
-  const m = new ReelMachine({ clock, glowOf: (r) => `glow(${r})`, sound, onEnd: () => (ended += 1) });
+  const m = new ReelMachine({
+    clock,
+    glowOf: (r) => `glow(${r})`,
+    sound,
+    onEnd: () => (ended += 1),
+    pace: () => switches.pace ?? "normal",
+    soundOn: () => switches.soundOn ?? true,
+  });
   m.setWeaponList(boxItems ? items(boxItems) : []);
   m.setMeasure(() => metrics);
   m.initMachine();
@@ -150,6 +163,100 @@ describe("the opening's timing and motion", () => {
     clock.advance(10_000);
     expect(ended()).toBe(0);
     expect(clock.pending).toBe(0);
+  });
+});
+
+describe("the opening's pace", () => {
+  const vertical = { strip: 4000, window: 200, tile: 84 };
+  it.each([
+    // pace, boxes, end step at, shortest and longest move, strips set at once behind a fade
+    ["normal" as const, 1, 7500, 7000, 7000, false],
+    ["normal" as const, 10, 7500, 6000, 7000, false],
+    ["quick" as const, 1, 1500, 1300, 1300, false],
+    ["quick" as const, 10, 1500, 1000, 1300, false],
+    ["still" as const, 1, 1500, 0, 0, true],
+    ["still" as const, 10, 1500, 0, 0, true],
+  ])("%s, %i boxes: the result at %i ms, moves of %i to %i ms, fade %s", (pace, count, endMs, shortest, longest, fade) => {
+    const switches: Switches = { pace };
+    const { m, clock, ended } = setup(12, count === 1 ? { strip: 5000, window: 390, tile: 140 } : vertical, new FakeClock(), switches);
+    open(m, count);
+    // the pace is read at the start: a switch flipped now changes nothing of this opening
+    switches.pace = pace === "normal" ? "quick" : "normal";
+    clock.advance(100);
+    const moves = Object.values(m.motion);
+    expect(moves).toHaveLength(count);
+    const durations = moves.map((motion) => motion.durationMs);
+    expect(Math.min(...durations)).toBeGreaterThanOrEqual(shortest);
+    expect(Math.max(...durations)).toBeLessThanOrEqual(longest);
+    // every reel rests before the end step
+    expect(Math.max(...durations)).toBeLessThan(endMs - 100);
+    expect(moves.every((motion) => (motion.fade ?? false) === fade)).toBe(true);
+    // the won tiles stop where the full spin puts them
+    const offset = count === 1 ? -5000 + 390 + 2 + 140 + 20 : -4000 + 2 * ((202 - 84) / 2 + 4 + 84) - ((202 - 84) / 2 + 4);
+    for (const motion of moves) expect(motion.offset).toBeCloseTo(offset);
+    clock.advance(endMs - 101);
+    expect(ended()).toBe(0);
+    clock.advance(1);
+    expect(ended()).toBe(1);
+    expect(clock.pending).toBe(0);
+  });
+
+  it("vertical reels at the quick pace still stop one after another", () => {
+    const { m, clock } = setup(12, vertical, new FakeClock(), { pace: "quick" });
+    open(m, 10);
+    clock.advance(100);
+    expect(new Set(Object.values(m.motion).map((motion) => motion.durationMs)).size).toBeGreaterThan(1);
+  });
+
+  it("lights each won tile only once the reels rest, and unlights it when the next opening starts", () => {
+    const { m, clock } = setup(12, vertical);
+    open(m, 10);
+    clock.advance(7499);
+    expect(m.lit).toEqual({});
+    clock.advance(1);
+    for (let k = 0; k < 10; k++) {
+      const key = stripKey(Math.floor(k / 5), k % 5);
+      const tile = m.activeMachineGroup[Math.floor(k / 5)][k % 5].find((t) => t.animId === m.lit[key]);
+      expect(tile).toMatchObject({ name: `won${k}`, isWinner: true });
+    }
+    // during the next spin the last won tile is still in the strip, and nothing is lit
+    m.startOpenAnimation({ list: won(10).map((w) => ({ ...w, name: `next${w.name}` })), totalRecoveryPrice: "0.00" });
+    expect(m.activeMachineGroup[0][0].filter((t) => t.isWinner).map((t) => t.name)).toEqual(["won0", "nextwon0"]);
+    expect(m.lit).toEqual({});
+    clock.advance(7500);
+    expect(m.activeMachineGroup[0][0].find((t) => t.animId === m.lit[stripKey(0, 0)])?.name).toBe("nextwon0");
+  });
+});
+
+describe("the sound switch", () => {
+  it("off: no sound is made or played, and the reels run as ever", () => {
+    const clock = new FakeClock();
+    let made = 0;
+    const audio = new FakeAudio();
+    const sound = new OpeningSound(() => {
+      made += 1;
+      return audio;
+    }, clock);
+    let ended = 0;
+    const m = new ReelMachine({ clock, glowOf: () => "", sound, onEnd: () => (ended += 1), soundOn: () => false });
+    m.setWeaponList(items(12));
+    m.setMeasure(() => ({ strip: 5000, window: 390, tile: 140 }));
+    open(m, 1);
+    clock.advance(7500);
+    expect([made, audio.playing, ended]).toEqual([0, false, 1]);
+    m.halt();
+    expect(made).toBe(0);
+  });
+
+  it("turned off mid-spin, the sound stops at once and the opening ends on time", () => {
+    const { m, clock, audio, ended } = setup();
+    open(m, 5);
+    clock.advance(2000);
+    expect(audio.playing).toBe(true);
+    m.silence();
+    expect(audio.playing).toBe(false);
+    clock.advance(5500);
+    expect([audio.playing, ended()]).toEqual([false, 1]);
   });
 });
 

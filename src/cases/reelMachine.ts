@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import type { Clock } from "../shell/clock";
+import type { OpeningPace } from "./openingPrefs";
 
 /** Any normalised item record (it carries `$name`, `$rarityBgClass`, `$imgUrl` and its own fields). */
 export type ReelItem = Record<string, unknown> & { rarity?: string };
@@ -16,10 +17,11 @@ export interface OpenOutcome {
   totalRecoveryPrice: string;
 }
 
-/** How a strip moves: an offset along its axis, reached over `durationMs` (0: at once). */
+/** How a strip moves: an offset along its axis, reached over `durationMs` (0: at once), or at once behind a fade. */
 export interface StripMotion {
   offset: number;
   durationMs: number;
+  fade?: boolean;
 }
 
 /** Sizes read from the laid-out reels when a step runs. */
@@ -35,6 +37,8 @@ export interface ReelMetrics {
 export interface OpeningSoundControl {
   play(severalReels: boolean): void;
   stop(): void;
+  /** Makes the sound ready ahead of its first play. */
+  warm?(): void;
 }
 
 export interface ReelMachineDeps {
@@ -45,12 +49,32 @@ export interface ReelMachineDeps {
   sound: OpeningSoundControl;
   /** Called after the end step: the screen clears its open flag and shows the result. */
   onEnd: () => void;
+  /** The pace of an opening, read when it starts; the full spin when left out. */
+  pace?: () => OpeningPace;
+  /** Whether the opening sound plays, read at the start step; on when left out. */
+  soundOn?: () => boolean;
 }
 
 export const REEL_TIMING = "cubic-bezier(0.71, 0.35, 0.46, 0.99)";
 export const START_DELAY_MS = 100;
 export const END_DELAY_MS = 7500;
-const SINGLE_DURATION_MS = 7000;
+
+interface PaceTiming {
+  /** from the start of the opening to the end step */
+  endMs: number;
+  /** the single reel's move */
+  singleMs: number;
+  /** the vertical reels' moves: from `columnMs` to `columnMs` + `columnSpanMs`, one after another */
+  columnMs: number;
+  columnSpanMs: number;
+}
+
+/** The result follows the short paces as soon as the reels rest; "still" sets the strips at once. */
+export const PACES: Readonly<Record<OpeningPace, PaceTiming>> = Object.freeze({
+  normal: { endMs: END_DELAY_MS, singleMs: 7000, columnMs: 6000, columnSpanMs: 1000 },
+  quick: { endMs: 1500, singleMs: 1300, columnMs: 1000, columnSpanMs: 300 },
+  still: { endMs: 1500, singleMs: 0, columnMs: 0, columnSpanMs: 0 },
+});
 const STRIP_TILES = 50;
 /**
  * Large boxes would leave fresh strips of two tiles or none; a strip keeps at least as many
@@ -70,6 +94,12 @@ export class ReelMachine {
   resultData: OpenOutcome | null = null;
   /** Per strip ("row-reel"), where its transform stands and how it gets there. */
   motion: Record<string, StripMotion> = {};
+  /** Per strip, the won tile to light once the reels rest (its `animId`); empty while they move. */
+  lit: Record<string, string> = {};
+  /** The pace of the opening under way, fixed at its start so a switch flipped meanwhile breaks nothing. */
+  pace: OpeningPace = "normal";
+
+  private wonIds: Record<string, string> = {};
 
   private startTimer: unknown = undefined;
   private endTimer: unknown = undefined;
@@ -78,7 +108,7 @@ export class ReelMachine {
 
   constructor(private readonly deps: ReelMachineDeps) {
     this.random = deps.random ?? Math.random;
-    makeAutoObservable<ReelMachine, "deps" | "startTimer" | "endTimer" | "measure" | "random">(
+    makeAutoObservable<ReelMachine, "deps" | "startTimer" | "endTimer" | "measure" | "random" | "wonIds">(
       this,
       {
         deps: false,
@@ -86,6 +116,8 @@ export class ReelMachine {
         endTimer: false,
         measure: false,
         random: false,
+        wonIds: false,
+        lit: observableRef,
         activeMachineGroup: observableRef,
         weaponList: observableRef,
         resultData: observableRef,
@@ -152,6 +184,9 @@ export class ReelMachine {
     this.isStartAnimat = true;
     this.isFirstInit = false;
     this.resultData = outcome;
+    this.pace = this.deps.pace?.() ?? "normal";
+    // Unlit with the rebuild, which lays the page out anyway: the spin itself paints nothing.
+    this.lit = {};
     this.initMachine(() => {
       // The won tiles go into the strips now, with the rebuild, so the start step only
       // sets transforms: the page is not laid out again when the reels begin to move.
@@ -166,6 +201,7 @@ export class ReelMachine {
     const perRow = this.activeMachineCount < 5 ? this.activeMachineCount : 5;
     const rows = Math.ceil(this.activeMachineCount / perRow);
     const group = this.activeMachineGroup.map((row) => [...row]);
+    const wonIds: Record<string, string> = {};
     let k = 0;
     for (let r = 0; r < rows; r++) {
       for (let i = 0; i < perRow; i++, k++) {
@@ -176,10 +212,12 @@ export class ReelMachine {
         if (at < 0) continue;
         const next = [...strip];
         next[at] = { ...this.formatAnimWeapon({ ...won }), isWinner: true };
+        wonIds[stripKey(r, i)] = next[at].animId;
         group[r][i] = next;
       }
     }
     this.activeMachineGroup = group;
+    this.wonIds = wonIds;
   }
 
   /** One step for every reel: move towards the won tiles ("start"), or cut and reset ("end"). */
@@ -205,29 +243,37 @@ export class ReelMachine {
       this.startTimer = undefined;
       // Counted from this step, not from the rebuild: on a slow phone the rebuilt page can hold the
       // start back, and an end step counted from the rebuild would cut the slowest reels short.
-      this.endTimer = this.deps.clock.setTimeout(() => this.setMoreAnimation("end"), END_DELAY_MS - START_DELAY_MS);
-      this.deps.sound.play(!single);
+      this.endTimer = this.deps.clock.setTimeout(() => this.setMoreAnimation("end"), PACES[this.pace].endMs - START_DELAY_MS);
+      // A muted opening starts no sound at all.
+      if (this.deps.soundOn?.() ?? true) this.deps.sound.play(!single);
     } else {
       this.endTimer = undefined;
       this.isStartAnimat = false;
+      // The short paces end before the sound's own schedule does.
+      this.deps.sound.stop();
+      this.lit = this.wonIds;
       this.deps.onEnd();
     }
   }
 
   private stripMotion(phase: "start" | "end", single: boolean, m: ReelMetrics): StripMotion {
+    const timing = PACES[this.pace];
+    const still = phase === "start" && this.pace === "still";
     if (single) {
-      return phase === "start"
-        ? { offset: -m.strip + m.window + 2 + m.tile + 20, durationMs: SINGLE_DURATION_MS }
-        : { offset: -20, durationMs: 0 };
+      if (phase === "end") return { offset: -20, durationMs: 0 };
+      const offset = -m.strip + m.window + 2 + m.tile + 20;
+      return still ? { offset, durationMs: 0, fade: true } : { offset, durationMs: timing.singleMs };
     }
     const p = m.window + 2;
     const g = m.tile;
     const b = (p - g) / 2 + 4;
     const f = b + g;
     if (phase === "end") return { offset: -(g - b + 10), durationMs: 0 };
-    // Each vertical reel stops at its own moment between 6.00 and 7.00 seconds.
-    const seconds = 6 + Math.round(this.random() * 100) / 100;
-    return { offset: -m.strip + 2 * f - b, durationMs: Math.round(seconds * 1000) };
+    const offset = -m.strip + 2 * f - b;
+    if (still) return { offset, durationMs: 0, fade: true };
+    // Each vertical reel stops at its own moment (6.00 to 7.00 seconds at the normal pace), to the hundredth.
+    const ms = timing.columnMs + Math.round(this.random() * (timing.columnSpanMs / 10)) * 10;
+    return { offset, durationMs: ms };
   }
 
   /** Leaving the screen: the sound stops at once and neither step runs any more. */
@@ -240,6 +286,11 @@ export class ReelMachine {
     sound.stop();
   }
 
+  /** The sound switch turned off: a sound already playing stops at once, the reels run on. */
+  silence() {
+    this.deps.sound.stop();
+  }
+
   /** Back to the box picture with no reels and no items: the next box builds its own strips. */
   reset() {
     this.halt();
@@ -247,6 +298,8 @@ export class ReelMachine {
     this.isFirstInit = true;
     this.resultData = null;
     this.motion = {};
+    this.lit = {};
+    this.wonIds = {};
     this.weaponList = [];
     this.activeMachineGroup = [];
     this.activeMachineCount = 10;

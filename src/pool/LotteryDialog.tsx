@@ -12,6 +12,9 @@ import "./lotteryDialog.css";
 
 type ItemState = "" | "won" | "faded";
 
+/** The one short step that stands in for the move on a device that asks for less motion. */
+const STILL_MS = 300;
+
 const StripItem = memo(function StripItem({ index, amount, state }: { index: number; amount: number; state: ItemState }) {
   return (
     <div id={`pool-lottery-d-${index}`} className={state ? `pool-lottery__item is-${state}` : "pool-lottery__item"}>
@@ -47,7 +50,7 @@ interface Spin {
 /** The draw strip and its button; the pool store's draw moves the strip through `setStripAnimation`. */
 export const LotteryDialog = observer(function LotteryDialog() {
   const { poolStore } = useStores();
-  const { clock } = useServices();
+  const { clock, motionPreference } = useServices();
   const stripRef = useRef<HTMLDivElement>(null);
   const [spin, setSpin] = useState<Spin | null>(null);
   const [settled, setSettled] = useState<Spin | null>(null);
@@ -76,15 +79,24 @@ export const LotteryDialog = observer(function LotteryDialog() {
     if (!spin || !strip || !items || items.length <= spin.index) return undefined;
     const windowWidth = strip.parentElement?.clientWidth ?? window.innerWidth;
     const step = itemStep(strip, windowWidth);
+    const target = `translate3d(${stripOffset(spin.index, step, windowWidth)}px, 0, 0)`;
+    if (motionPreference.reduced) {
+      // Less motion: the strip is set at its stop at once and fades in there.
+      strip.style.transition = "none";
+      strip.style.transform = target;
+      strip.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: STILL_MS, easing: "ease-out" });
+      const timer = clock.setTimeout(() => setSettled(spin), STILL_MS);
+      return () => clock.clearTimeout(timer);
+    }
     strip.style.transition = "none";
     strip.style.transform = "translate3d(0, 0, 0)";
     // The start is committed before the move is set, so the move runs from 0.
     void strip.offsetWidth;
     strip.style.transition = `transform ${DRAW_WAIT_MS}ms ${EASE_OUT_CIRC}`;
-    strip.style.transform = `translate3d(${stripOffset(spin.index, step, windowWidth)}px, 0, 0)`;
+    strip.style.transform = target;
     const timer = clock.setTimeout(() => setSettled(spin), DRAW_WAIT_MS);
     return () => clock.clearTimeout(timer);
-  }, [spin, clock]);
+  }, [spin, clock, motionPreference]);
 
   const items = useMemo(
     () =>

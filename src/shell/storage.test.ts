@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createCookies, createStorage, MemoryStorage, storageKeys, writeSession } from "./storage";
+import { createCookies, createStorage, deviceKeys, MemoryStorage, storageKeys, writeSession } from "./storage";
 
 describe("storage", () => {
   it.each([
@@ -23,14 +23,24 @@ describe("storage", () => {
     expect(storage.get("b")).toBe("2");
   });
 
-  it("clear removes every key, session or not", () => {
+  it("clear removes every key, session or not, but the device's own settings", () => {
     const backing = new MemoryStorage();
     const storage = createStorage(backing);
     for (const key of Object.values(storageKeys)) storage.set(key, "x");
     storage.set("somethingElse", "y");
     storage.clear();
+    const cleared = [...Object.values(storageKeys).filter((key) => !deviceKeys.includes(key)), "somethingElse"];
+    for (const key of cleared) expect(storage.get(key)).toBeUndefined();
+    expect(deviceKeys.map((key) => storage.get(key))).toEqual(["x", "x"]);
+    expect(backing.length).toBe(deviceKeys.length);
+  });
+
+  it("clear with no device settings stored leaves the storage empty", () => {
+    const backing = new MemoryStorage();
+    const storage = createStorage(backing);
+    storage.set(storageKeys.token, "t");
+    storage.clear();
     expect(backing.length).toBe(0);
-    for (const key of [...Object.values(storageKeys), "somethingElse"]) expect(storage.get(key)).toBeUndefined();
   });
 
   it("MemoryStorage behaves as Web Storage", () => {

@@ -20,7 +20,17 @@ export const storageKeys = Object.freeze({
   push: "push",
   /** the recharge screen's failed-payment count and the payment still waiting for its credit */
   payWatch: "payWatch",
+  /** the box screens' quick-open switch: "true" when on */
+  quickOpen: "quickOpen",
+  /** the box screens' sound switch: "false" when the opening sound is off */
+  openingSound: "openingSound",
 } as const);
+
+/**
+ * Settings of the device rather than of an account: a sign-out, or a start without a session,
+ * clears everything else but keeps these, so a muted phone stays muted for whoever signs in next.
+ */
+export const deviceKeys: readonly string[] = Object.freeze([storageKeys.quickOpen, storageKeys.openingSound]);
 
 // An absent value is stored as "null", the way earlier builds wrote it.
 const textOf = (value: unknown) => (value === undefined || value === null ? "null" : String(value));
@@ -30,7 +40,14 @@ export function createStorage(backing: Storage): KeyValueStorage {
     set: (key, value) => backing.setItem(key, textOf(value)),
     get: (key) => backing.getItem(key) ?? undefined,
     remove: (key) => backing.removeItem(key),
-    clear: () => backing.clear(),
+    clear: () => {
+      const kept = deviceKeys.flatMap((key) => {
+        const value = backing.getItem(key);
+        return value === null ? [] : [[key, value] as const];
+      });
+      backing.clear();
+      for (const [key, value] of kept) backing.setItem(key, value);
+    },
   };
 }
 
