@@ -134,4 +134,27 @@ describe("the last winner", () => {
       `/pat/home/v1/user/user_detail_by_invite_ids?page=0&limit=1&queryGroup=${encodeURIComponent(JSON.stringify([["related_ids.invite_id", "in", ["NOBODY"]]]))}`,
     ]);
   });
+
+  it("keeps the newer winner when an older answer comes late", async () => {
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let histories = 0;
+    const server = await startTestServer(async (req) => {
+      if (req.url.startsWith("/prp/")) {
+        const n = ++histories;
+        if (n === 1) await firstHeld;
+        return { body: { code: 0, data: { list: [{ amount: n * 100, extend: { invite_id: n === 1 ? "OLDER1" : "NEWER2" } }], total: 2 } } };
+      }
+      const id = req.url.includes("OLDER1") ? "OLDER1" : "NEWER2";
+      return { body: { code: 0, data: { list: [{ nickname: id === "OLDER1" ? "旧的" : "新的" }] } } };
+    });
+    running.push(() => void server.close());
+    const { poolSteamStore } = await build(undefined, server.origin);
+    const older = poolSteamStore.getPoolList();
+    await vi.waitFor(() => expect(histories).toBe(1));
+    await poolSteamStore.getPoolList();
+    releaseFirst();
+    await older;
+    expect(poolSteamStore.historyList).toMatchObject({ amount: 200, extend: { invite_id: "NEWER2", nick_name: "新的" } });
+  });
 });

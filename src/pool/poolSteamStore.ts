@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
+import { PagedList, totalOf, type Page } from "../shell/pagedList";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 
@@ -52,13 +53,14 @@ export class PoolSteamStore {
   /** A nickname re-check is under way. */
   checking = false;
 
-  private historySeq = 0;
+  /** Pot wins, latest first; the dialog shows only the first. */
+  private readonly history = new PagedList<unknown>({ pageSize: 1, fetchPage: (page, size) => this.fetchHistory(page, size) });
 
   constructor(private readonly deps: PoolSteamStoreDeps) {
     this.steamReg = deps.siteDomain;
-    makeAutoObservable<PoolSteamStore, "deps" | "historySeq">(
+    makeAutoObservable<PoolSteamStore, "deps" | "history" | "fetchHistory">(
       this,
-      { deps: false, historySeq: false, steamReg: false, historyList: observableRef },
+      { deps: false, history: false, fetchHistory: false, steamReg: false, historyList: observableRef },
       { autoBind: true },
     );
   }
@@ -93,15 +95,14 @@ export class PoolSteamStore {
 
   /** The last winner and their nickname; any failure keeps the one shown. */
   async getPoolList(): Promise<void> {
-    const seq = ++this.historySeq;
-    const res = await this.deps.apiClient.request<{ list?: unknown[] }>(this.deps.endpoints.pool.getPoolList(), "GET", { limit: 1, page: 0 });
-    if (!isCodeOk(res) || !isRecord(res.data) || !Array.isArray(res.data.list)) return;
-    const entry = res.data.list[0];
+    if (!(await this.history.load(1))) return;
+    const isCurrent = this.history.isCurrent();
+    const entry = this.history.items[0];
     if (!isRecord(entry) || !isRecord(entry.extend) || typeof entry.extend.invite_id !== "string") return;
     const inviteId = entry.extend.invite_id;
     const users = await this.deps.accountStore.getUserDetailByInviteIds([inviteId], 1);
     const user = isCodeOk(users) && isRecord(users.data) && Array.isArray(users.data.list) ? users.data.list[0] : undefined;
-    if (seq !== this.historySeq || !isRecord(user)) return;
+    if (!isCurrent() || !isRecord(user)) return;
     const amount = typeof entry.amount === "number" && Number.isFinite(entry.amount) ? entry.amount : 0;
     const winner: PoolWinner = {
       ...entry,
@@ -111,5 +112,15 @@ export class PoolSteamStore {
     runInAction(() => {
       this.historyList = winner;
     });
+  }
+
+  /** One page of the pool's history; the service counts pages from 0. */
+  private async fetchHistory(page: number, size: number): Promise<Page<unknown> | undefined> {
+    const res = await this.deps.apiClient.request<{ list?: unknown[]; total?: unknown }>(this.deps.endpoints.pool.getPoolList(), "GET", {
+      limit: size,
+      page: page - 1,
+    });
+    if (!isCodeOk(res) || !isRecord(res.data) || !Array.isArray(res.data.list)) return undefined;
+    return { items: res.data.list, total: totalOf(res.data.total) };
   }
 }
