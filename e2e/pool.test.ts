@@ -46,6 +46,11 @@ async function openFromDrawer(page: Page) {
   await poolDialog(page).waitFor();
 }
 
+/** The newcomer, whose balance is zero, is first given the subsidy with its award dialog. */
+async function dismissAward(page: Page) {
+  await closeDialog(page, "领取奖励");
+}
+
 /**
  * Waits until the dialog's close has run its course. On a paused page clock no frame comes by
  * itself, so the tap skips the wait for a still element and the frames are run by hand.
@@ -86,6 +91,7 @@ describe("opening the prize pool", () => {
 describe("binding Steam", () => {
   it("a phone user binds on the development page, comes back a Steam user, and a nickname check brings the double keys", async () => {
     const { s, page } = await onStore(NEWCOMER);
+    await dismissAward(page);
     await badge(page).click();
     const dialog = poolDialog(page);
     await dialog.getByText("手机用户", { exact: true }).waitFor();
@@ -200,11 +206,11 @@ describe("a draw", () => {
 
     const answer = page.waitForResponse((r) => r.request().method() === "POST" && r.url().endsWith("/prp/home/v1/record"));
     await dialog.getByRole("button", { name: "开" }).click();
-    // The page's timers stand still from here, before the five seconds can have begun; the strip's
-    // move runs on the compositor's own time.
-    await pauseClock(page);
     const reward = ((await (await answer).json()) as { data: { reward: number } }).data.reward;
     await stripRuns(page);
+    // The page's timers stand still from here, well inside the five seconds; the strip's move runs
+    // on the compositor's own time.
+    await pauseClock(page);
     await expect(dialog.getByRole("button", { name: "开" }).isDisabled()).resolves.toBe(true);
     await dialog.getByText("x2").waitFor();
     await screenshot(page, "lottery-during-draw");
@@ -242,9 +248,9 @@ describe("a draw", () => {
     const before = await balance(page);
     const answer = page.waitForResponse((r) => r.request().method() === "POST" && r.url().endsWith("/prp/home/v1/record"));
     await lottery(page).getByRole("button", { name: "开" }).click();
-    await pauseClock(page);
     const { reward, banker } = ((await (await answer).json()) as { data: { reward: number; banker: number } }).data;
     await stripRuns(page);
+    await pauseClock(page);
     await closeDialog(page, "抽奖", true);
 
     await badge(page).dispatchEvent("click");
@@ -261,6 +267,7 @@ describe("a draw", () => {
 
   it("without a key says 钥匙不足! and frees the button at once", async () => {
     const { page } = await onStore(NEWCOMER);
+    await dismissAward(page);
     await badge(page).click();
     await poolDialog(page).getByRole("button", { name: "钥匙 x0，去抽奖" }).click();
     await lottery(page).locator("#pool-lottery-d-99").waitFor();

@@ -1,6 +1,6 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type TransitionEvent } from "react";
 import { useServices, useStores } from "../app/context";
 import { assets } from "../assets/assets";
 import { menuAssets } from "../assets/menuAssets";
@@ -14,6 +14,9 @@ type ItemState = "" | "won" | "faded";
 
 /** The one short step that stands in for the move on a device that asks for less motion. */
 const STILL_MS = 300;
+
+/** How long past the move's five seconds the effects wait for its end to be reported. */
+const SETTLE_BACKSTOP_MS = 400;
 
 const StripItem = memo(function StripItem({ index, amount, state }: { index: number; amount: number; state: ItemState }) {
   return (
@@ -45,6 +48,8 @@ interface Spin {
   index: number;
   /** the strip the draw moves; a strip fetched later starts clean */
   list: readonly number[];
+  /** tells the draw the move has begun (or will not) */
+  begun: () => void;
 }
 
 /** The draw strip and its button; the pool store's draw moves the strip through `setStripAnimation`. */
@@ -61,7 +66,9 @@ export const LotteryDialog = observer(function LotteryDialog() {
   // The store's draw reaches the strip only while it is on screen.
   useEffect(() => {
     if (!shown) return undefined;
-    poolStore.setStripAnimation((index) => setSpin({ index, list: poolStore.lotteryList }));
+    poolStore.setStripAnimation(
+      (index) => new Promise<void>((begun) => setSpin({ index, list: poolStore.lotteryList, begun })),
+    );
     return () => poolStore.setStripAnimation(undefined);
   }, [poolStore, shown]);
 
@@ -76,7 +83,11 @@ export const LotteryDialog = observer(function LotteryDialog() {
   useEffect(() => {
     const strip = stripRef.current;
     const items = strip?.children;
-    if (!spin || !strip || !items || items.length <= spin.index) return undefined;
+    if (!spin) return undefined;
+    if (!strip || !items || items.length <= spin.index) {
+      spin.begun();
+      return undefined;
+    }
     const windowWidth = strip.parentElement?.clientWidth ?? window.innerWidth;
     const step = itemStep(strip, windowWidth);
     const target = `translate3d(${stripOffset(spin.index, step, windowWidth)}px, 0, 0)`;
@@ -85,18 +96,33 @@ export const LotteryDialog = observer(function LotteryDialog() {
       strip.style.transition = "none";
       strip.style.transform = target;
       strip.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: STILL_MS, easing: "ease-out" });
+      spin.begun();
       const timer = clock.setTimeout(() => setSettled(spin), STILL_MS);
       return () => clock.clearTimeout(timer);
     }
     strip.style.transition = "none";
     strip.style.transform = "translate3d(0, 0, 0)";
-    // The start is committed before the move is set, so the move runs from 0.
-    void strip.offsetWidth;
-    strip.style.transition = `transform ${DRAW_WAIT_MS}ms ${EASE_OUT_CIRC}`;
-    strip.style.transform = target;
-    const timer = clock.setTimeout(() => setSettled(spin), DRAW_WAIT_MS);
-    return () => clock.clearTimeout(timer);
+    // The move begins two frames on, once the strip's new amounts are painted: from then on only
+    // the compositor works until the strip stops.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        strip.style.transition = `transform ${DRAW_WAIT_MS}ms ${EASE_OUT_CIRC}`;
+        strip.style.transform = target;
+        spin.begun();
+      });
+    });
+    // The move's end starts the effects; should it never be reported, they start a little later.
+    const backstop = clock.setTimeout(() => setSettled(spin), DRAW_WAIT_MS + SETTLE_BACKSTOP_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clock.clearTimeout(backstop);
+      spin.begun();
+    };
   }, [spin, clock, motionPreference]);
+
+  const onMoveEnd = (e: TransitionEvent<HTMLDivElement>) => {
+    if (e.target === e.currentTarget && e.propertyName === "transform" && spin) setSettled(spin);
+  };
 
   const items = useMemo(
     () =>
@@ -109,8 +135,10 @@ export const LotteryDialog = observer(function LotteryDialog() {
   );
 
   const won = settledIndex !== null ? list[settledIndex] : undefined;
+  // The strip still moving holds the button and the text too, so the page changes only once it stops.
+  const moving = spin !== null && settled !== spin && spin.list === list;
   const status =
-    won !== undefined ? `恭喜获得 $${util.MoneySlice(won)}` : poolStore.openLock ? "开奖中..." : "每次开奖消耗 1 把钥匙";
+    won !== undefined ? `恭喜获得 $${util.MoneySlice(won)}` : poolStore.openLock || moving ? "开奖中..." : "每次开奖消耗 1 把钥匙";
 
   return (
     <CenterPopup
@@ -129,7 +157,7 @@ export const LotteryDialog = observer(function LotteryDialog() {
       <div className="pool-lottery" data-testid="pool-lottery">
         <div className="pool-lottery__window">
           {list.length > 0 ? (
-            <div id="pool-lottery-body" className="pool-lottery__strip" ref={stripRef}>
+            <div id="pool-lottery-body" className="pool-lottery__strip" ref={stripRef} onTransitionEnd={onMoveEnd}>
               {items}
             </div>
           ) : poolStore.lotteryFailed ? (
@@ -157,7 +185,7 @@ export const LotteryDialog = observer(function LotteryDialog() {
         <button
           type="button"
           className="pool-lottery__open"
-          disabled={poolStore.openLock || poolStore.lotteryLoading || list.length === 0}
+          disabled={poolStore.openLock || moving || poolStore.lotteryLoading || list.length === 0}
           onClick={() => void poolStore.openBox()}
         >
           开

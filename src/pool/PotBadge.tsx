@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { useStores } from "../app/context";
 import { assets } from "../assets/assets";
 import { useFirstScreenShown } from "../ui/useAfterFirstScreen";
@@ -10,6 +10,9 @@ import "./potBadge.css";
 export const PotBadge = observer(function PotBadge() {
   const { poolStore } = useStores();
   const shown = useFirstScreenShown();
+  // Under the lottery the pot keeps what it showed, so a pushed pot lays nothing out while the strip moves.
+  const pot = useRef(poolStore.recordData.banker);
+  if (!poolStore.showLottery) pot.current = poolStore.recordData.banker;
 
   useEffect(() => {
     if (shown) void poolStore.loadRecord();
@@ -20,7 +23,7 @@ export const PotBadge = observer(function PotBadge() {
     <button type="button" className="pot-badge" onClick={() => poolStore.setShowPool(true)}>
       <img src={assets.tbjb} width={6} height={12} alt="" />
       <span className="pot-badge__label">奖池</span>
-      <span className="pot-badge__amount">${potText(poolStore.recordData.banker)}</span>
+      <span className="pot-badge__amount">${potText(pot.current)}</span>
     </button>
   );
 });

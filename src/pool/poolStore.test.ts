@@ -9,6 +9,7 @@ import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
 import { testRegistry } from "../testing/registry";
 import { CARRIED_ENTRIES, DRAW_WAIT_MS, STRIP_LENGTH, WON_POSITION } from "./lotteryStrip";
+import { STRIP_START_WAIT_MS } from "./poolStore";
 
 let t: TestPlatform;
 beforeAll(async () => {
@@ -125,21 +126,29 @@ describe("the strip", () => {
 });
 
 describe("the draw", () => {
-  it("holds the button for five seconds, then reads the wallet that the reward raised", async () => {
+  it("holds the button for five seconds from the strip's start, then reads the wallet that the reward raised", async () => {
     setPot(8640);
     setKeys(DEMO, 1);
     const kit = await signedIn();
     const before = kit.accountStore.walletInfo.balance;
     const animated: number[] = [];
-    kit.poolStore.setStripAnimation((index) => animated.push(index));
+    let begin: () => void = () => undefined;
+    kit.poolStore.setStripAnimation((index) => {
+      animated.push(index);
+      return new Promise<void>((resolve) => (begin = resolve));
+    });
     await openLottery(kit);
 
-    await kit.poolStore.openBox();
+    const drawing = kit.poolStore.openBox();
+    await vi.waitFor(() => expect(animated).toEqual([WON_POSITION]));
     const reward = kit.poolStore.lotteryList[WON_POSITION];
     expect(reward).toBe(lastReward(DEMO));
-    expect(animated).toEqual([WON_POSITION]);
     expect(kit.poolStore.poolUserInfo.key).toBe(0);
     expect(balance(DEMO)).toBe(before + reward);
+    // the strip takes a moment to begin; the five seconds count from then
+    kit.clock.advance(200);
+    begin();
+    await drawing;
     kit.clock.advance(DRAW_WAIT_MS - 1);
     expect(kit.poolStore.openLock).toBe(true);
     expect(kit.accountStore.walletInfo.balance).toBe(before);
@@ -147,6 +156,24 @@ describe("the draw", () => {
     kit.clock.advance(1);
     expect(kit.poolStore.openLock).toBe(false);
     await vi.waitFor(() => expect(kit.accountStore.walletInfo.balance).toBe(before + reward));
+  });
+
+  it("does not wait long for a strip that never says it has begun", async () => {
+    setPot(8640);
+    setKeys(DEMO, 1);
+    const kit = await signedIn();
+    let asked = false;
+    kit.poolStore.setStripAnimation(() => {
+      asked = true;
+      return new Promise<void>(() => undefined);
+    });
+    await openLottery(kit);
+    const drawing = kit.poolStore.openBox();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    kit.clock.advance(STRIP_START_WAIT_MS);
+    await drawing;
+    kit.clock.advance(DRAW_WAIT_MS);
+    expect(kit.poolStore.openLock).toBe(false);
   });
 
   it.each([

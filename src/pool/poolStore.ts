@@ -36,8 +36,14 @@ export interface PoolStoreDeps {
   random?: () => number;
 }
 
-/** Moves the lottery strip so that item `index` comes to rest under the marker. */
-export type StripAnimation = (index: number) => void;
+/**
+ * Moves the lottery strip so that item `index` comes to rest under the marker; it may tell when
+ * the move has begun, so the draw's five seconds end as the strip stops.
+ */
+export type StripAnimation = (index: number) => Promise<void> | void;
+
+/** The longest the draw waits for the strip's move to begin. */
+export const STRIP_START_WAIT_MS = 500;
 
 type Answer<T> = Promise<ResponseRecord<T> | undefined>;
 
@@ -200,12 +206,24 @@ export class PoolStore {
       this.lotteryList = strip;
       this.openInitData = strip.slice(-CARRIED_ENTRIES);
     });
-    this.stripAnimation?.(WON_POSITION);
+    const started = this.stripAnimation?.(WON_POSITION);
+    if (started) await this.waitAtMost(started, STRIP_START_WAIT_MS);
+    if (!this.deps.appStore.isAuth) return;
     this.drawTimer = this.deps.clock.setTimeout(() => {
       this.drawTimer = undefined;
       void this.deps.accountStore.refreshWalletInfo();
       this.finishDraw();
     }, DRAW_WAIT_MS);
+  }
+
+  private waitAtMost(started: Promise<void>, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = this.deps.clock.setTimeout(resolve, ms);
+      void started.then(() => {
+        this.deps.clock.clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   private finishDraw() {
