@@ -46,11 +46,6 @@ async function openFromDrawer(page: Page) {
   await poolDialog(page).waitFor();
 }
 
-/** The newcomer, whose balance is zero, is first given the subsidy with its award dialog. */
-async function dismissAward(page: Page) {
-  await closeDialog(page, "领取奖励");
-}
-
 /**
  * Waits until the dialog's close has run its course. On a paused page clock no frame comes by
  * itself, so the tap skips the wait for a still element and the frames are run by hand.
@@ -91,7 +86,6 @@ describe("opening the prize pool", () => {
 describe("binding Steam", () => {
   it("a phone user binds on the development page, comes back a Steam user, and a nickname check brings the double keys", async () => {
     const { s, page } = await onStore(NEWCOMER);
-    await dismissAward(page);
     await badge(page).click();
     const dialog = poolDialog(page);
     await dialog.getByText("手机用户", { exact: true }).waitFor();
@@ -267,7 +261,6 @@ describe("a draw", () => {
 
   it("without a key says 钥匙不足! and frees the button at once", async () => {
     const { page } = await onStore(NEWCOMER);
-    await dismissAward(page);
     await badge(page).click();
     await poolDialog(page).getByRole("button", { name: "钥匙 x0，去抽奖" }).click();
     await lottery(page).locator("#pool-lottery-d-99").waitFor();
