@@ -50,7 +50,7 @@ interface Spin {
 /** The draw strip and its button; the pool store's draw moves the strip through `setStripAnimation`. */
 export const LotteryDialog = observer(function LotteryDialog() {
   const { poolStore } = useStores();
-  const { clock, motionPreference } = useServices();
+  const { clock, reducedMotion } = useServices();
   const stripRef = useRef<HTMLDivElement>(null);
   const [spin, setSpin] = useState<Spin | null>(null);
   const [settled, setSettled] = useState<Spin | null>(null);
@@ -80,7 +80,7 @@ export const LotteryDialog = observer(function LotteryDialog() {
     const windowWidth = strip.parentElement?.clientWidth ?? window.innerWidth;
     const step = itemStep(strip, windowWidth);
     const target = `translate3d(${stripOffset(spin.index, step, windowWidth)}px, 0, 0)`;
-    if (motionPreference.reduced) {
+    if (reducedMotion()) {
       // Less motion: the strip is set at its stop at once and fades in there.
       strip.style.transition = "none";
       strip.style.transform = target;
@@ -96,7 +96,7 @@ export const LotteryDialog = observer(function LotteryDialog() {
     strip.style.transform = target;
     const timer = clock.setTimeout(() => setSettled(spin), DRAW_WAIT_MS);
     return () => clock.clearTimeout(timer);
-  }, [spin, clock, motionPreference]);
+  }, [spin, clock, reducedMotion]);
 
   const items = useMemo(
     () =>
