@@ -159,29 +159,35 @@ describe("quick open", () => {
 });
 
 describe("the sound switch", () => {
-  it("off, an opening makes and starts no sound at all; on again, the next one plays", async () => {
-    const { page } = await onBox();
-    await toggle(page, "音效").click();
+  it("off, an opening makes and starts no sound at all; on again, the next one plays, and muted mid-spin it stops at once", async () => {
+    const { page } = await onBox({ seed: { openingSound: "false" } });
     await expect(checked(page, "音效")).resolves.toBe(false);
     await tapOpen(page, /^开启 /);
     await page.clock.runFor(7600);
     await resultDialog(page).waitFor();
     await expect(audio(page)).resolves.toEqual({ made: 0, played: 0, contexts: 0 });
 
-    // the probe does see a sound when there is one
+    // turned on, the sound is made ready before the next opening, and the probe sees it play
     await keep(page);
     await toggle(page, "音效").click();
+    await expect(audio(page)).resolves.toEqual({ made: 1, played: 0, contexts: 0 });
     await tapOpen(page, /^开启 /);
     await page.clock.runFor(200);
-    const heard = await audio(page);
-    expect([heard.made, heard.played]).toEqual([1, 1]);
+    await expect(audio(page)).resolves.toEqual({ made: 1, played: 1, contexts: 0 });
     const playing = () => page.evaluate(() => (window as unknown as { __sound?: HTMLMediaElement }).__sound?.paused === false);
     await expect(playing()).resolves.toBe(true);
-    // turned off mid-spin, it stops at once and the opening ends on time
+    // muted mid-spin, it stops at once and the opening ends on time
     await toggle(page, "音效").dispatchEvent("click");
     await expect(playing()).resolves.toBe(false);
     await page.clock.runFor(7400);
     await resultDialog(page).waitFor();
+
+    // muted, the next opening starts nothing
+    await keep(page);
+    await tapOpen(page, /^开启 /);
+    await page.clock.runFor(7600);
+    await resultDialog(page).waitFor();
+    await expect(audio(page)).resolves.toEqual({ made: 1, played: 1, contexts: 0 });
   });
 });
 

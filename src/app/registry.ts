@@ -10,8 +10,7 @@ import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
 import { PoolStore } from "../pool/poolStore";
-import { OpeningPrefs } from "../cases/openingPrefs";
-import { MotionPreference, type MotionQuery } from "../shell/motionPreference";
+import { reducedMotionOf, type MotionQuery } from "../shell/motionPreference";
 import type { PoolSteamStore } from "../pool/poolSteamStore";
 import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
@@ -87,8 +86,12 @@ export function createStores(deps: StoreDeps) {
         }),
     ));
   const avatarStore = new AvatarStore({ accountStore, steamDefaultAvatar: config.steamDefaultAvatar });
-  const motionPreference = new MotionPreference(deps.motionQuery);
-  const openingPrefs = new OpeningPrefs({ storage, motion: motionPreference });
+  const reducedMotion = reducedMotionOf(deps.motionQuery);
+  // The box screens' switches come with the box screens' code, fetched once the landing screen is up.
+  const openingStores = lazyStores(() =>
+    import("../cases/openingPrefs").then(({ createOpeningStores }) => createOpeningStores({ storage, reducedMotion })),
+  );
+  void firstScreen.shown.then(() => openingStores.load());
   const shopStore = new ShopStore({ apiClient, config, appStore, accountStore });
   // The roll screens' stores come with the first roll screen.
   const rollStores = lazyStores(() =>
@@ -150,7 +153,7 @@ export function createStores(deps: StoreDeps) {
     teamStore,
     walletStore,
     consentStore,
-    openingPrefs,
+    openingStores,
   };
   const services = {
     apiClient,
@@ -163,7 +166,7 @@ export function createStores(deps: StoreDeps) {
     clock,
     shell: deps.shell,
     firstScreen,
-    motionPreference,
+    reducedMotion,
   };
 
   function dispose() {
@@ -178,7 +181,7 @@ export function createStores(deps: StoreDeps) {
     rollStores.dispose();
     teamStore.dispose();
     walletStore.dispose();
-    motionPreference.dispose();
+    openingStores.dispose();
   }
 
   return { stores, services, dispose };

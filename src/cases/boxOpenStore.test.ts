@@ -41,7 +41,7 @@ async function setup(handler: Handler, opts: { signedIn?: boolean; wallet?: Reco
   const moves: string[] = [];
   let refreshes = 0;
   const sound = { playing: false, warmed: 0, play() { this.playing = true; }, stop() { this.playing = false; }, warm() { this.warmed += 1; } };
-  const prefs = new OpeningPrefs({ storage: createStorage(new MemoryStorage()), motion: { reduced: false } });
+  const prefs = new OpeningPrefs({ storage: createStorage(new MemoryStorage()), reducedMotion: () => false });
   if (opts.quickOpen) prefs.setQuickOpen(true);
   if (opts.muted) prefs.setSoundOn(false);
   const store = new BoxOpenStore({

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../app/context";
+import { useLazyStores, useServices, useStores } from "../app/context";
 import openingSoundUrl from "../assets/sounds/opening.wav";
 import type { ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import type { BoxScreenDeps } from "./openingSession";
@@ -8,7 +8,8 @@ import { OpeningSound } from "./openingSound";
 
 /** Makes the inputs of a box screen's store (pipeline, moves, clock, its own opening sound); call it once per screen. */
 export function useBoxScreenDeps(): () => BoxScreenDeps {
-  const { appStore, accountStore, openingPrefs } = useStores();
+  const { appStore, accountStore, openingStores } = useStores();
+  const { openingPrefs } = useLazyStores(openingStores);
   const { apiClient, toast, clock, config } = useServices();
   const navigate = useNavigate();
   return () => {

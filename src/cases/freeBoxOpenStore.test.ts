@@ -77,7 +77,7 @@ async function screenOn(phone?: string) {
     toast,
     clock,
     itemImageBaseUrl: `${t.url}/img/`,
-    prefs: new OpeningPrefs({ storage, motion: { reduced: false } }),
+    prefs: new OpeningPrefs({ storage, reducedMotion: () => false }),
     isAuth: () => session !== undefined,
     vouchers: () => vouchers,
     refreshPoolInfo: () => void (calls.pool += 1),

@@ -1,5 +1,4 @@
 import { makeAutoObservable } from "mobx";
-import type { MotionPreference } from "../shell/motionPreference";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 
 /** How an opening shows: the full spin, a short one, or one still step for a device that asks for less motion. */
@@ -7,7 +6,8 @@ export type OpeningPace = "normal" | "quick" | "still";
 
 export interface OpeningPrefsDeps {
   storage: KeyValueStorage;
-  motion: Pick<MotionPreference, "reduced">;
+  /** whether the device asks for less motion, at the moment of asking */
+  reducedMotion: () => boolean;
 }
 
 /** The box screens' switches, remembered on the device, and the device's motion setting. */
@@ -22,10 +22,10 @@ export class OpeningPrefs {
   }
 
   get reducedMotion(): boolean {
-    return this.deps.motion.reduced;
+    return this.deps.reducedMotion();
   }
 
-  /** The pace of an opening that starts now. */
+  /** The pace of an opening that starts now (read when it starts, so the device's setting is taken then). */
   get pace(): OpeningPace {
     if (this.reducedMotion) return "still";
     return this.quickOpen ? "quick" : "normal";
@@ -41,3 +41,10 @@ export class OpeningPrefs {
     this.deps.storage.set(storageKeys.openingSound, on);
   }
 }
+
+/** The switches, built with the first box screen's code rather than the landing screen's. */
+export function createOpeningStores(deps: OpeningPrefsDeps) {
+  return { openingPrefs: new OpeningPrefs(deps), dispose: () => undefined };
+}
+
+export type OpeningStores = ReturnType<typeof createOpeningStores>;

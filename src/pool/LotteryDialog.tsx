@@ -55,7 +55,7 @@ interface Spin {
 /** The draw strip and its button; the pool store's draw moves the strip through `setStripAnimation`. */
 export const LotteryDialog = observer(function LotteryDialog() {
   const { poolStore } = useStores();
-  const { clock, motionPreference } = useServices();
+  const { clock, reducedMotion } = useServices();
   const stripRef = useRef<HTMLDivElement>(null);
   const [spin, setSpin] = useState<Spin | null>(null);
   const [settled, setSettled] = useState<Spin | null>(null);
@@ -91,7 +91,7 @@ export const LotteryDialog = observer(function LotteryDialog() {
     const windowWidth = strip.parentElement?.clientWidth ?? window.innerWidth;
     const step = itemStep(strip, windowWidth);
     const target = `translate3d(${stripOffset(spin.index, step, windowWidth)}px, 0, 0)`;
-    if (motionPreference.reduced) {
+    if (reducedMotion()) {
       // Less motion: the strip is set at its stop at once and fades in there.
       strip.style.transition = "none";
       strip.style.transform = target;
@@ -118,7 +118,7 @@ export const LotteryDialog = observer(function LotteryDialog() {
       clock.clearTimeout(backstop);
       spin.begun();
     };
-  }, [spin, clock, motionPreference]);
+  }, [spin, clock, reducedMotion]);
 
   const onMoveEnd = (e: TransitionEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget && e.propertyName === "transform" && spin) setSettled(spin);
