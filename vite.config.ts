@@ -1,11 +1,11 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { precompressAssets } from "./scripts/precompress";
+import { prefixes } from "./platform/core/prefixes";
 
 // The dev server forwards every platform service to the local platform, so hot reload
 // talks to the same origin layout as a build served by the platform itself.
 const platform = process.env.BRINDO_PLATFORM_URL ?? "http://127.0.0.1:8787";
-const services = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/img", "/dev"];
 
 /**
  * The start-up code loads the views with a dynamic import; the page names that chunk and its
@@ -72,8 +72,9 @@ export default defineConfig({
   server: {
     host: "127.0.0.1",
     proxy: {
-      ...Object.fromEntries(services.map((p) => [p, { target: platform, changeOrigin: true }])),
-      "/sot": { target: platform, changeOrigin: true, ws: true },
+      ...Object.fromEntries(Object.values(prefixes).map((p) => [p, { target: platform, changeOrigin: true }])),
+      // the channel's socket upgrades through the proxy too
+      [prefixes.channel]: { target: platform, changeOrigin: true, ws: true },
     },
   },
   build: { target: "es2020", sourcemap: false },

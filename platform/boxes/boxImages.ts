@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { encodePng } from "../core/png";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
 import { BOXES, type BoxDefinition } from "./boxCatalogue";
@@ -293,7 +294,7 @@ export const coverFor = pictureCache((file) => {
 
 export const boxImageModule: PlatformModule = {
   name: "boxImages",
-  prefix: "/img",
+  prefix: prefixes.pictures,
   answers: "status",
   routes(app) {
     // Like the item pictures: a cover never changes, and the PNG-rendition query changes nothing.

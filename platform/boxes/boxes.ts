@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import { newRecordId } from "../core/accounts";
@@ -254,7 +255,7 @@ const openBody = {
 
 export const boxModule: PlatformModule = {
   name: "csgoBoxes",
-  prefix: "/csb",
+  prefix: prefixes.csgo,
   answers: "status",
   migrations: boxMigrations,
   seeds: boxSeeds,

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { findSession, hashToken } from "../core/auth";
 import { fail, ok, type SessionDeps } from "../core/http";
 import { limiter } from "../core/rateLimit";
@@ -110,7 +111,7 @@ export const CLIENT_ID_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 
 export const socketModule: PlatformModule = {
   name: "socket",
-  prefix: "/sot",
+  prefix: prefixes.channel,
   answers: "code",
   migrations: channelMigrations,
   expire(db, now) {

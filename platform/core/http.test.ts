@@ -165,6 +165,25 @@ describe("serving", () => {
     if (type === "text/html") expect(await res.text()).toContain("<title>Brindo</title>");
   });
 
+  it.each(["/pat", "/wat", "/prn", "/opn", "/prp", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"])(
+    "answers an unknown path under %s with the services' 404, never the page",
+    async (prefix) => {
+      const res = await fetch(`${t.url}${prefix}/home/v1/nothing`);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ code: 404, msg: "Not Found", data: null });
+    },
+  );
+
+  it("answers what no picture route takes as a missing file, not as a service", async () => {
+    const res = await fetch(`${t.url}/img/nothing`, { method: "POST" });
+    expect([res.status, res.headers.get("content-type"), await res.text()]).toEqual([404, "text/plain", "Not Found"]);
+  });
+
+  it("answers an unknown path under /csb the item service's way", async () => {
+    const res = await fetch(`${t.url}/csb/api/nothing`);
+    expect([res.status, await res.json()]).toEqual([404, { errMsg: "请求地址出错" }]);
+  });
+
   it("sends the build's brotli or gzip copy of an asset, and compresses the settings afresh", async () => {
     const br = await rawGet(`${t.url}/assets/views-abc.js`, "br, gzip");
     expect(br.headers["content-encoding"]).toBe("br");

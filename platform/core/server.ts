@@ -34,6 +34,7 @@ import { freeBoxModule } from "../freeBox/freeBoxModule";
 import { poolModules } from "../pool/module";
 import { payModules } from "../pay";
 import { taskModules } from "../task";
+import { prefixes, servicePrefixes } from "./prefixes";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -62,9 +63,6 @@ export const platformModules: readonly PlatformModule[] = [
   ...payModules,
   ...taskModules,
 ];
-
-/** Paths that belong to the services (served or not yet), never to the client's pages. */
-const SERVICE_PREFIXES = ["/pat", "/wat", "/prn", "/opn", "/prp", "/csb", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"];
 
 const HOUR = 60 * 60 * 1000;
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * HOUR;
@@ -207,8 +205,9 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];
-    const prefix = SERVICE_PREFIXES.find((p) => path === p || path.startsWith(`${p}/`));
-    if (prefix === "/csb") return statusFail(reply, 404, "请求地址出错");
+    // A service's path never falls through to the client's pages.
+    const prefix = servicePrefixes.find((p) => path === p || path.startsWith(`${p}/`));
+    if (prefix === prefixes.csgo) return statusFail(reply, 404, "请求地址出错");
     if (prefix) return reply.code(404).send(fail(404, "Not Found"));
     // Client routes ("/games/weaponShop") get the app; a missing file (anything with an extension) stays 404.
     const lastSegment = path.slice(path.lastIndexOf("/") + 1);

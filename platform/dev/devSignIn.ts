@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { findUserByPhone, maskPhone, USER_ACTIVE } from "../core/accounts";
 import { issueSession, type SessionTokens } from "../core/auth";
 import { demoAccounts } from "../core/seed";
@@ -116,7 +117,7 @@ const signInBody = {
  */
 export const devModule: PlatformModule = {
   name: "dev",
-  prefix: "/dev",
+  prefix: prefixes.dev,
   answers: "code",
   devOnly: true,
   routes(app, { db, clock, auth }) {

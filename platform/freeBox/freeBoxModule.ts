@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf } from "../core/http";
 import { addToInventory, dollars, type ItemRow } from "../items/items";
@@ -76,7 +77,7 @@ function freeBoxSummary(box: FreeBoxRow, stock: number) {
 /** The free boxes of the item service: code and voucher boxes, the first-recharge gift, the winners. */
 export const freeBoxModule: PlatformModule = {
   name: "csgoFreeBoxes",
-  prefix: "/csb",
+  prefix: prefixes.csgo,
   answers: "status",
   migrations: freeBoxMigrations,
   seeds: freeBoxSeeds,

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { encodePng } from "../core/png";
 import { itemMigrations, itemSeeds } from "./schema";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
@@ -385,7 +386,7 @@ export const pictureFor = pictureCache((path) => {
 /** The item catalogue: its tables and seed, and the pictures of its items. */
 export const itemImageModule: PlatformModule = {
   name: "itemImages",
-  prefix: "/img",
+  prefix: prefixes.pictures,
   answers: "status",
   migrations: itemMigrations,
   seeds: itemSeeds,

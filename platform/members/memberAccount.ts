@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf, statusFail } from "../core/http";
@@ -65,7 +66,7 @@ const saveTradeUrlBody = {
 /** The item service's account part: the Steam trade link and the first-recharge record. */
 export const memberAccountModule: PlatformModule = {
   name: "csgo-member-account",
-  prefix: "/csb",
+  prefix: prefixes.csgo,
   answers: "status",
   migrations: memberAccountMigrations,
   routes(app, ctx) {

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { recordTaskProgress } from "../task/progress";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
@@ -48,7 +49,7 @@ const inventoryQuery = { type: "object", properties: memberPageQuery } as const;
 /** The user's warehouse on the item service: the list and selling back. */
 export const memberItemModule: PlatformModule = {
   name: "csgoMemberItems",
-  prefix: "/csb",
+  prefix: prefixes.csgo,
   answers: "status",
   migrations: memberItemMigrations,
   seeds: memberItemSeeds,

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { isoTime, ok } from "../core/http";
 import { noticeMigrations, noticeSeeds } from "./schema";
 
@@ -21,7 +22,7 @@ const noticeQuery = {
 
 export const noticeModule: PlatformModule = {
   name: "notice",
-  prefix: "/opn",
+  prefix: prefixes.notice,
   answers: "code",
   migrations: noticeMigrations,
   seeds: noticeSeeds,

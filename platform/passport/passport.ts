@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { limiter } from "../core/rateLimit";
 import { findUserByPhone, findWalletByUser, maskPhone, USER_ACTIVE, verifyPassword, type UserRow } from "../core/accounts";
 import { issueSession, revokeSession, rotateSession } from "../core/auth";
@@ -61,7 +62,7 @@ export function userRecord(user: UserRow, walletId: string) {
 
 export const passportModule: PlatformModule = {
   name: "passport",
-  prefix: "/pat",
+  prefix: prefixes.passport,
   answers: "code",
   routes(app, ctx) {
     const { db, clock, auth } = ctx;

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { statement, type Db } from "../core/db";
 import { findUserById, findWalletByUser } from "../core/accounts";
 import { CODE_INVALID_PARAMS, fail, ok, sessionGuard, sessionOf } from "../core/http";
@@ -81,7 +82,7 @@ interface PublicUserRow {
 /** Profile update and the public lookup of users by invite id, of the passport service. */
 export const profileModule: PlatformModule = {
   name: "profile",
-  prefix: "/pat",
+  prefix: prefixes.passport,
   answers: "code",
   routes(app, ctx) {
     const { db } = ctx;

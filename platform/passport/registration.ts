@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { issueSession } from "../core/auth";
 import { CODE_INVALID_PARAMS, fail, ok } from "../core/http";
@@ -74,7 +75,7 @@ interface ResetBody {
 /** SMS codes, registration and password reset of the passport service. */
 export const registrationModule: PlatformModule = {
   name: "registration",
-  prefix: "/pat",
+  prefix: prefixes.passport,
   answers: "code",
   migrations: passportMigrations,
   expire(db, now) {

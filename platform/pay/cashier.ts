@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { acceptFormBodies, escapeHtml } from "../core/http";
 import { CNY_PER_USD } from "../wallet/wallet";
 import { CARD_METHOD, findFastAmount } from "./channels";
@@ -117,7 +118,7 @@ const cardQuery = { type: "object", required: ["amount"], properties: { amount: 
  */
 export const cashierModule: PlatformModule = {
   name: "pay-dev-pages",
-  prefix: "/dev/pay",
+  prefix: `${prefixes.dev}/pay`,
   answers: "code",
   devOnly: true,
   routes(app, { db, clock, push }) {

@@ -1,4 +1,5 @@
 import type { Migration } from "../core/db";
+import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import type { PlatformModule } from "../core/module";
@@ -65,7 +66,7 @@ const activityQuery = {
 /** The task service's recharge activity: amount (as key) to bonus, for one channel. */
 export const rechargeActivityModule: PlatformModule = {
   name: "task-recharge-activity",
-  prefix: "/tak",
+  prefix: prefixes.task,
   answers: "code",
   migrations: rechargeActivityMigrations,
   seeds: rechargeActivitySeeds,

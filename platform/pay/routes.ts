@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { consumeLockToken } from "../wallet/wallet";
 import { fail, ok, sessionGuard, sessionOf } from "../core/http";
 import { payMigrations } from "./schema";
@@ -78,7 +79,7 @@ export function originOf(request: FastifyRequest): string {
 /** The pay service: recharge configuration, recharge orders, recharge cards and coupon checks. */
 export const payModule: PlatformModule = {
   name: "pay",
-  prefix: "/wat",
+  prefix: prefixes.wallet,
   answers: "code",
   migrations: payMigrations,
   seeds: [...channelSeeds, ...couponSeeds, ...cardSeeds],

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { newRecordId } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
 import { creditWallet } from "../wallet/balance";
@@ -49,7 +50,7 @@ interface SteamProfileRow {
 /** The prize pool: the pot, the user's keys, the draw, its history and the Steam nickname check. */
 export const poolModule: PlatformModule = {
   name: "pool",
-  prefix: "/prp",
+  prefix: prefixes.pool,
   answers: "code",
   migrations: poolMigrations,
   seeds: poolSeeds,

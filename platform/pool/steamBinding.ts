@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { FastifyReply } from "fastify";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import { findUserById, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { bearerToken, findSession, hashToken, newToken } from "../core/auth";
@@ -131,7 +132,7 @@ interface ProfileRow {
  */
 export const steamBindingModule: PlatformModule = {
   name: "steamBinding",
-  prefix: "/pat",
+  prefix: prefixes.passport,
   answers: "code",
   devOnly: true,
   routes(app, { db, clock }) {

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { fail, isoTime, ok, sessionGuard, sessionOf, CODE_INVALID_PARAMS } from "../core/http";
 import { onRechargeCredited } from "../pay";
 import { COMM_TYPE_RECHARGE, creditCommission, levelFor } from "./commission";
@@ -56,7 +57,7 @@ interface TeamRow {
  */
 export const promotionModule: PlatformModule = {
   name: "promotion",
-  prefix: "/prn",
+  prefix: prefixes.promotion,
   answers: "code",
   migrations: promotionMigrations,
   seeds: promotionSeeds,

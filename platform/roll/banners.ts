@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { encodePng } from "../core/png";
 import { band, hexRgb, mix, pictureCache, sendPicture, type Rgb } from "../core/pictures";
 
@@ -62,7 +63,7 @@ const bannerFor = pictureCache((file) => {
 
 export const rollBannerModule: PlatformModule = {
   name: "rollBanners",
-  prefix: "/img",
+  prefix: prefixes.pictures,
   answers: "status",
   routes(app) {
     // As with the other pictures, the PNG-rendition query changes nothing.

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Statement } from "better-sqlite3";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { sessionFromRequest, sessionGuard, sessionOf, statusFail } from "../core/http";
 import type { ActiveSession } from "../core/auth";
 import type { ItemRow } from "../items/items";
@@ -58,7 +59,7 @@ type WinnerRow = ItemRow & { invite_id: string; nickname: string };
 /** Rooms and their draws on the item service: listing, one room, members, winners, joining. */
 export const rollModule: PlatformModule = {
   name: "csgoRoll",
-  prefix: "/csb",
+  prefix: prefixes.csgo,
   answers: "status",
   migrations: rollMigrations,
   seeds: rollSeeds,

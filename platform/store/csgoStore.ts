@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf, statusFail } from "../core/http";
 import { CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES, rarityName } from "../items/csgoCatalogue";
@@ -147,7 +148,7 @@ function orderNumber(now: number, serial: number): string {
 
 export const csgoStoreModule: PlatformModule = {
   name: "csgoStore",
-  prefix: "/csb",
+  prefix: prefixes.csgo,
   answers: "status",
   migrations: storeMigrations,
   routes(app, ctx) {

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import { encodePng } from "../core/png";
 import { band, hexRgb, mix, pictureCache, sendPicture, type Rgb } from "../core/pictures";
 
@@ -51,7 +52,7 @@ const posterFor = pictureCache((file) => {
 
 export const taskPosterModule: PlatformModule = {
   name: "taskPosters",
-  prefix: "/img",
+  prefix: prefixes.pictures,
   answers: "status",
   routes(app) {
     app.get<{ Params: { file: string } }>("/task/:file", async (request, reply) => sendPicture(request, reply, posterFor(request.params.file)));

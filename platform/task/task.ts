@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
@@ -105,7 +106,7 @@ const settleParams = {
 /** The task service: the encouragement subsidy, the seven-day login reward and the daily tasks. */
 export const taskModule: PlatformModule = {
   name: "task",
-  prefix: "/tak",
+  prefix: prefixes.task,
   answers: "code",
   migrations: taskMigrations,
   seeds: taskSeeds,

@@ -1,4 +1,5 @@
 import type { PlatformModule } from "../core/module";
+import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { findWalletByUser, type WalletRow } from "../core/accounts";
@@ -61,7 +62,7 @@ const lockBody = {
 
 export const walletModule: PlatformModule = {
   name: "wallet",
-  prefix: "/wat",
+  prefix: prefixes.wallet,
   answers: "code",
   migrations: walletMigrations,
   seeds: walletSeeds,

@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { Db } from "../core/db";
+import { prefixes } from "../core/prefixes";
 import type { PlatformClock } from "../core/clock";
 import type { PushApi } from "../channel/socket";
 import type { PlatformModule } from "../core/module";
@@ -218,7 +219,7 @@ const historyQuery = {
 /** Getting items back to Steam: the request, the history, and the ticker that moves them. */
 export const withdrawalModule: PlatformModule = {
   name: "csgoWithdrawals",
-  prefix: "/csb",
+  prefix: prefixes.csgo,
   answers: "status",
   migrations: withdrawalMigrations,
   routes(app, ctx) {

@@ -1,6 +1,6 @@
 import type { Clock } from "../shell/clock";
 import type { ServiceConfig } from "../shell/serviceConfig";
-import { writeSession, type KeyValueStorage, type SessionRecord } from "../shell/storage";
+import { storageKeys, writeSession, type KeyValueStorage, type SessionRecord } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { csgoEndpoint, type Endpoints } from "../shell/endpoints";
 import { paths } from "../app/paths";
@@ -191,7 +191,7 @@ export class ApiClient {
 
   /** Builds and sends one request; on a transport or parse failure shows the toast and yields nothing. */
   private async send(r: Remembered): Promise<{ record: ResponseRecord; authorization: string | undefined } | undefined> {
-    const authorization = this.deps.storage.get("bToken");
+    const authorization = this.deps.storage.get(storageKeys.bToken);
     this.session?.setLoading(r.options ? r.options.load === true : true);
     const headers: Record<string, string> = {};
     if (r.options?.lockToken !== undefined) headers["TOKEN-LOCK"] = r.options.lockToken;
@@ -238,7 +238,7 @@ export class ApiClient {
         this.logOut();
         return undefined;
       }
-      const current = this.deps.storage.get("bToken");
+      const current = this.deps.storage.get(storageKeys.bToken);
       // The session ended while this request was out: it has already been dealt with.
       if (sentAuthorization && !current) return undefined;
       // A renewal finished after this request left: repeat it with the new authorization.
@@ -278,7 +278,7 @@ export class ApiClient {
    */
   private renewSession(): Promise<Renewed> {
     return this.renewOnce(async () => {
-      const refreshToken = this.deps.storage.get("rToken");
+      const refreshToken = this.deps.storage.get(storageKeys.rToken);
       const res = await this.send({
         url: this.deps.endpoints.user.refreshToken(),
         method: "PUT",

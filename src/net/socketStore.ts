@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import type { Endpoints } from "../shell/endpoints";
 import type { FirstScreen } from "../shell/firstScreen";
 import type { ServiceConfig } from "../shell/serviceConfig";
-import type { KeyValueStorage } from "../shell/storage";
+import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";
 import type { ApiClient, ResponseRecord } from "./apiClient";
@@ -114,7 +114,7 @@ export class SocketStore implements PushChannel {
 
   /** The registration record: the stored client id, or a new registration. */
   async getClientData(): Promise<ResponseRecord<ClientData> | undefined> {
-    const stored = this.deps.storage.get("client_id");
+    const stored = this.deps.storage.get(storageKeys.clientId);
     if (stored) return { status: 200, code: 0, data: { client_id: stored } };
     const [name, version] = util.getBrowser(this.deps.userAgent);
     return this.deps.apiClient.request<ClientData>(this.deps.endpoints.socket.getClient(), "POST", {
@@ -135,7 +135,7 @@ export class SocketStore implements PushChannel {
     runInAction(() => {
       this.clientData = clientData;
     });
-    this.deps.storage.set("client_id", clientId);
+    this.deps.storage.set(storageKeys.clientId, clientId);
     let socket: ChannelSocket;
     try {
       socket = await this.deps.openSocket(this.deps.config.sockIoUrl, {
@@ -180,7 +180,7 @@ export class SocketStore implements PushChannel {
   }
 
   private sendSession(event: "login" | "logout") {
-    const token = this.deps.storage.get("TOKEN");
+    const token = this.deps.storage.get(storageKeys.token);
     const clientData = this.clientData;
     if (!this.mySocket || !clientData || !util.checkNullObj(clientData) || !token) return;
     this.mySocket.emit(event, { token, client_id: clientData.client_id });

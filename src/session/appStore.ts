@@ -3,7 +3,7 @@ import type { ApiClient, Params, ResponseRecord } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import type { CookieJar, KeyValueStorage, SessionRecord } from "../shell/storage";
-import { writeSession } from "../shell/storage";
+import { storageKeys, writeSession } from "../shell/storage";
 
 interface Channel {
   socketIo(signedIn: boolean): Promise<void>;
@@ -113,7 +113,7 @@ export class AppStore {
       for (const name of ["type", "token", "refresh_token", "expires"]) cookies.remove(name);
       return;
     }
-    const refreshToken = storage.get("rToken");
+    const refreshToken = storage.get(storageKeys.rToken);
     if (refreshToken) {
       // The pipeline's one renewal: the store's first search may meet a 401 while this is out.
       const session = await apiClient.shareRenewal(() => this.refreshToken(refreshToken));

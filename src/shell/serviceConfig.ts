@@ -26,24 +26,40 @@ export interface ServiceConfig {
   readonly businessQQ: string;
 }
 
+/** Where each service sits on the API host: the platform mounts its services at the same paths. */
+const prefixes = Object.freeze({
+  passport: "/pat",
+  wallet: "/wat",
+  promotion: "/prn",
+  notice: "/opn",
+  pool: "/prp",
+  csgo: "/csb",
+  task: "/tak",
+  dice: "/sob",
+  double: "/dob",
+  jack: "/jpb",
+  channel: "/sot",
+} as const);
+
 /** Every service sits under its own prefix on the one API host; an empty host is the page's origin. */
 export function createServiceConfig(settings: Settings, origin: string): ServiceConfig {
   const host = settings.apiHost || origin;
   return Object.freeze({
     timeOut: 10000,
     baseUrl: settings.siteUrl,
-    passportUrl: host + "/pat",
-    walletUrl: host + "/wat",
-    promotionUrl: host + "/prn",
-    noticeUrl: host + "/opn",
-    poolUrl: host + "/prp",
-    csgoUrl: host + "/csb",
-    taskUrl: host + "/tak",
-    diceUrl: host + "/sob",
-    doubleUrl: host + "/dob",
-    jackUrl: host + "/jpb",
-    jackPackageUrl: host + "/csb",
-    sockClentUrl: host + "/sot",
+    passportUrl: host + prefixes.passport,
+    walletUrl: host + prefixes.wallet,
+    promotionUrl: host + prefixes.promotion,
+    noticeUrl: host + prefixes.notice,
+    poolUrl: host + prefixes.pool,
+    csgoUrl: host + prefixes.csgo,
+    taskUrl: host + prefixes.task,
+    diceUrl: host + prefixes.dice,
+    doubleUrl: host + prefixes.double,
+    jackUrl: host + prefixes.jack,
+    // the jackpot's packages are the item service's
+    jackPackageUrl: host + prefixes.csgo,
+    sockClentUrl: host + prefixes.channel,
     sockIoUrl: host,
     customerQQ: settings.customerQQ,
     itemImageBaseUrl: settings.itemImageBaseUrl,

@@ -43,6 +43,13 @@ describe("storage", () => {
     expect(backing.length).toBe(0);
   });
 
+  it("keeps the key texts earlier builds stored, and the quick-open and sound switches as the device's own", () => {
+    expect(Object.values(storageKeys).sort()).toEqual(
+      ["TOKEN", "agreementStatus", "bToken", "client_id", "openingSound", "payWatch", "push", "quickOpen", "rToken", "ref", "souce", "userFirstRecharge", "userSteamUrl"].sort(),
+    );
+    expect([...deviceKeys]).toEqual(["quickOpen", "openingSound"]);
+  });
+
   it("MemoryStorage behaves as Web Storage", () => {
     const m = new MemoryStorage();
     m.setItem("a", "1");

@@ -5,7 +5,7 @@ import type { UserList } from "../session/accountStore";
 import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
-import { createStorage, MemoryStorage } from "../shell/storage";
+import { createStorage, MemoryStorage, storageKeys } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "./fakeClock";
 import { RollListStore } from "../roll/rollListStore";
@@ -27,7 +27,7 @@ export function rollKit(origin: string, { token, now }: KitOptions = {}) {
   const config = createServiceConfig({ ...defaultSettings(origin), itemImageBaseUrl: IMAGE_BASE }, origin);
   const endpoints = createEndpoints(config);
   const storage = createStorage(new MemoryStorage());
-  if (token) storage.set("bToken", `Bearer ${token}`);
+  if (token) storage.set(storageKeys.bToken, `Bearer ${token}`);
   const clock = new FakeClock(now);
   const toast = new RecordingToaster();
   const sent: { method: string; path: string; query: URLSearchParams; body: unknown }[] = [];
