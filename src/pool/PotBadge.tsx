@@ -6,7 +6,10 @@ import { useFirstScreenShown } from "../ui/useAfterFirstScreen";
 import { potText } from "./potText";
 import "./potBadge.css";
 
-/** The pot, small, on the store screen; a tap opens the prize pool. It waits for the store's first screen. */
+/**
+ * The pot, small, on the store screen; a tap opens the prize pool. It waits for the store's first
+ * screen, and shows once the pot is known, never a pot of nothing on its way.
+ */
 export const PotBadge = observer(function PotBadge() {
   const { poolStore } = useStores();
   const shown = useFirstScreenShown();
@@ -18,7 +21,7 @@ export const PotBadge = observer(function PotBadge() {
     if (shown) void poolStore.loadRecord();
   }, [shown, poolStore]);
 
-  if (!shown) return null;
+  if (!shown || typeof pot.current !== "number") return null;
   return (
     <button type="button" className="pot-badge" onClick={() => poolStore.setShowPool(true)}>
       <img src={assets.tbjb} width={6} height={12} alt="" />
