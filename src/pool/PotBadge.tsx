@@ -6,21 +6,25 @@ import { useFirstScreenShown } from "../ui/useAfterFirstScreen";
 import { potText } from "./potText";
 import "./potBadge.css";
 
-/** The pot, small, on the store screen; a tap opens the prize pool. It waits for the store's first screen. */
+/**
+ * The pot, small, on the store screen; a tap opens the prize pool. It waits for the store's first
+ * screen and the pool's store, and holds nothing up meanwhile.
+ */
 export const PotBadge = observer(function PotBadge() {
   const { poolStore } = useStores();
   const shown = useFirstScreenShown();
+  const pool = poolStore.current;
 
   useEffect(() => {
-    if (shown) void poolStore.loadRecord();
+    if (shown) void poolStore.load().then((store) => store.loadRecord());
   }, [shown, poolStore]);
 
-  if (!shown) return null;
+  if (!shown || !pool) return null;
   return (
-    <button type="button" className="pot-badge" onClick={() => poolStore.setShowPool(true)}>
+    <button type="button" className="pot-badge" onClick={() => pool.setShowPool(true)}>
       <img src={assets.tbjb} width={6} height={12} alt="" />
       <span className="pot-badge__label">奖池</span>
-      <span className="pot-badge__amount">${potText(poolStore.recordData.banker)}</span>
+      <span className="pot-badge__amount">${potText(pool.recordData.banker)}</span>
     </button>
   );
 });
