@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 /** A fresh registry against `origin`, recording the promotion service's requests. */
-async function build(origin: string) {
+async function build(origin: string, session?: Parameters<typeof writeSession>[1]) {
   const config = createServiceConfig(defaultSettings(origin), origin);
   const toast = new RecordingToaster();
   const sent: string[] = [];
@@ -29,6 +29,11 @@ async function build(origin: string) {
   const registry = testRegistry({ config, toast, fetch: recordingFetch });
   running.push(registry.dispose);
   const { appStore } = registry.stores;
+  // signed in before the store is built, as when it comes after the landing screen
+  if (session) {
+    writeSession(registry.services.storage, session);
+    appStore.setAuth(true);
+  }
   const teamStore = await registry.stores.teamStore.load();
   const settled = () => when(() => teamStore.detailStatus !== "loading" && !teamStore.commissions.loading);
   return { toast, sent, teamStore, appStore, storage: registry.services.storage, settled };
@@ -94,6 +99,18 @@ describe("the team store on the promotion service", () => {
     expect(t.teamStore.commisstionData.list?.map((c) => c.nickname)).toEqual(["abcd...", "abcd"]);
     // Signing out asks nothing more of the service.
     expect(t.sent).toHaveLength(3);
+  });
+
+  it("built once the session is signed in, it fetches the detail and the commissions at its creation", async () => {
+    const tp = await startTestPlatform();
+    running.push(tp.close);
+    const t = await build(tp.url, await signIn(tp.url, "13800000001", "brindo123"));
+    await t.settled();
+    expect(t.sent).toEqual([
+      "GET /prn/home/v1/user/detail",
+      `GET /prn/home/v1/user/team/commission?page=0&limit=10&queryGroup=${encodeURIComponent('[["comm_type","eq",101]]')}`,
+    ]);
+    expect(t.teamStore.detailData).toMatchObject({ fixed_code: "DEMOA1" });
   });
 });
 
