@@ -9,14 +9,14 @@ import { AccountStore } from "../session/accountStore";
 import { AppStore } from "../session/appStore";
 import { AvatarStore } from "../session/avatarStore";
 import { ShopStore } from "../shop/shopStore";
-import { PoolStore } from "../pool/poolStore";
+import type { PoolStore } from "../pool/poolStore";
 import { reducedMotionOf, type MotionQuery } from "../shell/motionPreference";
 import type { PoolSteamStore } from "../pool/poolSteamStore";
 import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
-import { TeamStore } from "../promotion/teamStore";
-import { WalletStore } from "../wallet/walletStore";
-import { ActivityStore } from "../rewards/activityStore";
+import type { TeamStore } from "../promotion/teamStore";
+import type { WalletStore } from "../wallet/walletStore";
+import type { ActivityStore } from "../rewards/activityStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -69,7 +69,13 @@ export function createStores(deps: StoreDeps) {
   // read before the session restore may clear the storage
   const consentStore = new ConsentStore(storage);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
-  const poolStore = new PoolStore({ apiClient, endpoints, resultMessages, clock, appStore, accountStore, socketStore });
+  // The landing screen shows no pool, wallet, team or rewards: their stores come once it is up,
+  // and each runs its sign-in reaction at creation when the session is already signed in.
+  const poolStore = lazyStores<PoolStore>(() =>
+    import("../pool/poolStore").then(
+      ({ PoolStore }) => new PoolStore({ apiClient, endpoints, resultMessages, clock, appStore, accountStore, socketStore }),
+    ),
+  );
   // Only the pool dialog uses the pool's Steam store: it is built, once, with the dialog's code.
   let poolSteamStore: Promise<PoolSteamStore> | undefined;
   const loadPoolSteamStore = (): Promise<PoolSteamStore> =>
@@ -123,11 +129,25 @@ export function createStores(deps: StoreDeps) {
   );
   void firstScreen.shown.then(() => freeBoxStores.load());
 
-  const activityStore = new ActivityStore({ apiClient, endpoints, toast, resultMessages, clock, appStore, accountStore });
+  const activityStore = lazyStores<ActivityStore>(() =>
+    import("../rewards/activityStore").then(
+      ({ ActivityStore }) => new ActivityStore({ apiClient, endpoints, toast, resultMessages, clock, appStore, accountStore }),
+    ),
+  );
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
-  const teamStore = new TeamStore({ apiClient, endpoints, appStore });
-  const walletStore = new WalletStore({ apiClient, endpoints, storage, toast, clock, appStore, socketStore });
+  const teamStore = lazyStores<TeamStore>(() => import("../promotion/teamStore").then(({ TeamStore }) => new TeamStore({ apiClient, endpoints, appStore })));
+  const walletStore = lazyStores<WalletStore>(() =>
+    import("../wallet/walletStore").then(
+      ({ WalletStore }) => new WalletStore({ apiClient, endpoints, storage, toast, clock, appStore, socketStore }),
+    ),
+  );
+  void firstScreen.shown.then(() => {
+    void poolStore.load();
+    void activityStore.load();
+    void teamStore.load();
+    void walletStore.load();
+  });
 
   apiClient.attach({
     setLoading: loadStore.setShow,

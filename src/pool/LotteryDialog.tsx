@@ -1,7 +1,7 @@
 import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type TransitionEvent } from "react";
-import { useServices, useStores } from "../app/context";
+import { useLazyStores, useServices, useStores } from "../app/context";
 import { assets } from "../assets/assets";
 import { menuAssets } from "../assets/menuAssets";
 import { util } from "../shell/util";
@@ -54,7 +54,7 @@ interface Spin {
 
 /** The draw strip and its button; the pool store's draw moves the strip through `setStripAnimation`. */
 export const LotteryDialog = observer(function LotteryDialog() {
-  const { poolStore } = useStores();
+  const poolStore = useLazyStores(useStores().poolStore);
   const { clock, reducedMotion } = useServices();
   const stripRef = useRef<HTMLDivElement>(null);
   const [spin, setSpin] = useState<Spin | null>(null);

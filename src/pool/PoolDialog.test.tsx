@@ -49,7 +49,8 @@ async function open(user: User | undefined, answers: Answers = {}) {
   const toast = new RecordingToaster();
   const config = createServiceConfig({ ...defaultSettings(ORIGIN), siteDomain: "brindo.gg", steamStoreUrl: "https://store.example/" }, ORIGIN);
   const registry = testRegistry({ config, storage, toast, shell, fetch: fakeFetch });
-  const { appStore, accountStore, poolStore, socketStore } = registry.stores;
+  const { appStore, accountStore, socketStore } = registry.stores;
+  const poolStore = await registry.stores.poolStore.load();
   if (user) {
     writeSession(storage, { type: "Bearer", token: "t0k", refresh_token: "r1" });
     act(() => appStore.setAuth(true));

@@ -2,7 +2,7 @@ import { CenterPopup } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { use, useEffect } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../app/context";
+import { useLazyStores, useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
 import { assets } from "../assets/assets";
 import { menuAssets } from "../assets/menuAssets";
@@ -17,7 +17,7 @@ const Coin = ({ size = 8 }: { size?: number }) => <img className="pool-coin" src
 
 /** The key count and the way into the lottery. */
 const KeyButton = observer(function KeyButton() {
-  const { poolStore } = useStores();
+  const poolStore = useLazyStores(useStores().poolStore);
   return (
     <button
       type="button"
@@ -36,7 +36,8 @@ const KeyButton = observer(function KeyButton() {
 
 /** Who the user is for the pool: phone or Steam user, and what doubles their keys. */
 const UserBlock = observer(function UserBlock({ poolSteamStore }: { poolSteamStore: PoolSteamStore }) {
-  const { appStore, accountStore, poolStore } = useStores();
+  const { appStore, accountStore } = useStores();
+  const poolStore = useLazyStores(useStores().poolStore);
   const { shell, config } = useServices();
   const navigate = useNavigate();
   const user = accountStore.userInfo;
@@ -98,7 +99,8 @@ const UserBlock = observer(function UserBlock({ poolSteamStore }: { poolSteamSto
 
 /** The prize pool: the pot, the last winner, the user's keys and Steam standing, and the rules. */
 export const PoolDialog = observer(function PoolDialog() {
-  const { poolStore, loadPoolSteamStore } = useStores();
+  const { loadPoolSteamStore } = useStores();
+  const poolStore = useLazyStores(useStores().poolStore);
   const poolSteamStore = use(loadPoolSteamStore());
   const { config } = useServices();
   const shown = poolStore.showPool;

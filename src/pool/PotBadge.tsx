@@ -8,22 +8,23 @@ import "./potBadge.css";
 
 /**
  * The pot, small, on the store screen; a tap opens the prize pool. It waits for the store's first
- * screen, and shows once the pot is known, never a pot of nothing on its way.
+ * screen and the pool's store, holds nothing up meanwhile, and shows once the pot is known.
  */
 export const PotBadge = observer(function PotBadge() {
   const { poolStore } = useStores();
   const shown = useFirstScreenShown();
+  const pool = poolStore.current;
   // Under the lottery the pot keeps what it showed, so a pushed pot lays nothing out while the strip moves.
-  const pot = useRef(poolStore.recordData.banker);
-  if (!poolStore.showLottery) pot.current = poolStore.recordData.banker;
+  const pot = useRef<number | undefined>(undefined);
+  if (pool && !pool.showLottery) pot.current = pool.recordData.banker;
 
   useEffect(() => {
-    if (shown) void poolStore.loadRecord();
+    if (shown) void poolStore.load().then((store) => store.loadRecord());
   }, [shown, poolStore]);
 
-  if (!shown || typeof pot.current !== "number") return null;
+  if (!shown || !pool || typeof pot.current !== "number") return null;
   return (
-    <button type="button" className="pot-badge" onClick={() => poolStore.setShowPool(true)}>
+    <button type="button" className="pot-badge" onClick={() => pool.setShowPool(true)}>
       <img src={assets.tbjb} width={6} height={12} alt="" />
       <span className="pot-badge__label">奖池</span>
       <span className="pot-badge__amount">${potText(pot.current)}</span>

@@ -52,7 +52,8 @@ async function signedIn(phone = DEMO) {
   running.push(registry.dispose);
   const session = await signIn(origin, phone, "brindo123");
   writeSession(storage, session);
-  const { poolStore, appStore, accountStore, socketStore } = registry.stores;
+  const { appStore, accountStore, socketStore } = registry.stores;
+  const poolStore = await registry.stores.poolStore.load();
   appStore.setAuth(true);
   await vi.waitFor(() => expect(poolStore.poolUserInfo.key).toBeTypeOf("number"));
   await vi.waitFor(() => expect(accountStore.walletInfo.balance).toBe(balance(phone)));

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useStores } from "../app/context";
+import { useLazyStores, useStores } from "../app/context";
 import { commissionRow } from "./promotionFigures";
 import "./lists.css";
 
 /** The commission records fetched at sign-in, with their loading, empty and failed states. */
 export const CommissionRecords = observer(function CommissionRecords() {
-  const { teamStore } = useStores();
+  const teamStore = useLazyStores(useStores().teamStore);
   const status = teamStore.commissionStatus;
   const list = teamStore.commisstionData.list ?? [];
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useId, useRef, useState } from "react";
-import { useServices, useStores } from "../app/context";
+import { useLazyStores, useServices, useStores } from "../app/context";
 import { promotionAssets } from "../assets/promotionAssets";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
@@ -37,7 +37,7 @@ function CopyRow({ label, value, onCopy }: { label: string; value: string; onCop
 
 /** The user's promotion link and code, the promotion figures, the rules and the commission records. */
 export const PromotionScreen = observer(function PromotionScreen() {
-  const { teamStore } = useStores();
+  const teamStore = useLazyStores(useStores().teamStore);
   const { config, toast } = useServices();
   const [showModal, setShowModal] = useState(false);
   const [modalType, setModalType] = useState<RuleKind>(1);

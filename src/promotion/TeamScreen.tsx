@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useStores } from "../app/context";
+import { useLazyStores, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { teamRow } from "./promotionFigures";
@@ -9,7 +9,7 @@ import "./team.css";
 
 /** The users who registered with the user's promotion code: the first hundred. */
 export const TeamScreen = observer(function TeamScreen() {
-  const { teamStore } = useStores();
+  const teamStore = useLazyStores(useStores().teamStore);
   const [pageData] = useState({ page: 0, limit: 100 });
   const scroll = useRef<ScrollWrapperHandle>(null);
 

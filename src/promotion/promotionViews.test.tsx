@@ -19,7 +19,7 @@ beforeAll(() => {
 afterEach(cleanup);
 
 /** A registry whose promotion service answers as `answers` says by path; a missing path is offline. */
-function registryWith(answers: Record<string, () => unknown>) {
+async function registryWith(answers: Record<string, () => unknown>) {
   const asked: string[] = [];
   const toast = new RecordingToaster();
   const promotionFetch: typeof fetch = async (input) => {
@@ -31,6 +31,8 @@ function registryWith(answers: Record<string, () => unknown>) {
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
   const registry = testRegistry({ config, toast, fetch: promotionFetch });
+  // the screens read the team store, built after the landing screen
+  await registry.stores.teamStore.load();
   return { registry, asked, toast };
 }
 
@@ -56,7 +58,7 @@ const TEAM = {
 
 describe("the team screen", () => {
   it("lists the first hundred users once, and shown again from the route cache it sends nothing", async () => {
-    const { registry, asked } = registryWith({ "/team/users": () => ({ code: 0, data: TEAM }) });
+    const { registry, asked } = await registryWith({ "/team/users": () => ({ code: 0, data: TEAM }) });
     const at = (mode: "visible" | "hidden") => mounted(registry, <Activity mode={mode}><TeamScreen /></Activity>);
     const view = render(at("visible"));
     await screen.findByText("8293a4b");
@@ -77,7 +79,7 @@ describe("the team screen", () => {
 
   it("a failed fetch says so and loads again when asked; an empty team says there is none yet", async () => {
     let answer: () => unknown = () => ({ code: 1234, data: null });
-    const { registry, asked } = registryWith({ "/team/users": () => answer() });
+    const { registry, asked } = await registryWith({ "/team/users": () => answer() });
     render(mounted(registry, <TeamScreen />));
     const retry = await screen.findByRole("button", { name: "重新加载" });
     expect(screen.getByRole("alert").textContent).toContain("团队加载失败");
@@ -96,7 +98,7 @@ describe("the promotion screen", () => {
   }
 
   it("signed out: empty code and figures, the link ends in ?ref=, and both buttons still copy what is shown", async () => {
-    const { registry, asked, toast } = registryWith({});
+    const { registry, asked, toast } = await registryWith({});
     const written: string[] = [];
     withClipboard(async (text) => void written.push(text));
     render(mounted(registry, <PromotionScreen />));
@@ -125,7 +127,7 @@ describe("the promotion screen", () => {
   });
 
   it("a refused copy shows 复制失败", async () => {
-    const { registry, toast } = registryWith({});
+    const { registry, toast } = await registryWith({});
     withClipboard(() => Promise.reject(new DOMException("denied", "NotAllowedError")));
     render(mounted(registry, <PromotionScreen />));
     fireEvent.click(screen.getByRole("button", { name: "复制推广码" }));
@@ -133,7 +135,7 @@ describe("the promotion screen", () => {
   });
 
   it("shows the signed-in user's figures and records, the even rows marked", async () => {
-    const { registry } = registryWith({
+    const { registry } = await registryWith({
       "/detail": () => ({ code: 0, data: { fixed_code: "AB12CD", refer_num: 3, type101_acc_amount: 1999, type101_comm_amount: 1234567, type101_comm_pct: 35 } }),
       "/team/commission": () => ({
         code: 0,
@@ -164,7 +166,7 @@ describe("the promotion screen", () => {
   it("opens each rule dialog on its link and closes it by its icon", { timeout: 30_000 }, async () => {
     // the screen fetches the dialog's code at the first opening; here it comes from the test's own import
     await import("./RuleDialog");
-    const { registry } = registryWith({});
+    const { registry } = await registryWith({});
     render(mounted(registry, <PromotionScreen />));
     for (const [link, title] of [
       ["<规则明细>", "规则明细"],

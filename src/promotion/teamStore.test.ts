@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 /** A fresh registry against `origin`, recording the promotion service's requests. */
-function build(origin: string) {
+async function build(origin: string, session?: Parameters<typeof writeSession>[1]) {
   const config = createServiceConfig(defaultSettings(origin), origin);
   const toast = new RecordingToaster();
   const sent: string[] = [];
@@ -28,7 +28,13 @@ function build(origin: string) {
   };
   const registry = testRegistry({ config, toast, fetch: recordingFetch });
   running.push(registry.dispose);
-  const { teamStore, appStore } = registry.stores;
+  const { appStore } = registry.stores;
+  // signed in before the store is built, as when it comes after the landing screen
+  if (session) {
+    writeSession(registry.services.storage, session);
+    appStore.setAuth(true);
+  }
+  const teamStore = await registry.stores.teamStore.load();
   const settled = () => when(() => teamStore.detailStatus !== "loading" && !teamStore.commissions.loading);
   return { toast, sent, teamStore, appStore, storage: registry.services.storage, settled };
 }
@@ -61,7 +67,7 @@ describe("the team store on the promotion service", () => {
       creditCommission(db, { userId: user.id, orderId: `order-${i}`, amountCents: 100 + i, now: now - 100 + i });
     });
 
-    const t = build(tp.url);
+    const t = await build(tp.url);
     writeSession(t.storage, await signIn(tp.url, "13800000001", "brindo123"));
     t.appStore.setAuth(true);
     await t.settled();
@@ -94,6 +100,18 @@ describe("the team store on the promotion service", () => {
     // Signing out asks nothing more of the service.
     expect(t.sent).toHaveLength(3);
   });
+
+  it("built once the session is signed in, it fetches the detail and the commissions at its creation", async () => {
+    const tp = await startTestPlatform();
+    running.push(tp.close);
+    const t = await build(tp.url, await signIn(tp.url, "13800000001", "brindo123"));
+    await t.settled();
+    expect(t.sent).toEqual([
+      "GET /prn/home/v1/user/detail",
+      `GET /prn/home/v1/user/team/commission?page=0&limit=10&queryGroup=${encodeURIComponent('[["comm_type","eq",101]]')}`,
+    ]);
+    expect(t.teamStore.detailData).toMatchObject({ fixed_code: "DEMOA1" });
+  });
 });
 
 /** A promotion service whose answers the test writes; a held path answers only when released. */
@@ -121,7 +139,7 @@ describe("answers the team store keeps or leaves", () => {
   ])("%s", async (_case, answer, kept) => {
     const answers: Record<string, Answer> = { "/detail": { body: { code: 0, data: HELD } } };
     const server = await fakeService(answers);
-    const t = build(server.origin);
+    const t = await build(server.origin);
     await t.teamStore.getDetail();
     answers["/detail"] = answer;
     await t.teamStore.getDetail();
@@ -136,7 +154,7 @@ describe("answers the team store keeps or leaves", () => {
   ])("commission records stay as they were on %s", async (_case, answer) => {
     const answers: Record<string, Answer> = { "/team/commission": { body: { code: 0, data: { list: [{ nickname: "原来的", amount: 100 }] } } } };
     const server = await fakeService(answers);
-    const t = build(server.origin);
+    const t = await build(server.origin);
     await t.teamStore.getCommission();
     expect(t.teamStore.commissionStatus).toBe("loaded");
     answers["/team/commission"] = answer;
@@ -156,7 +174,7 @@ describe("answers the team store keeps or leaves", () => {
       },
       { "/detail": gate, "/team/users": gate },
     );
-    const t = build(server.origin);
+    const t = await build(server.origin);
     t.appStore.setAuth(true);
     const team = t.teamStore.loadTeam({ page: 0, limit: 100 });
     await vi.waitFor(() => expect(server.seen.filter((r) => r.url.startsWith("/prn/"))).toHaveLength(3));
@@ -174,7 +192,7 @@ describe("answers the team store keeps or leaves", () => {
     const held: Record<string, Promise<void>> = { "/team/commission": gate };
     const answers: Record<string, Answer> = { "/team/commission": { body: { code: 0, data: { list: [{ nickname: "旧的" }] } } } };
     const server = await fakeService(answers, held);
-    const t = build(server.origin);
+    const t = await build(server.origin);
     const first = t.teamStore.getCommission();
     await vi.waitFor(() => expect(server.seen).toHaveLength(1));
     // The first answer is held back; the second goes straight through.

@@ -48,7 +48,8 @@ async function kit(phone?: string) {
   };
   const registry = testRegistry({ config, storage, toast, clock, fetch: recordingFetch });
   running.push(registry.dispose);
-  const { activityStore, appStore, accountStore } = registry.stores;
+  const { appStore, accountStore } = registry.stores;
+  const activityStore = await registry.stores.activityStore.load();
   if (phone) {
     writeSession(storage, await signIn(origin, phone, "brindo123"));
     appStore.setAuth(true);

@@ -93,6 +93,7 @@ async function open(answers: Answers = {}, signedIn = true) {
     writeSession(storage, { type: "Bearer", token: "t", refresh_token: "r" });
     act(() => registry.stores.appStore.setAuth(true));
   }
+  const walletStore = await registry.stores.walletStore.load();
   render(
     <RegistryContext value={registry}>
       <MemoryRouter initialEntries={["/games/charge"]}>
@@ -108,7 +109,7 @@ async function open(answers: Answers = {}, signedIn = true) {
   if (signedIn) await waitFor(() => expect(registry.stores.accountStore.walletConfig.CNY).toBe(7));
   const texts = () => toast.shown.map((t) => t.text);
   const posted = (path: string) => sent.filter((s) => s.path === path);
-  return { registry, sent, posted, toast, texts, opened, sentTo };
+  return { registry, walletStore, sent, posted, toast, texts, opened, sentTo };
 }
 
 const amountButton = (dollarsText: string) => within(screen.getByRole("group", { name: "充值金额" })).getByRole("button", { name: new RegExp(`^\\$ ${dollarsText}( |$)`) });
@@ -154,7 +155,7 @@ describe("the recharge screen", () => {
     expect(offer.getByText("+¥700")).toBeTruthy();
     expect(offer.getByText("+¥70")).toBeTruthy();
     expect(t.sent.filter((s) => s.path.startsWith(COUPON)).map((s) => s.path)).toEqual([`${COUPON}ABC12`]);
-    expect(t.registry.stores.walletStore.payData.discount_code).toBe("ABC12");
+    expect(t.walletStore.payData.discount_code).toBe("ABC12");
 
     fireEvent.click(screen.getByRole("button", { name: "优惠码" }));
     expect(screen.queryByRole("region", { name: "优惠" })).toBeNull();
@@ -174,7 +175,7 @@ describe("the recharge screen", () => {
     fireEvent.change(screen.getByRole("textbox", { name: "优惠码" }), { target: { value: "nope" } });
     fireEvent.click(screen.getByRole("button", { name: "使用" }));
     await waitFor(() => expect(t.texts()).toEqual([text]));
-    expect(t.registry.stores.walletStore.payData.discount_code).toBe("");
+    expect(t.walletStore.payData.discount_code).toBe("");
   });
 
   it("asks for an amount again after another channel is chosen, and sends nothing", async () => {
@@ -210,16 +211,16 @@ describe("the recharge screen", () => {
     fireEvent.click(amountButton("10"));
     pay();
     await waitFor(() => expect(t.texts()).toEqual([text]));
-    expect(t.registry.stores.walletStore.failureCharge).toBe(counted);
+    expect(t.walletStore.failureCharge).toBe(counted);
   });
 
   it("after four failed recharges points to cards instead of ordering, once", async () => {
     const t = await open();
-    act(() => t.registry.stores.walletStore.setFailureCharge(4));
+    act(() => t.walletStore.setFailureCharge(4));
     fireEvent.click(amountButton("10"));
     pay();
     expect(t.texts()).toEqual(["当前支付渠道可能异常，请使用充值卡充值"]);
-    expect(t.registry.stores.walletStore.failureCharge).toBe(0);
+    expect(t.walletStore.failureCharge).toBe(0);
     expect(t.posted("/home/v1/token_lock")).toEqual([]);
   });
 
@@ -267,7 +268,7 @@ describe("card payment", () => {
     expect(t.posted(CARD).map((s) => s.body)).toEqual([
       { currency: "USD", method: "card_password", terminal: "wap", card_num: "BRD-0010-7K2", discount_code: "VIP" },
     ]);
-    expect(t.registry.stores.walletStore.payData.discount_code).toBe("");
+    expect(t.walletStore.payData.discount_code).toBe("");
     expect(screen.getByRole("region", { name: "优惠" })).toBeTruthy();
   });
 

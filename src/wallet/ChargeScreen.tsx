@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { useServices, useStores } from "../app/context";
+import { useLazyStores, useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
 import { safeWebUrl } from "../shell/safeUrl";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
@@ -28,7 +28,8 @@ const QR_TIPS: Record<string, string> = {
 
 /** The recharge screen: channels, amounts, coupon, card number, and the order or card payment. */
 export const ChargeScreen = observer(function ChargeScreen() {
-  const { appStore, accountStore, walletStore } = useStores();
+  const { appStore, accountStore } = useStores();
+  const walletStore = useLazyStores(useStores().walletStore);
   const { toast, resultMessages, shell } = useServices();
   const navigate = useNavigate();
   const [inviteCode, setInviteCode] = useState("");

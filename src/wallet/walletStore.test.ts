@@ -16,13 +16,14 @@ afterEach(async () => {
 });
 
 /** A fresh registry against `origin`; the same backing storage may be handed to a second one. */
-function build(origin: string, backing = new MemoryStorage(), clock = new FakeClock()) {
+async function build(origin: string, backing = new MemoryStorage(), clock = new FakeClock()) {
   const config = createServiceConfig(defaultSettings(origin), origin);
   const storage = createStorage(backing);
   const toast = new RecordingToaster();
   const registry = testRegistry({ config, storage, toast, clock, fetch });
   running.push(registry.dispose);
-  const { walletStore, appStore, socketStore } = registry.stores;
+  const { appStore, socketStore } = registry.stores;
+  const walletStore = await registry.stores.walletStore.load();
   return { backing, storage, toast, clock, walletStore, appStore, socketStore };
 }
 
@@ -80,7 +81,7 @@ describe("the recharge configuration", () => {
       bonus: { wechatpay_scan_qrcode: wechat.promise, card_password: card.promise },
       lock: { body: { code: 0, data: { token: "T" } } },
     });
-    const t = build(server.origin);
+    const t = await build(server.origin);
     await t.walletStore.getChargeData();
     expect(t.walletStore.payWayList.map((w) => w.key)).toEqual(["wechatpay_scan_qrcode", "card_password"]);
     expect(t.walletStore.payData.method).toBe("wechatpay_scan_qrcode");
@@ -106,7 +107,7 @@ describe("the recharge configuration", () => {
       lock: { body: { code: 0, data: { token: "T" } } },
     };
     const server = await startPayServer(script);
-    const t = build(server.origin);
+    const t = await build(server.origin);
     await t.walletStore.getChargeData();
     await seen(server, "/tak/", 1);
     script.groups = { alipay_wap: group(500, 100000, [2000]) };
@@ -122,7 +123,7 @@ describe("the recharge configuration", () => {
 describe("the order", () => {
   async function ready(groups: Record<string, ChargeGroup>, lock: Answer = { body: { code: 0, data: { token: "LOCK-1" } } }) {
     const server = await startPayServer({ groups, bonus: {}, lock });
-    const t = build(server.origin);
+    const t = await build(server.origin);
     writeSession(t.storage, { type: "Bearer", token: "t1", refresh_token: "r1" });
     t.appStore.setAuth(true);
     await t.walletStore.getChargeData();
@@ -189,7 +190,7 @@ describe("the order", () => {
 describe("the count of failed recharges", () => {
   async function signedIn(backing = new MemoryStorage(), clock = new FakeClock()) {
     const server = await startPayServer({ groups: {}, bonus: {}, lock: { body: { code: 0, data: { token: "T" } } } });
-    const t = build(server.origin, backing, clock);
+    const t = await build(server.origin, backing, clock);
     writeSession(t.storage, { type: "Bearer", token: "t1", refresh_token: "r1" });
     t.appStore.setAuth(true);
     return t;
@@ -240,7 +241,7 @@ describe("against the local platform", () => {
     // Noon in China, inside every amount's daily window.
     const p = await startTestPlatform({ clock: new ManualClock(Date.UTC(2026, 2, 10, 4, 0, 0)) });
     running.push(p.close);
-    const t = build(p.url);
+    const t = await build(p.url);
     writeSession(t.storage, await signIn(p.url, "13800000002", "brindo123"));
     t.appStore.setAuth(true);
     await t.walletStore.getChargeData();

@@ -73,7 +73,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
 
   const openEntry = (path: MenuEntry["path"]) => {
     onClose();
-    if (path === POOL) poolStore.setShowPool(true);
+    if (path === POOL) void poolStore.load().then((pool) => pool.setShowPool(true));
     else if (needsSession(path) && !isAuth) toast.info("请登录后查看");
     else void navigate(path);
   };

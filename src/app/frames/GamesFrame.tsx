@@ -35,7 +35,8 @@ export const GamesFrame = observer(function GamesFrame() {
   if (drawerOpen && !menuWanted) setMenuWanted(true);
   // Mounted from the first opening on, so their closing transitions can run.
   const [poolWanted, setPoolWanted] = useState(false);
-  if ((poolStore.showPool || poolStore.showLottery) && !poolWanted) setPoolWanted(true);
+  const pool = poolStore.current;
+  if ((pool?.showPool || pool?.showLottery) && !poolWanted) setPoolWanted(true);
   const [awardWanted, setAwardWanted] = useState(false);
   if (accountStore.showAward && !awardWanted) setAwardWanted(true);
   const logoTaps = useRef(1);
