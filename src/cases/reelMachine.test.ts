@@ -172,8 +172,8 @@ describe("the opening's pace", () => {
     // pace, boxes, end step at, shortest and longest move, strips set at once behind a fade
     ["normal" as const, 1, 7500, 7000, 7000, false],
     ["normal" as const, 10, 7500, 6000, 7000, false],
-    ["quick" as const, 1, 1500, 1300, 1300, false],
-    ["quick" as const, 10, 1500, 1000, 1300, false],
+    ["quick" as const, 1, 1500, 1100, 1100, false],
+    ["quick" as const, 10, 1500, 850, 1100, false],
     ["still" as const, 1, 1500, 0, 0, true],
     ["still" as const, 10, 1500, 0, 0, true],
   ])("%s, %i boxes: the result at %i ms, moves of %i to %i ms, fade %s", (pace, count, endMs, shortest, longest, fade) => {

@@ -69,10 +69,14 @@ interface PaceTiming {
   columnSpanMs: number;
 }
 
-/** The result follows the short paces as soon as the reels rest; "still" sets the strips at once. */
+/**
+ * The result follows the short paces as soon as the reels rest; "still" sets the strips at once.
+ * Quick reels end 300 ms before the result, as normal ones end 400 ms before it, so a slow phone's
+ * late start is not cut short at the end step.
+ */
 export const PACES: Readonly<Record<OpeningPace, PaceTiming>> = Object.freeze({
   normal: { endMs: END_DELAY_MS, singleMs: 7000, columnMs: 6000, columnSpanMs: 1000 },
-  quick: { endMs: 1500, singleMs: 1300, columnMs: 1000, columnSpanMs: 300 },
+  quick: { endMs: 1500, singleMs: 1100, columnMs: 850, columnSpanMs: 250 },
   still: { endMs: 1500, singleMs: 0, columnMs: 0, columnSpanMs: 0 },
 });
 const STRIP_TILES = 50;
