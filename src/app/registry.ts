@@ -16,7 +16,7 @@ import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
 import type { TeamStore } from "../promotion/teamStore";
 import type { WalletStore } from "../wallet/walletStore";
-import type { ActivityStore } from "../rewards/activityStore";
+import { ActivityStore } from "../rewards/activityStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
@@ -69,7 +69,7 @@ export function createStores(deps: StoreDeps) {
   // read before the session restore may clear the storage
   const consentStore = new ConsentStore(storage);
   const accountStore = new AccountStore({ apiClient, endpoints, storage, appStore, socketStore });
-  // The landing screen shows no pool, wallet, team or rewards: their stores come once it is up,
+  // The landing screen shows no pool, wallet or team: their stores come once it is up,
   // and each runs its sign-in reaction at creation when the session is already signed in.
   const poolStore = lazyStores<PoolStore>(() =>
     import("../pool/poolStore").then(
@@ -129,11 +129,9 @@ export function createStores(deps: StoreDeps) {
   );
   void firstScreen.shown.then(() => freeBoxStores.load());
 
-  const activityStore = lazyStores<ActivityStore>(() =>
-    import("../rewards/activityStore").then(
-      ({ ActivityStore }) => new ActivityStore({ apiClient, endpoints, toast, resultMessages, clock, appStore, accountStore }),
-    ),
-  );
+  // Built at start, not once the landing screen is up: its subsidy check reads the account as it
+  // stands when the session signs in, before the wallet has loaded.
+  const activityStore = new ActivityStore({ apiClient, endpoints, toast, resultMessages, clock, appStore, accountStore });
   const csgoNotifiStore = new CsgoNotifiStore({ socketStore, steamCommunityHost: config.steamCommunityHost });
   const noticeStore = new NoticeStore({ apiClient, endpoints, storage, accountStore });
   const teamStore = lazyStores<TeamStore>(() => import("../promotion/teamStore").then(({ TeamStore }) => new TeamStore({ apiClient, endpoints, appStore })));
@@ -144,7 +142,6 @@ export function createStores(deps: StoreDeps) {
   );
   void firstScreen.shown.then(() => {
     void poolStore.load();
-    void activityStore.load();
     void teamStore.load();
     void walletStore.load();
   });

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useState } from "react";
-import { useLazyStores, useStores } from "../app/context";
+import { useStores } from "../app/context";
 import { ScrollWrapper } from "../shell/ScrollWrapper";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import type { ActivityRuleKind } from "./ActivityRuleDialog";
@@ -12,8 +12,7 @@ const ActivityRuleDialog = lazy(() => import("./ActivityRuleDialog").then((m) =>
 
 /** The subsidy, the login reward and the daily tasks of the signed-in user. */
 export const ActivityScreen = observer(function ActivityScreen() {
-  const { appStore } = useStores();
-  const activityStore = useLazyStores(useStores().activityStore);
+  const { activityStore, appStore } = useStores();
   const [showModal, setShowModal] = useState(false);
   const [modalType, setModalType] = useState<ActivityRuleKind>(1);
   const [dialogWanted, setDialogWanted] = useState(false);

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { useLazyStores, useServices, useStores } from "../app/context";
+import { useServices, useStores } from "../app/context";
 import { rewardsAssets as pics } from "../assets/rewardsAssets";
 import { useItemImageBase } from "../items/useItemImageBase";
 import { util } from "../shell/util";
@@ -32,8 +32,7 @@ function Card({ icon, title, right, children, className }: { icon: string; title
 
 /** Today's subsidy: its amount, its button and the collections left. */
 export const EncourageCard = observer(function EncourageCard({ onRule }: { onRule: (kind: ActivityRuleKind) => void }) {
-  const { accountStore } = useStores();
-  const activityStore = useLazyStores(useStores().activityStore);
+  const { activityStore, accountStore } = useStores();
   const { toast } = useServices();
   const today = activityStore.encourageCurrentData;
   const counting = activityStore.encourageCount !== 0;
@@ -78,7 +77,7 @@ function tileBackground(day: LoginDay, index: number): string {
 
 /** The seven login days and the day's collect button. */
 export const LoginCard = observer(function LoginCard({ onRule }: { onRule: (kind: ActivityRuleKind) => void }) {
-  const activityStore = useLazyStores(useStores().activityStore);
+  const { activityStore } = useStores();
   const record = activityStore.sevenDayData;
   const id = record.queue?._id ?? "";
   const enabled = !!record.receiveChcek;
@@ -121,7 +120,7 @@ function Reward({ amount }: { amount: unknown }) {
 }
 
 const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
-  const activityStore = useLazyStores(useStores().activityStore);
+  const { activityStore } = useStores();
   const imageBase = useItemImageBase();
   const completion = Number(task.completion) || 0;
   const total = Number(task.totalCompletion) || 0;
@@ -162,7 +161,7 @@ const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
 
 /** The daily tasks in a sideways strip, with the countdown to their renewal. */
 export const TaskCard = observer(function TaskCard({ onRule }: { onRule: (kind: ActivityRuleKind) => void }) {
-  const activityStore = useLazyStores(useStores().activityStore);
+  const { activityStore } = useStores();
   const count = activityStore.taskCount;
   const list = activityStore.taskData.list;
   return (

@@ -48,8 +48,7 @@ async function kit(phone?: string) {
   };
   const registry = testRegistry({ config, storage, toast, clock, fetch: recordingFetch });
   running.push(registry.dispose);
-  const { appStore, accountStore } = registry.stores;
-  const activityStore = await registry.stores.activityStore.load();
+  const { activityStore, appStore, accountStore } = registry.stores;
   if (phone) {
     writeSession(storage, await signIn(origin, phone, "brindo123"));
     appStore.setAuth(true);
