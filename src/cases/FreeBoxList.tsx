@@ -89,7 +89,7 @@ export const FreeBoxList = observer(function FreeBoxList() {
   const boxes = freeBoxStore.boxData;
   return (
     <ScrollWrapper wrapper="free-list">
-      <h1 className="free-list__title">免费箱子</h1>
+      <h1 className="free-list__title visually-hidden">免费箱子</h1>
       <WinnerFeed kind="freeBox" />
       <section className="free-list__grid" aria-label="免费宝箱" aria-busy={freeBoxStore.loading}>
         {boxes.length > 0

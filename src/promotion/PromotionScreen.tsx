@@ -63,8 +63,8 @@ export const PromotionScreen = observer(function PromotionScreen() {
   };
 
   return (
-    <ScrollWrapper wrapper="promotion" ref={scroll}>
-      <h1 className="promotion__title">推广</h1>
+    <ScrollWrapper wrapper="promotion games-screen" ref={scroll}>
+      <h1 className="promotion__title visually-hidden">推广</h1>
       <section className="promotion-banner" aria-label="推广活动">
         <div className="promotion-banner__block promotion-banner__block--share">
           <div className="promotion-banner__words">

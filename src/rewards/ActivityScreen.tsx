@@ -36,8 +36,8 @@ export const ActivityScreen = observer(function ActivityScreen() {
   };
 
   return (
-    <ScrollWrapper wrapper="activity">
-      <h1 className="activity__title">奖励</h1>
+    <ScrollWrapper wrapper="activity games-screen">
+      <h1 className="activity__title visually-hidden">奖励</h1>
       <EncourageCard onRule={openRule} />
       <LoginCard onRule={openRule} />
       {appStore.ischeck === 1 && <TaskCard onRule={openRule} />}

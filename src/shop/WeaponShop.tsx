@@ -172,8 +172,8 @@ export const WeaponShop = observer(function WeaponShop() {
   return (
     <div className="weapon-shop-screen">
       <div className={shopStore.searching > 0 ? "weapon-shop__progress is-active" : "weapon-shop__progress"} />
-      <ScrollWrapper wrapper="weapon-shop" ref={scrollRef}>
-        <h1 className="weapon-shop__title">商城</h1>
+      <ScrollWrapper wrapper="weapon-shop games-screen" ref={scrollRef}>
+        <h1 className="weapon-shop__title visually-hidden">商城</h1>
         <BoxRow
           aside={
             restOfPictures && (
