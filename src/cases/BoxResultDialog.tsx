@@ -4,6 +4,7 @@ import glow from "../assets/cases/glow.svg";
 import { SURE_PROFIT_TYPE, type WonItem } from "./boxOpenStore";
 import type { OpeningSession } from "./openingSession";
 import type { ReelTile } from "./reelMachine";
+import { useScrollHint } from "../ui/useScrollHint";
 import "./boxResultDialog.css";
 
 /** What the dialog reads of a box screen's store. */
@@ -66,6 +67,7 @@ export const BoxResultDialog = observer(function BoxResultDialog({
   closable = true,
   offersGetBack = true,
 }: { store: ResultDialogStore } & DialogOptions) {
+  const tilesRef = useScrollHint<HTMLDivElement>();
   const result = store.session.resultData;
   if (!store.session.isShowResult || !result) return null;
   const list = result.list as Array<WonItem & Partial<ReelTile>>;
@@ -80,9 +82,10 @@ export const BoxResultDialog = observer(function BoxResultDialog({
           </button>
         )}
         <h2 className="box-result__title">恭喜获得</h2>
-        <div className="box-result__blocks">
+        {/* only the tiles scroll: the actions below stay in view however many items came */}
+        <div className="box-result__blocks" ref={tilesRef} role="list" aria-label="获得的物品" tabIndex={0}>
           {list.map((item, i) => (
-            <div className="box-result__block" key={String(item.stockItemId ?? item.animId ?? i)} data-testid="result-item">
+            <div className="box-result__block" key={String(item.stockItemId ?? item.animId ?? i)} data-testid="result-item" role="listitem">
               {list.length > 5 && i === list.length - 1 && <img className="box-result__free" src={freeTip} alt="赠送" />}
               <div className="box-result__art">
                 <img className="box-result__glow" src={glow} alt="" style={item.$rarityFilter ? { filter: item.$rarityFilter } : undefined} />
