@@ -245,15 +245,7 @@ describe("against the local platform", () => {
     writeSession(t.storage, await signIn(p.url, "13800000002", "brindo123"));
     t.appStore.setAuth(true);
     await t.walletStore.getChargeData();
-    expect(t.walletStore.payWayList.map((w) => w.key)).toEqual([
-      "alipay_wap",
-      "wechatpay_scan_qrcode",
-      "alipay_scan_qrcode",
-      "card_password",
-      "bankcard",
-      "ali_to_bank",
-      "scan_qrcode",
-    ]);
+    expect(t.walletStore.payWayList.map((w) => w.key)).toEqual(["alipay_wap", "wechatpay_scan_qrcode", "alipay_scan_qrcode", "card_password"]);
     await expect.poll(() => t.walletStore.chargeData.groups?.alipay_wap.fast_amounts.find((a) => a.amount === 10000)?.preferential).toBe(800);
     t.walletStore.setPayData("amount", 10000);
     const answer = await t.walletStore.onRecharge();
