@@ -136,7 +136,7 @@ const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
         <p>{task.description}</p>
         {completion < total ? (
           <div className="activity-task__progress">
-            <div className="activity-progress" role="progressbar" aria-valuemin={0} aria-valuemax={total} aria-valuenow={completion}>
+            <div className="activity-progress" role="progressbar" aria-label="任务进度" aria-valuemin={0} aria-valuemax={total} aria-valuenow={completion}>
               <div style={{ width: `${(completion / total) * 100}%` }} />
             </div>
             <span>

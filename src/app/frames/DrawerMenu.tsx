@@ -166,9 +166,9 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
   );
 });
 
-/** Names for the entries that show only a title picture. */
+/** Names for the entries that show only a title picture, beginning with the word the picture shows. */
 function entryLabel(key: string): string | undefined {
-  if (key === "freeBox") return "免费箱子";
+  if (key === "freeBox") return "FREE 免费箱子";
   if (key === "roll") return "ROLL房";
   return undefined;
 }
