@@ -38,8 +38,10 @@ export function useScrollHint<T extends HTMLElement>(axis: ScrollAxis = "y"): Re
       const later = () => {
         if (!frame) frame = requestAnimationFrame(update);
       };
-      const sizes = new ResizeObserver(later);
+      // without size reports (an old web view) the hint still follows scrolling and new content
+      const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(later) : undefined;
       const observeAll = () => {
+        if (!sizes) return;
         sizes.disconnect();
         sizes.observe(el);
         for (const child of el.children) sizes.observe(child);
@@ -54,7 +56,7 @@ export function useScrollHint<T extends HTMLElement>(axis: ScrollAxis = "y"): Re
       update();
       return () => {
         if (frame) cancelAnimationFrame(frame);
-        sizes.disconnect();
+        sizes?.disconnect();
         children.disconnect();
         el.removeEventListener("scroll", later);
       };
