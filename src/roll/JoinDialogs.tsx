@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState, type ChangeEvent, type FormEvent } from "react";
+import { useState, type ChangeEvent, type FormEvent, type ReactNode } from "react";
 import { MiniDialog } from "../ui/MiniDialog";
 import { codeErrorMap, type RollRoomStore } from "./rollRoomStore";
 import "./joinDialogs.css";
@@ -69,43 +69,56 @@ export const CodeDialog = observer(function CodeDialog({ store }: { store: RollR
   );
 });
 
-/** Confirms spending the room's vouchers. */
-export const VoucherConfirmDialog = observer(function VoucherConfirmDialog({ store }: { store: RollRoomStore }) {
+interface RoomDialogProps {
+  visible: boolean;
+  onClose: () => void;
+  /** the one button under the text */
+  button: string;
+  onButton: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}
+
+/** The room dialogs titled "参加roll房": a text, and one button pinned under it. */
+function RoomDialog({ visible, onClose, button, onButton, disabled, children }: RoomDialogProps) {
   return (
     <MiniDialog
-      visible={store.isShowVoucherBoxConfirm}
+      visible={visible}
       title="参加roll房"
-      onClose={store.onToggleVoucherBoxConfirm}
+      onClose={onClose}
       className="join-dialog"
       actions={
-        <button type="button" className="join-dialog__btn" disabled={store.isJoinPending} onClick={() => void store.handleJoin()}>
-          确定
+        <button type="button" className="join-dialog__btn" disabled={disabled} onClick={onButton}>
+          {button}
         </button>
       }
     >
-      <p className="join-dialog__text">
-        消耗<strong className="join-dialog__price">{String(store.rollInfo.price ?? 0)}</strong>张代金券开启
-      </p>
+      <p className="join-dialog__text">{children}</p>
     </MiniDialog>
+  );
+}
+
+/** Confirms spending the room's vouchers. */
+export const VoucherConfirmDialog = observer(function VoucherConfirmDialog({ store }: { store: RollRoomStore }) {
+  return (
+    <RoomDialog
+      visible={store.isShowVoucherBoxConfirm}
+      onClose={store.onToggleVoucherBoxConfirm}
+      button="确定"
+      onButton={() => void store.handleJoin()}
+      disabled={store.isJoinPending}
+    >
+      消耗<strong className="join-dialog__price">{String(store.rollInfo.price ?? 0)}</strong>张代金券开启
+    </RoomDialog>
   );
 });
 
 /** Too few vouchers for the room. */
 export const VoucherErrorDialog = observer(function VoucherErrorDialog({ store }: { store: RollRoomStore }) {
   return (
-    <MiniDialog
-      visible={store.isShowVoucherBoxError}
-      title="参加roll房"
-      onClose={store.handleCloseVoucherBoxError}
-      className="join-dialog"
-      actions={
-        <button type="button" className="join-dialog__btn" onClick={store.handleCloseVoucherBoxError}>
-          确定
-        </button>
-      }
-    >
-      <p className="join-dialog__text">代金券不足，可在个人中心充值</p>
-    </MiniDialog>
+    <RoomDialog visible={store.isShowVoucherBoxError} onClose={store.handleCloseVoucherBoxError} button="确定" onButton={store.handleCloseVoucherBoxError}>
+      代金券不足，可在个人中心充值
+    </RoomDialog>
   );
 });
 
@@ -113,19 +126,9 @@ export const VoucherErrorDialog = observer(function VoucherErrorDialog({ store }
 export const RechargeConditionDialog = observer(function RechargeConditionDialog({ store }: { store: RollRoomStore }) {
   const { condition, intro } = store.rollInfo;
   return (
-    <MiniDialog
-      visible={store.isFirstRechargeError}
-      title="参加roll房"
-      onClose={store.handleToggleFirstRechargeError}
-      className="join-dialog"
-      actions={
-        <button type="button" className="join-dialog__btn" onClick={store.goCharge}>
-          前往充值
-        </button>
-      }
-    >
-      {/* the platform's own text, of any length: it scrolls above the button */}
-      <p className="join-dialog__text">{condition || intro}</p>
-    </MiniDialog>
+    // the platform's own text, of any length: it scrolls above the button
+    <RoomDialog visible={store.isFirstRechargeError} onClose={store.handleToggleFirstRechargeError} button="前往充值" onButton={store.goCharge}>
+      {condition || intro}
+    </RoomDialog>
   );
 });
