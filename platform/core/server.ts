@@ -196,9 +196,11 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       // The build leaves brotli and gzip copies beside its assets; anything else is compressed here.
       preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
-        // Built files carry their content hash in the name, so they never change.
-        else if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        // Built files carry their content hash in the name, so they never change. The rest (the
+        // page, settings.json, the worker, the manifest and its icons) keep their names from one
+        // build or deployment to the next: each visit asks whether they changed.
+        if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        else reply.header("Cache-Control", "no-cache");
       },
     });
   }

@@ -1,5 +1,6 @@
 import { configure } from "mobx";
 import { openSocketIo } from "../net/socketStore";
+import { createAppWorker } from "../shell/appWorker";
 import { systemClock } from "../shell/clock";
 import { createPhoneShell } from "../shell/phoneShell";
 import { createServiceConfig } from "../shell/serviceConfig";
@@ -39,11 +40,13 @@ function preloadPictures(doc: Document, urls: readonly string[]) {
 const origin = window.location.origin;
 // settings.json and the start page sit at the app's base, whatever route the page was opened on.
 const appBase = new URL(import.meta.env.BASE_URL, origin).href;
+const worker = createAppWorker(window, { script: `${appBase}sw.js`, scope: appBase, enabled: import.meta.env.PROD, clock: systemClock });
 
 void startClient({
   startAddress: window.location.href,
   shell: createPhoneShell(window),
   clock: systemClock,
+  worker,
   serviceConfig: async () => createServiceConfig(await loadSettings(earlySettingsFetch(window.fetch.bind(window)), origin, appBase), origin),
   storeDeps: {
     storage: createStorage(window.localStorage),
@@ -51,7 +54,7 @@ void startClient({
     toast: toolkitToaster,
     fetch: window.fetch.bind(window),
     openSocket: openSocketIo,
-    restart: () => window.location.replace(appBase),
+    restart: () => worker.restart(appBase),
     motionQuery: window.matchMedia(REDUCED_MOTION_QUERY),
   },
   landAt: (path) => window.history.replaceState(null, "", new URL(path.replace(/^\//, ""), appBase)),
