@@ -320,6 +320,14 @@ export async function watchExternal(page: Page): Promise<string[]> {
   return asked;
 }
 
+/** Tells the page it went to the background or came back, as a phone's web view does. */
+export async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, "visibilityState", { value: v ? "visible" : "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
 /** Waits for the page's transitions (sliding layers, dialogs, toasts) to come to rest. */
 export function settled(page: Page): Promise<unknown> {
   return page.evaluate(() =>

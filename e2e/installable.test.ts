@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestPlatform, type TestPlatform } from "../platform/testing";
-import { assertBuilt, distDir, launchPhone, moveTo, repoRoot, screenshot, seedStorage, usedPhone, watchExternal, type Phone } from "./harness";
+import { assertBuilt, distDir, launchPhone, moveTo, repoRoot, screenshot, seedStorage, setVisible, usedPhone, watchExternal, type Phone } from "./harness";
 
 const RED_SKULL = "2a04e5bb-658f-4ed4-97b6-c2bd6ee34854";
 
@@ -202,6 +202,18 @@ describe("a new build", () => {
   }, 120_000);
   afterAll(() => rmSync(nextBuild, { recursive: true, force: true }));
 
+  /** Waits until the deployed build's worker has installed beside the one in charge. */
+  const newBuildWaiting = (page: Page) =>
+    page.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!;
+      if (reg.waiting) return;
+      await new Promise<void>((resolve) => {
+        const watch = (worker: ServiceWorker | null) => worker?.addEventListener("statechange", () => worker.state === "installed" && resolve());
+        if (reg.installing) watch(reg.installing);
+        reg.addEventListener("updatefound", () => watch(reg.installing));
+      });
+    });
+
   const build_ = (page: Page) => page.evaluate(() => [document.documentElement.dataset.build ?? "old", document.documentElement.dataset.boxBuild ?? "old"]);
 
   it("installs beside the running one and takes over at the next start, never mixed with it", async () => {
@@ -217,15 +229,7 @@ describe("a new build", () => {
     deploy(s.dir, nextBuild);
     // the old build starts from the phone, while the new one installs and waits
     const old = await start(context);
-    await old.evaluate(async () => {
-      const reg = (await navigator.serviceWorker.getRegistration())!;
-      if (reg.waiting) return;
-      await new Promise<void>((resolve) => {
-        const watch = (worker: ServiceWorker | null) => worker?.addEventListener("statechange", () => worker.state === "installed" && resolve());
-        if (reg.installing) watch(reg.installing);
-        reg.addEventListener("updatefound", () => watch(reg.installing));
-      });
-    });
+    await newBuildWaiting(old);
     // its box screen is the old one's, though the server holds none of the old files any more
     await moveTo(old, `/games/weaponBox/boxInfo/${RED_SKULL}`);
     await old.getByRole("heading", { name: "红骷髅" }).waitFor();
@@ -238,5 +242,32 @@ describe("a new build", () => {
     await next.getByRole("heading", { name: "红骷髅" }).waitFor();
     expect(await build_(next)).toEqual(["next", "next"]);
     expect((await scriptsRun(next)).filter((n) => !scriptsOf(nextBuild).includes(n))).toEqual([]);
+  });
+
+  it("takes over when the client restarts itself after a long absence: the restart is a start", async () => {
+    const s = await serve();
+    const { context } = s.phone;
+    const first = await start(context);
+    await workerActive(first);
+    await first.close();
+    deploy(s.dir, nextBuild);
+
+    const page = await context.newPage();
+    const time = s.platform.clock.now();
+    await page.clock.install({ time });
+    await page.goto("/");
+    await page.locator(".games-bar").waitFor();
+    await newBuildWaiting(page);
+    expect(await build_(page)).toEqual(["old", "old"]);
+    // six minutes in the background, then back: the client restarts
+    await page.clock.pauseAt(time + 60_000);
+    await setVisible(page, false);
+    await page.clock.runFor(360_000);
+    const restarted = page.waitForEvent("load");
+    await setVisible(page, true);
+    await restarted;
+    await page.waitForURL("**/games/weaponShop");
+    expect((await build_(page))[0]).toBe("next");
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${s.platform.url}/sw.js`);
   });
 });
