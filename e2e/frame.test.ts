@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { moveTo, screenshot, seedStorage, startStack, swipeUp, watchExternal, type Stack } from "./harness";
+import { closePinnedNotice, moveTo, screenshot, seedStorage, startStack, swipeUp, watchExternal, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -14,14 +14,6 @@ async function seed(s: Stack, items: Record<string, string>) {
 
 /** Consent given and the pinned notice closed before, so no dialog covers the frame. */
 const seen = { agreementStatus: "ok", push: "true" };
-
-/** A start with no session clears the storage, so the pinned notice comes up again: close it. */
-async function closePinnedNotice(page: Page) {
-  const close = page.getByRole("button", { name: "关闭" });
-  await close.click();
-  // the mask fades out after the dialog closes, and takes taps until it is gone
-  await expect.poll(() => page.locator(".adm-mask:visible").count()).toBe(0);
-}
 
 /** A fresh stack on a phone that has been used before. */
 async function stack() {

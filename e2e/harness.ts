@@ -320,6 +320,14 @@ export async function watchExternal(page: Page): Promise<string[]> {
   return asked;
 }
 
+/** A start with no session clears the storage, so the pinned notice comes up again: close it. */
+export async function closePinnedNotice(page: Page): Promise<void> {
+  const close = page.getByRole("button", { name: "关闭" });
+  await close.click();
+  // the mask fades out after the dialog closes, and takes taps until it is gone
+  await expect.poll(() => page.locator(".adm-mask:visible").count()).toBe(0);
+}
+
 /** Tells the page it went to the background or came back, as a phone's web view does. */
 export async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((v) => {

@@ -6,6 +6,7 @@ import { createPhoneShell } from "../shell/phoneShell";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { loadSettings } from "../shell/settings";
 import { REDUCED_MOTION_QUERY } from "../shell/motionPreference";
+import { createNetworkWatch } from "../shell/network";
 import { createCookies, createStorage } from "../shell/storage";
 import { toolkitToaster } from "../shell/toolkitToast";
 import { startClient } from "./start";
@@ -56,6 +57,7 @@ void startClient({
     openSocket: openSocketIo,
     restart: () => worker.restart(appBase),
     motionQuery: window.matchMedia(REDUCED_MOTION_QUERY),
+    network: createNetworkWatch(window),
   },
   landAt: (path) => window.history.replaceState(null, "", new URL(path.replace(/^\//, ""), appBase)),
   preloadPictures: (urls) => preloadPictures(document, urls),
