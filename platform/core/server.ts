@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -12,7 +12,7 @@ import { expireSessions, type AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
-import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
+import { pagePolicyOf, useSecurityHeaders } from "./securityHeaders";
 import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
 import { passportModule } from "../passport/passport";
@@ -172,10 +172,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
   // Read once at start: a changed settings.json or build takes a restart.
-  const pagePolicy =
-    servesClient && distDir
-      ? contentSecurityPolicy(readClientOrigins(distDir), inlineScriptHashes(readFileSync(resolve(distDir, "index.html"), "utf8")))
-      : undefined;
+  const pagePolicy = servesClient && distDir ? pagePolicyOf(distDir) : undefined;
   useSecurityHeaders(app, pagePolicy);
 
   for (const mod of modules) {
