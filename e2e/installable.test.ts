@@ -30,7 +30,7 @@ async function serve(build: string = distDir): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), "brindo-served-"));
   cpSync(build, dir, { recursive: true });
   const platform = await startTestPlatform({ distDir: dir });
-  const phone = await launchPhone({ baseURL: platform.url });
+  const phone = await launchPhone({ clockAt: platform.clock.now(), baseURL: platform.url });
   const served = { dir, platform, phone };
   opened.push(served);
   return served;
