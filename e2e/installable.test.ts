@@ -25,10 +25,10 @@ afterEach(async () => {
   }
 });
 
-/** A platform serving its own copy of `build`, and a phone that has never been there. */
-async function serve(build: string = distDir): Promise<Served> {
+/** A platform serving its own copy of the build, and a phone that has never been there. */
+async function serve(): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), "brindo-served-"));
-  cpSync(build, dir, { recursive: true });
+  cpSync(distDir, dir, { recursive: true });
   const platform = await startTestPlatform({ distDir: dir });
   const phone = await launchPhone({ clockAt: platform.clock.now(), baseURL: platform.url });
   const served = { dir, platform, phone };
@@ -40,6 +40,15 @@ async function serve(build: string = distDir): Promise<Served> {
 function deploy(dir: string, build: string) {
   for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true });
   cpSync(build, dir, { recursive: true });
+}
+
+/** A phone that has visited once: the build's worker is installed and active, no page is open. */
+async function visitedOnce(): Promise<Served> {
+  const s = await serve();
+  const first = await start(s.phone.context);
+  await workerActive(first);
+  await first.close();
+  return s;
 }
 
 /** Starts the client on a new page of the phone (a start of the app) and waits for the store. */
@@ -124,11 +133,8 @@ describe("the installable app", () => {
   });
 
   it("a second visit with the network to the app's code cut still shows the store", async () => {
-    const s = await serve();
+    const s = await visitedOnce();
     const { context } = s.phone;
-    const first = await start(context);
-    await workerActive(first);
-    await first.close();
 
     // the page, the code and the worker's files fail at the network; the services still answer
     const code = (path: string) => path === "/" || /^\/(games|proflie|auth)\b|^\/assets\/|^\/index\.html|^\/manifest|^\/icons\//.test(path);
@@ -148,11 +154,8 @@ describe("the installable app", () => {
   });
 
   it("settings.json comes from the network while there is one, and its last copy only offline", async () => {
-    const s = await serve();
+    const s = await visitedOnce();
     const { context } = s.phone;
-    const first = await start(context);
-    await workerActive(first);
-    await first.close();
 
     const settingsAnswer = (page: Page) =>
       page.waitForResponse((r) => new URL(r.url()).pathname === "/settings.json" && r.request().frame() === page.mainFrame());
@@ -217,14 +220,11 @@ describe("a new build", () => {
   const build_ = (page: Page) => page.evaluate(() => [document.documentElement.dataset.build ?? "old", document.documentElement.dataset.boxBuild ?? "old"]);
 
   it("installs beside the running one and takes over at the next start, never mixed with it", async () => {
-    const s = await serve();
+    const s = await visitedOnce();
     const { context } = s.phone;
     const oldScripts = scriptsOf(s.dir);
     const newOnly = scriptsOf(nextBuild).filter((n) => !oldScripts.includes(n));
     expect(newOnly.length).toBeGreaterThanOrEqual(2);
-    const first = await start(context);
-    await workerActive(first);
-    await first.close();
 
     deploy(s.dir, nextBuild);
     // the old build starts from the phone, while the new one installs and waits
@@ -245,11 +245,8 @@ describe("a new build", () => {
   });
 
   it("takes over when the client restarts itself after a long absence: the restart is a start", async () => {
-    const s = await serve();
+    const s = await visitedOnce();
     const { context } = s.phone;
-    const first = await start(context);
-    await workerActive(first);
-    await first.close();
     deploy(s.dir, nextBuild);
 
     const page = await context.newPage();

@@ -2,51 +2,17 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodePng, pngScanLines } from "../platform/core/png";
 
 const committed = join(import.meta.dirname, "..", "public", "icons");
 
-interface Picture {
-  width: number;
-  height: number;
-  /** the filtered scan lines, as the generator wrote them before compression */
-  scanLines: Buffer;
-  rgba: Uint8Array;
-}
-
-/** Reads the generator's PNGs: 8-bit RGBA, every row filtered by its left neighbour. */
-function readPng(file: string): Picture {
+/** The committed or drawn icon: its size, its pixels, and its scan lines before compression. */
+function readPng(file: string) {
   const png = readFileSync(file);
-  let at = 8;
-  let width = 0;
-  let height = 0;
-  const data: Buffer[] = [];
-  while (at < png.length) {
-    const length = png.readUInt32BE(at);
-    const type = png.toString("ascii", at + 4, at + 8);
-    const body = png.subarray(at + 8, at + 8 + length);
-    if (type === "IHDR") {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      expect([body[8], body[9]], `${file}: 8-bit RGBA`).toEqual([8, 6]);
-    }
-    if (type === "IDAT") data.push(body);
-    at += 12 + length;
-  }
-  const scanLines = inflateSync(Buffer.concat(data));
-  const stride = width * 4;
-  const rgba = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (stride + 1);
-    expect(scanLines[row]).toBe(1);
-    for (let i = 0; i < stride; i++) {
-      const left = i >= 4 ? rgba[y * stride + i - 4] : 0;
-      rgba[y * stride + i] = (scanLines[row + 1 + i] + left) & 0xff;
-    }
-  }
-  return { width, height, scanLines, rgba };
+  return { ...decodePng(png), scanLines: pngScanLines(png).scanLines };
 }
+type Picture = ReturnType<typeof readPng>;
 
 const pixel = (p: Picture, x: number, y: number) => [...p.rgba.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4)];
 /** The logo's gold, told from the dark ground and its faint glow by its red and green. */
@@ -56,7 +22,7 @@ describe("the app icons", () => {
   let scratch: string;
   beforeAll(() => {
     scratch = mkdtempSync(join(tmpdir(), "app-icons-"));
-    execFileSync(process.execPath, [join(import.meta.dirname, "gen-app-icons.mjs"), scratch]);
+    execFileSync(process.execPath, ["--import", "tsx", join(import.meta.dirname, "gen-app-icons.ts"), scratch]);
   });
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 

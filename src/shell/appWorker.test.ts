@@ -52,13 +52,20 @@ describe("the app's worker", () => {
     expect(b.events.filter((e) => !e.startsWith("register"))).toEqual(["replace /app/"]);
   });
 
-  it("lets a waiting build take charge before the restart, so the restart is its first start", async () => {
+  /** A restart asked for while a newer build waits. */
+  async function restartWithBuildWaiting() {
     const clock = new FakeClock();
     const b = browser({ waiting: true });
     const worker = createAppWorker(b.win, options(clock));
     worker.register();
     worker.restart("/");
     await flush();
+    return { clock, ...b };
+  }
+
+  it("lets a waiting build take charge before the restart, so the restart is its first start", async () => {
+    const b = await restartWithBuildWaiting();
+    const { clock } = b;
     expect(b.events.slice(1)).toEqual(['to waiting {"type":"SKIP_WAITING"}']);
     b.takeOver();
     clock.advance(TAKEOVER_WAIT_MS);
@@ -67,12 +74,8 @@ describe("the app's worker", () => {
   });
 
   it("restarts anyway when the waiting build never takes charge", async () => {
-    const clock = new FakeClock();
-    const b = browser({ waiting: true });
-    const worker = createAppWorker(b.win, options(clock));
-    worker.register();
-    worker.restart("/");
-    await flush();
+    const b = await restartWithBuildWaiting();
+    const { clock } = b;
     clock.advance(TAKEOVER_WAIT_MS - 1);
     expect(b.events).not.toContain("replace /");
     clock.advance(1);

@@ -1,28 +1,30 @@
 // Draws the home-screen icons of the installed app (the header logo's gold diamond on the dark
-// ground) as PNG files: node scripts/gen-app-icons.mjs [output folder, default public/icons]
-// Plain Node and deterministic: every pixel is sampled 4 x 4 times, so edges come out smooth
-// without a drawing library.
+// ground) as PNG files: npx tsx scripts/gen-app-icons.ts [output folder, default public/icons]
+// Deterministic: every pixel is sampled 4 x 4 times, so edges come out smooth without a drawing
+// library, and the platform's PNG encoder writes them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { crc32, deflateSync } from "node:zlib";
+import { encodePng } from "../platform/core/png";
 
 const out = process.argv[2] ? resolve(process.argv[2]) : join(dirname(fileURLToPath(import.meta.url)), "..", "public", "icons");
 
-const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
+type Rgb = number[];
+
+const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
 const INK = hex("#14161f");
 const GROUND_TOP = hex("#262b40");
 const LIGHT = hex("#ffe08a");
 const GOLD = hex("#f5b83d");
 const AMBER = hex("#d9861c");
 
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
-const clamp01 = (t) => Math.min(1, Math.max(0, t));
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => v + (b[i] - v) * t);
+const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
 /** The logo's gold, light at the top left, amber at the bottom right (t from 0 to 1). */
-const gold = (t) => (t < 0.55 ? mix(LIGHT, GOLD, t / 0.55) : mix(GOLD, AMBER, (t - 0.55) / 0.45));
+const gold = (t: number) => (t < 0.55 ? mix(LIGHT, GOLD, t / 0.55) : mix(GOLD, AMBER, (t - 0.55) / 0.45));
 
 /** Distance from (px, py) to the segment (ax, ay)-(bx, by). */
-function segmentDistance(px, py, ax, ay, bx, by) {
+function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
   const dx = bx - ax;
   const dy = by - ay;
   const t = clamp01(((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy));
@@ -34,7 +36,7 @@ function segmentDistance(px, py, ax, ay, bx, by) {
  * size (0: the ground fills the square, as maskable and Apple icons must); `mark` is the diamond's
  * half-diagonal as a share of the size.
  */
-function drawIcon(size, { plate, mark }) {
+function drawIcon(size: number, { plate, mark }: { plate: number; mark: number }): Buffer {
   const rgba = new Uint8Array(size * size * 4);
   const c = size / 2;
   const radius = plate * size;
@@ -45,7 +47,7 @@ function drawIcon(size, { plate, mark }) {
   const arm = 4 * unit;
   const stroke = 0.8 * unit;
   const N = 4;
-  const groundAt = (x, y) => {
+  const groundAt = (x: number, y: number) => {
     if (radius === 0) return true;
     const qx = Math.max(Math.abs(x - c) - (c - radius), 0);
     const qy = Math.max(Math.abs(y - c) - (c - radius), 0);
@@ -88,39 +90,9 @@ function drawIcon(size, { plate, mark }) {
   return encodePng(size, size, rgba);
 }
 
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** 8-bit RGBA, each row filtered by its left neighbour ("sub"), which suits smooth gradients. */
-function encodePng(width, height, rgba) {
-  const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (stride + 1);
-    raw[row] = 1;
-    for (let i = 0; i < stride; i++) {
-      const left = i >= 4 ? rgba[y * stride + i - 4] : 0;
-      raw[row + 1 + i] = (rgba[y * stride + i] - left) & 0xff;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(raw, { level: 9 })), chunk("IEND", Buffer.alloc(0))]);
-}
-
 // Rounded plates for launchers that show the icon as it is; full squares where the system cuts
 // its own shape: the maskable icon keeps the diamond inside the central safe circle (radius 40 %).
-const icons = {
+const icons: Record<string, Buffer> = {
   "icon-192.png": drawIcon(192, { plate: 0.22, mark: 0.31 }),
   "icon-512.png": drawIcon(512, { plate: 0.22, mark: 0.31 }),
   "icon-maskable-512.png": drawIcon(512, { plate: 0, mark: 0.25 }),
