@@ -130,6 +130,16 @@ describe("the installable app", () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${s.platform.url}/sw.js`);
     const entry = readFileSync(join(s.dir, "index.html"), "utf8").match(/src="(\/assets\/index-[\w-]+\.js)"/)![1];
     expect(fromWorker).toEqual(expect.arrayContaining(["/games/weaponShop", entry]));
+
+    // what the worker keeps: the build, the page and settings.json; no service, channel or picture answer
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    expect(kept).toEqual(expect.arrayContaining(["/index.html", entry, "/settings.json", "/manifest.webmanifest"]));
+    expect(kept.filter((p) => !/^\/(assets|icons)\/|^\/(index\.html|settings\.json|manifest\.webmanifest)$/.test(p))).toEqual([]);
+    expect(fromWorker.filter((p) => /^\/(pat|wat|csb|opn|sot|img)\//.test(p))).toEqual([]);
   });
 
   it("a second visit with the network to the app's code cut still shows the store", async () => {
