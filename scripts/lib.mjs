@@ -39,32 +39,42 @@ export function depsStale(dir = root) {
 export const installLog = join(root, "node_modules", ".install.log");
 
 /**
- * Checks Node, then runs `npm ci` only when the installed packages do not match the lockfile. The
- * install shows as one line with its outcome; its whole output is printed only when it fails, and
- * kept in node_modules/.install.log otherwise (a few packages ask for Node 22 in their engines and
- * run on 20 all the same; npm says so at every install).
+ * Checks Node, then runs `npm ci` only when the installed packages do not match the lockfile. Its
+ * whole output is kept in node_modules/.install.log (a few packages ask for Node 22 in their
+ * engines and run on 20 all the same; npm says so at every install).
  */
 export async function ensureDeps() {
   checkNode();
   if (!depsStale()) return;
-  process.stdout.write("Installing packages (npm ci)... ");
-  const began = Date.now();
-  const { code, output } = await capture("npm", ["ci", "--no-progress"]);
-  const seconds = ((Date.now() - began) / 1000).toFixed(0);
-  if (code !== 0) {
-    console.log(`failed after ${seconds} s (exit ${code}). npm said:\n`);
-    console.error(output);
-    process.exit(code);
-  }
-  const added = /added (\d+) packages?/.exec(output)?.[1];
-  const notices = output.split("\n").filter((line) => /^npm warn/i.test(line) && !/^npm warn\s*$/i.test(line)).length;
+  const output = await quietly("Installing packages (npm ci)", "npm", ["ci", "--no-progress"], (out) => {
+    const added = /added (\d+) packages?/.exec(out)?.[1];
+    const notices = out.split("\n").filter((line) => /^npm warn\s*\S/i.test(line)).length;
+    const log = notices > 0 ? `; npm's ${notices} notice lines are in ${relative(process.cwd(), installLog)}` : "";
+    return `${added ? ` (${added} packages)` : ""}${log}`;
+  });
   try {
     writeFileSync(installLog, output);
   } catch {
     // only a record; the install itself went through
   }
-  const note = notices > 0 ? `; npm's ${notices} notice lines are in ${relative(process.cwd(), installLog)}` : "";
-  console.log(`done in ${seconds} s${added ? ` (${added} packages)` : ""}${note}.`);
+}
+
+/**
+ * Runs a step as one line with its outcome; the step's whole output is shown only when it fails
+ * (and the process exits with its code). `summary` adds to the line from the output.
+ */
+export async function quietly(label, cmd, args, summary = () => "") {
+  process.stdout.write(`${label}... `);
+  const began = Date.now();
+  const { code, output } = await capture(cmd, args);
+  const seconds = ((Date.now() - began) / 1000).toFixed(0);
+  if (code !== 0) {
+    console.log(`failed after ${seconds} s (exit ${code}):\n`);
+    console.error(output);
+    process.exit(code);
+  }
+  console.log(`done in ${seconds} s${summary(output)}.`);
+  return output;
 }
 
 /** Runs a command with its output collected (stdout and stderr together) instead of shown. */
