@@ -4,7 +4,7 @@ import type { Seed } from "../core/seed";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { hashToken, newToken } from "../core/auth";
 import { CARD_METHOD, findChannel, findFastAmount, ORDER_METHODS, withinHours } from "./channels";
-import { checkCoupon, couponExtra, holdCoupon, CODE_COUPON_INVALID } from "./coupons";
+import { checkCoupon, couponExtra, holdCoupon, inheritedHoldDeadline, CODE_COUPON_INVALID } from "./coupons";
 import { creditPendingOrder, type RechargeCredit } from "./credit";
 import { rechargeBonus } from "./rechargeActivity";
 
@@ -103,6 +103,8 @@ export function placeOrder(
     const wallet = findWalletByUser(db, userId);
     if (!wallet) throw new Error(`user ${userId} has no wallet`);
     const secret = newToken();
+    // An order that takes over a held coupon ends when that hold would have.
+    const deadline = coupon.coupon ? inheritedHoldDeadline(db, userId, coupon.coupon, now) : undefined;
     const order: OrderRow = {
       id: newRecordId(),
       user_id: userId,
@@ -117,7 +119,7 @@ export function placeOrder(
       pay_secret_hash: hashToken(secret),
       status: "pending",
       created_at: now,
-      expires_at: now + ORDER_TTL_MS,
+      expires_at: Math.min(now + ORDER_TTL_MS, deadline ?? Infinity),
       paid_at: null,
     };
     insertOrder(db, order);
