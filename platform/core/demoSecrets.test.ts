@@ -8,7 +8,6 @@ import { createPlatform, type Platform } from "./server";
 import { DEMO_PASSWORD } from "./seed";
 import { findUserByPhone, findWalletByUser } from "./accounts";
 
-const EPOCH = Date.UTC(2026, 2, 10, 4, 0, 0);
 const PHONE = "13800000001";
 const TEN_DOLLAR_CARD = "BRD-0010-7K2M-9QXA";
 const USED_CARD = "BRD-0050-3MVU-6YDS";
@@ -27,7 +26,7 @@ afterEach(async () => {
 
 /** One start of the platform on the test's database, bound to `host`; requests go over loopback. */
 async function start(host: string, devHelpers = false) {
-  const platform = createPlatform({ dbPath, clock: new ManualClock(EPOCH), devHelpers });
+  const platform = createPlatform({ dbPath, clock: new ManualClock(), devHelpers });
   running.push(platform);
   const port = Number(new URL(await platform.listen(0, host)).port);
   const base = `http://127.0.0.1:${port}`;
