@@ -35,6 +35,8 @@ import { poolModules } from "../pool/module";
 import { payModules } from "../pay";
 import { taskModules } from "../task";
 import { prefixes, servicePrefixes } from "./prefixes";
+import { isLoopbackHost } from "./environment";
+import { demoAccountSecrets, type DemoSecretGroup } from "./demoSecrets";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -113,6 +115,8 @@ export interface Platform extends PushApi {
   listen(port?: number, host?: string): Promise<string>;
   /** the base URL once listening, "" before */
   readonly url: string;
+  /** The documented demo values as they stand, or as this start replaced them; for the banner. */
+  demoSecrets(): DemoSecretGroup[];
   socketLog(clientId: string): SocketLogEntry[];
   close(): Promise<void>;
 }
@@ -233,6 +237,15 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     db.close();
   });
 
+  const demoSecrets = (retire: boolean) =>
+    db.transaction(() => {
+      const now = clock.now();
+      const groups = [demoAccountSecrets(db, now, retire)];
+      for (const mod of modules) if (mod.demoSecrets) groups.push(mod.demoSecrets(db, now, retire));
+      return groups;
+    })();
+  let replaced: DemoSecretGroup[] | undefined;
+
   let url = "";
   return {
     app,
@@ -240,6 +253,9 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     db,
     clock,
     async listen(port = 0, host = "127.0.0.1") {
+      // The documented password and card numbers are public: on a bind others can reach they must
+      // open nothing, unless the development helpers (which open the demo to anyone) were asked for.
+      if (!isLoopbackHost(host) && !ctx.devHelpers) replaced = demoSecrets(true);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
@@ -249,6 +265,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     get url() {
       return url;
     },
+    demoSecrets: () => replaced ?? demoSecrets(false),
     pushToUser: channel.pushToUser,
     pushToRoom: channel.pushToRoom,
     pushToAll: channel.pushToAll,
