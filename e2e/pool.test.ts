@@ -28,7 +28,7 @@ async function onStore(phone?: string, opts: { clock?: boolean } = {}) {
   page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
   const session = phone ? await signIn(s.url, phone, "brindo123") : undefined;
   await seedStorage(context, { ...(session ? sessionItems(session) : {}), ...usedPhone });
-  if (opts.clock) await page.clock.install();
+  if (opts.clock) await page.clock.install({ time: s.clock.now() });
   await page.goto("/games/weaponShop");
   if (phone) await page.locator(".games-bar__amount").waitFor();
   return { s, page, requests };
@@ -116,6 +116,11 @@ describe("binding Steam", () => {
     const bToken = await page.evaluate(() => localStorage.getItem("bToken"));
     await page.goto(`${s.url}/pat/home/v1/passport/bind_steam_user?authorization=${encodeURIComponent(bToken ?? "")}`);
     await page.getByRole("heading", { name: "已绑定 Steam 账号" }).waitFor();
+    // The name becomes the nickname, so registration's rule holds here too.
+    await page.getByLabel("Steam 昵称").fill("<script>alert(1)</script>");
+    await page.getByRole("button", { name: "保存 Steam 昵称" }).click();
+    await page.getByRole("alert").getByText("昵称必须输入3～32个字符").waitFor();
+    await screenshot(page, "pool-bind-steam-refused");
     await page.getByLabel("Steam 昵称").fill("新手上路 brindo.gg");
     await page.getByRole("button", { name: "保存 Steam 昵称" }).click();
     await page.waitForURL("**/games/weaponShop");
@@ -125,7 +130,7 @@ describe("binding Steam", () => {
     await dialog.getByRole("button", { name: "检查昵称" }).click();
     await page.getByText("检测成功").waitFor();
     await dialog.getByText("已激活双倍特权").waitFor();
-    await dialog.getByText("新手上路 brindo.gg").waitFor();
+    await dialog.getByText("新手上路brindo.gg").waitFor();
     await expect(dialog.getByRole("button", { name: "检查昵称" }).count()).resolves.toBe(0);
     await screenshot(page, "pool-steam-user-doubled");
   });
@@ -230,8 +235,8 @@ describe("a draw", () => {
     await closeDialog(page, "抽奖");
     await badge(page).click();
     await poolDialog(page).getByRole("button", { name: "钥匙 x2，去抽奖" }).click();
-    await lottery(page).locator("#pool-lottery-d-99").waitFor();
-    await expect(lottery(page).locator("#pool-lottery-d-1").innerText()).resolves.toBe(won);
+    // The dialog shows the last strip until the new one has come.
+    await expect.poll(() => lottery(page).locator("#pool-lottery-d-1").innerText()).toBe(won);
   });
 
   it("carries on when the lottery is closed mid-spin: the pool shows the new pot and keys, and the balance rises on time", async () => {

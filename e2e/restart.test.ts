@@ -1,30 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { startStack, type Stack } from "./harness";
+import { setVisible, startStack, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
   await Promise.all(stacks.splice(0).map((s) => s.close()));
 });
 
-/** Tells the page it went to the background or came back, as a phone's web view does. */
-async function setVisible(page: Page, visible: boolean) {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, "visibilityState", { value: v ? "visible" : "hidden", configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
-
 describe("coming back from the background", () => {
   it("359 seconds away changes nothing; 360 seconds away restarts the client", async () => {
     const s = await startStack();
     stacks.push(s);
     const { page } = s.phone;
-    await page.clock.install();
+    await page.clock.install({ time: s.clock.now() });
     await page.goto("/games/weaponShop");
     await page.getByRole("heading", { name: "商城" }).waitFor({ state: "attached" });
     // Time stands still from here on, so each absence lasts exactly as long as the test says.
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(s.clock.now() + 60_000);
     // A mark that only lives as long as this run of the client.
     await page.evaluate(() => ((window as unknown as { run: string }).run = "first"));
     const run = () => page.evaluate(() => (window as unknown as { run?: string }).run ?? "restarted");
