@@ -27,6 +27,8 @@ interface MenuEntry {
 interface MenuGroup {
   title: string;
   colour: string;
+  /** the title's colour where the light one would not read on the bar (4.5:1 or more) */
+  ink?: string;
   entries: MenuEntry[];
 }
 
@@ -60,6 +62,8 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
     {
       title: "福利",
       colour: "#528c73",
+      // white reads at 3.9:1 on this green, this dark green at 4.8:1
+      ink: "#0a1410",
       entries: [
         { key: "shop", picture: menuAssets.icon_scwdj, size: [22, 22], title: "商城", path: paths.weaponShop },
         { key: "activity", picture: menuAssets.icon_jlwdj, size: [22, 22], title: "奖励", path: paths.activity },
@@ -104,7 +108,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
           .filter((group) => group.entries.length > 0)
           .map((group) => (
             <section key={group.title} className="menu-group" aria-label={group.title}>
-              <div className="menu-group__bar" style={{ background: group.colour }}>
+              <div className="menu-group__bar" style={{ background: group.colour, color: group.ink }}>
                 {group.title}
               </div>
               <ul className="menu-group__entries">
