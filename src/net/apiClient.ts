@@ -31,6 +31,8 @@ export interface PipelineSession {
   setLoading(show: boolean): void;
   setEclock(locked: boolean): void;
   setAuth(signedIn: boolean): void;
+  /** Whether a session is signed in now: a sign-out ends one session once. */
+  isSignedIn(): boolean;
   channelLogOut(): void;
 }
 
@@ -323,8 +325,13 @@ export class ApiClient {
     return renewal;
   }
 
-  /** The logout procedure every sign-out ends with; a failing step ends it silently. */
+  /**
+   * The logout procedure every sign-out ends with; a failing step ends it silently. It runs once per
+   * signed-in session: answers that end the same session together (two reloads refused at once)
+   * would otherwise send the user to "/games" again while the first redirect is on its way.
+   */
   logOut() {
+    if (this.session && !this.session.isSignedIn()) return;
     try {
       this.session?.channelLogOut();
       this.session?.setAuth(false);

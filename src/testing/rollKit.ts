@@ -37,7 +37,7 @@ export function rollKit(origin: string, { token, now }: KitOptions = {}) {
     return fetch(input, init);
   };
   const apiClient = new ApiClient({ config, endpoints, storage, toast, clock, fetch: recordingFetch });
-  apiClient.attach({ setLoading: () => undefined, setEclock: () => undefined, setAuth: () => undefined, channelLogOut: () => undefined });
+  apiClient.attach({ setLoading: () => undefined, setEclock: () => undefined, setAuth: () => undefined, isSignedIn: () => token !== undefined, channelLogOut: () => undefined });
   const appStore = observable({ isAuth: token !== undefined });
   const poolRefreshes: number[] = [];
   const accountStore = {
