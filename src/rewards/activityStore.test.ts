@@ -199,6 +199,14 @@ describe("the automatic subsidy", () => {
     expect(k.toast.shown.filter((s) => s.text === "领取奖励成功")).toEqual([]);
   });
 
+  it("a refusal is reported by its message like any other: silent only changes what a success shows", async () => {
+    forget(RICH);
+    const k = await kit(RICH);
+    await k.autoSettled();
+    expect(k.toast.shown).toEqual([{ kind: "fail", text: "不满足领取条件", durationMs: undefined }]);
+    expect(k.accountStore.showAward).toBe(false);
+  });
+
   it("is skipped once collected (activityUser 1 or more), and while isCharge is set", async () => {
     const k = await kit(FRESH);
     await vi.waitFor(() => expect(k.count(ENCOURAGE)).toBe(1));

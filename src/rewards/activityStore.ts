@@ -243,8 +243,8 @@ export class ActivityStore {
       const res = await this.tackTask(id);
       if (!res) return;
       if (res.code !== 0) {
-        // The automatic collection was not asked for: its refusal stays quiet.
-        if (!silent) this.deps.resultMessages.dealActivityErrCode(Number(res.code));
+        // Silent or not, a refusal says why; silent only changes what a success shows.
+        this.deps.resultMessages.dealActivityErrCode(Number(res.code));
         return;
       }
       if (silent) this.deps.accountStore.setShowAward(true);
