@@ -74,6 +74,55 @@ describe("room status", () => {
   });
 });
 
+describe("participants", () => {
+  /** A room of `total` participants, answered a page at a time with every figure as text. */
+  async function membersService(total: number) {
+    const server = await startTestServer((req: SeenRequest): Answer => {
+      const url = new URL(req.url, "http://x");
+      const path = url.pathname;
+      if (path.endsWith("RollRoom/get")) return { body: { _id: "room-1", type: ["免费roll房"], endTime: Date.UTC(2027, 0, 1), participation: total } };
+      if (path.endsWith("RollRoom/join")) return { body: { memberId: "ME0001", memberName: "我" } };
+      if (path.endsWith("RollRoomMember/joined")) {
+        const size = Number(url.searchParams.get("pageSize"));
+        const page = Math.min(Number(url.searchParams.get("pageNo")), Math.ceil(total / size));
+        const items = Array.from({ length: total }, (_, n) => ({ _id: `U${n}`, name: `玩家${n}` })).slice((page - 1) * size, page * size);
+        return { body: { items, pageNo: String(page), pageSize: String(size), totalNum: String(total) } };
+      }
+      return { body: { code: 0, data: { list: [] } } };
+    });
+    closers.push(server.close);
+    const kit = rollKit(server.origin, { token: "t" });
+    kit.roomStore.setRollId("room-1");
+    return kit;
+  }
+
+  it("sends all of the query, the total once answered, and takes page, size and total of each answer as numbers", async () => {
+    const kit = await membersService(48);
+    const store = kit.roomStore;
+    await store.handleGetUserList();
+    await store.handleGetUserList(5);
+    const queries = kit.requestsTo("RollRoomMember/joined").map((r) => Object.fromEntries(r.query));
+    expect(queries).toEqual([
+      { pageNo: "1", pageSize: "24", _roomId: "room-1" },
+      { pageNo: "5", pageSize: "24", _roomId: "room-1", totalNum: "48" },
+    ]);
+    // the service answered its last page
+    expect(store.userFilter).toEqual({ pageNo: 2, pageSize: 24, _roomId: "room-1", totalNum: 48 });
+    expect(store.userList[0]._id).toBe("U24");
+  });
+
+  it("a join while page 2 is shown puts the newcomer first on it and drops the last one past the page size", async () => {
+    const kit = await membersService(48);
+    const store = kit.roomStore;
+    await store.getData();
+    await store.handleGetUserList(2);
+    const before = store.userList.map((m) => m._id);
+    expect(await store.handleJoin()).toBe(true);
+    expect(store.userList.map((m) => m._id)).toEqual(["ME0001", ...before.slice(0, MEMBER_PAGE_SIZE - 1)]);
+    expect(store.userFilter).toMatchObject({ pageNo: 2, totalNum: 49 });
+  });
+});
+
 describe("join refusals", () => {
   const running = { _id: "room-1", endTime: Date.UTC(2027, 0, 1) };
   it("a recharge condition in a password room opens its dialog and closes the password dialog, with no error line", async () => {

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, isItemOk, type ApiClient, type Navigator, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
-import { PagedList, totalOf } from "../shell/pagedList";
+import { PagedList, pageFields } from "../shell/pagedList";
 import { clearList, loadKeepingPage } from "./keptPage";
 import { paths } from "../app/paths";
 import { drawTimeText, isRunning, kindByName, roomPictures, secondsUntil, type RollMember, type RollRoom } from "./rollRecords";
@@ -189,13 +189,14 @@ export class RollRoomStore {
     await loadKeepingPage(this.members, pageNo, pageSize);
   }
 
+  /** The participant query is the whole of `userFilter`, the total included once an answer gave one. */
   private async fetchMembers(pageNo: number, pageSize: number) {
     const roomId = this.rollId;
-    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollJoinUser", "GET", { pageNo, pageSize, _roomId: roomId });
+    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollJoinUser", "GET", { ...this.userFilter, pageNo, pageSize });
     if (!isItemOk(res)) return undefined;
     const items = await this.getAvatarIds(Array.isArray(res.items) ? (res.items as RollMember[]) : []);
     // Members of a room left meanwhile are not this room's.
-    return roomId === this.rollId ? { items, total: totalOf(res.totalNum) } : undefined;
+    return roomId === this.rollId ? { items, ...pageFields(res) } : undefined;
   }
 
   /**
@@ -260,13 +261,12 @@ export class RollRoomStore {
     return joined;
   }
 
-  /** The new participant goes first on the first page; the room shows the join. */
+  /** The new participant goes first on the page shown, the last one past the page size drops; the room shows the join. */
   private addJoined(res: ResponseRecord) {
     const member: RollMember = { _id: String(res.memberId ?? ""), name: typeof res.memberName === "string" ? res.memberName : "" };
     this.members.update((list) => {
       list.total = (list.total ?? 0) + 1;
-      // Later pages hold earlier members: the newest one belongs on page 1 only.
-      if (list.page === 1) list.items = [member, ...list.items].slice(0, list.pageSize);
+      list.items = [member, ...list.items].slice(0, list.pageSize);
     });
     void this.getAvatarIds([member]).then(() =>
       this.members.update((list) => {
