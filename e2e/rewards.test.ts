@@ -160,7 +160,7 @@ describe("rewards", () => {
     }
     await page.goto("/");
     await openRewards(page);
-    const collect = boxTask.getByRole("button", { name: /0\.50/ });
+    const collect = boxTask.getByRole("button", { name: /(^|\s)0\.5$/ });
     await collect.waitFor();
     await settled(page);
     await screenshot(page, "rewards-task-collectable", { fullPage: true });
