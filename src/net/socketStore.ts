@@ -60,8 +60,15 @@ export interface PushChannel {
 
 type Empty = "";
 interface ClientData {
-  client_id?: string;
+  /** text, or a number on a platform that numbers its clients */
+  client_id?: string | number;
   [field: string]: unknown;
+}
+
+/** A client id as the channel uses it: non-empty text, or a number written as text. */
+function clientIdText(value: unknown): string | undefined {
+  if (typeof value === "string") return value === "" ? undefined : value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
 }
 
 /**
@@ -129,9 +136,10 @@ export class SocketStore implements PushChannel {
     await this.deps.firstScreen?.shown;
     if (this.mySocket) return;
     const res = await this.getClientData();
-    const clientId = res?.data?.client_id;
-    if (!res || res.code !== 0 || !res.data || typeof clientId !== "string" || clientId === "") return;
-    const clientData = res.data;
+    const clientId = clientIdText(res?.data?.client_id);
+    if (!res || res.code !== 0 || !res.data || clientId === undefined) return;
+    // Kept as the text it is stored as, so every run signs in with the same form.
+    const clientData = { ...res.data, client_id: clientId };
     runInAction(() => {
       this.clientData = clientData;
     });

@@ -169,6 +169,6 @@ export function totalOf(value: unknown): number | undefined {
 }
 
 /** The page fields of an item-service answer (`pageNo`, `pageSize`, `totalNum`), read as numbers. */
-export function pageFields(res: { pageNo?: unknown; pageSize?: unknown; totalNum?: unknown }): Pick<Page<never>, "page" | "pageSize" | "total"> {
+export function pageFields(res: Record<string, unknown>): Pick<Page<never>, "page" | "pageSize" | "total"> {
   return { page: positive(res.pageNo), pageSize: positive(res.pageSize), total: totalOf(res.totalNum) };
 }
