@@ -172,7 +172,8 @@ describe("item-service answers", () => {
     const t = await setup(() => ({ body: answers.shift() }));
     const first = await t.client.request("$csgo_getBoxInfo", "GET", { id: 1 });
     const second = await t.client.request("$csgo_getBoxInfo", "GET", { id: 1 });
-    expect(first).toMatchObject({ status: 200, data: 1 });
+    expect(first).toMatchObject({ status: 200, data: 1, $bodyStatus: "weird" });
+    expect(second && Object.hasOwn(second, "$bodyStatus")).toBe(false);
     expect(isItemOk(first) && isItemOk(second)).toBe(true);
     expect(isItemOk(undefined)).toBe(false);
     expect(isItemOk({ status: 201 } as ResponseRecord)).toBe(false);
