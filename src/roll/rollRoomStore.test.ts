@@ -157,17 +157,34 @@ describe("join refusals", () => {
     expect(kit.roomStore.rollInfo.joinTime).toBeUndefined();
   });
 
-  it("too few vouchers closes the confirmation and opens the voucher error dialog", async () => {
-    const kit = await scripted({ ...running, type: ["代金券roll房"], price: 5 }, { status: 400, body: { code: 112003, errMsg: "代金券不足" } });
+  it.each([
+    ["at the join button", 5, 450],
+    ["with the price as text", "5", 499],
+  ])("too few vouchers opens the voucher error dialog %s, and nothing is sent", async (_, price, held) => {
+    const kit = await scripted({ ...running, type: ["代金券roll房"], price });
+    kit.setVouchers(held);
+    await kit.roomStore.getData();
+    kit.roomStore.handleJoinConfirm();
+    expect(kit.roomStore).toMatchObject({ isShowVoucherBoxConfirm: false, isShowVoucherBoxError: true });
+    // a join asked for directly is held back the same way
+    expect(await kit.roomStore.handleJoin()).toBe(false);
+    expect(kit.requestsTo("RollRoom/join")).toEqual([]);
+    expect(kit.toast.shown).toEqual([]);
+    kit.roomStore.handleCloseVoucherBoxError();
+    expect(kit.roomStore.isShowVoucherBoxError).toBe(false);
+  });
+
+  it("enough vouchers opens the confirmation; a refusal of the platform's own shows its words", async () => {
+    const kit = await scripted({ ...running, type: ["代金券roll房"], price: 5 }, { status: 400, body: { errMsg: "代金券不足" } });
+    kit.setVouchers(500);
     await kit.roomStore.getData();
     kit.roomStore.handleJoinConfirm();
     expect(kit.roomStore.isShowVoucherBoxConfirm).toBe(true);
-    await kit.roomStore.handleJoin();
-    expect(kit.roomStore).toMatchObject({ isShowVoucherBoxConfirm: false, isShowVoucherBoxError: true });
-    expect(kit.toast.shown).toEqual([]);
+    expect(await kit.roomStore.handleJoin()).toBe(false);
+    expect(kit.requestsTo("RollRoom/join")).toHaveLength(1);
+    expect(kit.roomStore).toMatchObject({ isShowVoucherBoxConfirm: false, isShowVoucherBoxError: false });
+    await expect.poll(() => kit.toast.shown).toEqual([{ kind: "fail", text: "代金券不足", durationMs: undefined }]);
     expect(kit.poolRefreshes).toEqual([]);
-    kit.roomStore.handleCloseVoucherBoxError();
-    expect(kit.roomStore.isShowVoucherBoxError).toBe(false);
   });
 
   it("signed out, the join button goes to sign-in and sends nothing", async () => {

@@ -5,6 +5,9 @@ import type { Toaster } from "../shell/toast";
 import { PagedList, pageFields } from "../shell/pagedList";
 import { clearList, loadKeepingPage } from "./keptPage";
 import { paths } from "../app/paths";
+import { readNumber } from "../net/wireNumber";
+import { VOUCHER_POOL_ID } from "../session";
+import { util } from "../shell/util";
 import { drawTimeText, isRunning, kindByName, roomPictures, secondsUntil, type RollMember, type RollRoom } from "./rollRecords";
 
 export const codeErrorMap = {
@@ -15,8 +18,6 @@ export const codeErrorMap = {
 
 /** Join refusals the platform gives for an unmet recharge condition. */
 export const RECHARGE_CONDITION_CODES: readonly number[] = [112001, 112002];
-/** Join refused: the vouchers do not cover the room's price. */
-export const CODE_VOUCHERS_SHORT = 112003;
 const CODE_PASSWORD_WRONG = 200404;
 const CODE_PASSWORD_USED = 200400;
 
@@ -32,6 +33,8 @@ export interface RollRoomStoreDeps {
   apiClient: Pick<ApiClient, "request">;
   appStore: { readonly isAuth: boolean };
   accountStore: {
+    /** the voucher balance sits under `VOUCHER_POOL_ID`, in hundredths of a voucher */
+    readonly poolInfo: Readonly<Record<string, unknown>>;
     getUserDetailByInviteIds(ids: readonly string[], limit?: number, options?: RequestOptions): Promise<ResponseRecord<UserList> | undefined>;
     refreshPoolInfo(): unknown;
   };
@@ -227,8 +230,17 @@ export class RollRoomStore {
       return;
     }
     if (this.rollInfo.$type === "code") this.onOpenCodeBoxConfirm();
-    else if (this.rollInfo.$type === "voucher") this.onToggleVoucherBoxConfirm();
-    else void this.handleJoin();
+    else if (this.rollInfo.$type === "voucher") {
+      if (this.vouchersShort()) this.isShowVoucherBoxError = true;
+      else this.onToggleVoucherBoxConfirm();
+    } else void this.handleJoin();
+  }
+
+  /** Fewer vouchers held than the room's price: decided here, before anything is sent. */
+  private vouchersShort(): boolean {
+    const price = readNumber(this.rollInfo.price);
+    const held = readNumber(this.deps.accountStore.poolInfo[VOUCHER_POOL_ID]) ?? 0;
+    return price !== undefined && util.MoneySlice(held) < price;
   }
 
   /** The password dialog's button: an empty password is refused before anything is sent. */
@@ -245,9 +257,15 @@ export class RollRoomStore {
   /** Joins the room; true on success. A second join while one runs is refused at once. */
   async handleJoin(extra: Params = {}): Promise<boolean> {
     if (this.isJoinPending) return false;
-    this.isJoinPending = true;
     const kind = this.rollInfo.$type;
-    if (kind === "voucher") this.isShowVoucherBoxConfirm = false;
+    if (kind === "voucher") {
+      this.isShowVoucherBoxConfirm = false;
+      if (this.vouchersShort()) {
+        this.isShowVoucherBoxError = true;
+        return false;
+      }
+    }
+    this.isJoinPending = true;
     const roomId = this.rollId;
     const res = await this.deps.apiClient.request<unknown>("$csgo_joinRoll", "POST", { _roomId: roomId, $hideError: true, ...extra });
     const joined = isItemOk(res);
@@ -293,8 +311,7 @@ export class RollRoomStore {
             : res?.errMsg || "操作失败";
       return;
     }
-    if (code === CODE_VOUCHERS_SHORT) this.isShowVoucherBoxError = true;
-    else this.deps.toast.fail(res?.errMsg || "操作失败");
+    this.deps.toast.fail(res?.errMsg || "操作失败");
   }
 
   /** Marks the room joined by the user and one more participant. */
