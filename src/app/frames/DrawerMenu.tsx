@@ -157,7 +157,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
           <img src={menuAssets.icon_gg} width={30} height={30} alt="" />
           公告
         </button>
-        <button type="button" className="foot-entry" onClick={() => shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
+        <button type="button" className="foot-entry" onClick={() => void shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
           <img src={menuAssets.icon_QQ} width={30} height={30} alt="" />
           QQ群
         </button>
