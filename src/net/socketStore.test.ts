@@ -236,6 +236,20 @@ describe("what another platform may send", () => {
     expect(t.emitted.at(-1)).toEqual(["login", { token: "tok", client_id: "1234567" }]);
   });
 
+  it.each<[unknown, string[]]>([
+    [1000, ["充值成功,到账$10"]],
+    ["1250", ["充值成功,到账$12.5"]],
+    ["0", []],
+    ["", []],
+    [true, []],
+    ["ten", []],
+  ])("a credited recharge pushed with amount %j tells %j", (amount, texts) => {
+    const t = scripted("c1");
+    t.store.dealAction({ type: 51, amount });
+    expect(t.toast.shown.map((shown) => shown.text)).toEqual(texts);
+    expect(t.store.walletData).toMatchObject({ type: 51 });
+  });
+
   it.each([[undefined], [""], [null], [Number.NaN], [{ id: 1 }]])("a client_id of %j opens no channel", async (clientId) => {
     const t = scripted(clientId);
     await t.store.socketIo(false);

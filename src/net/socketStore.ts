@@ -6,6 +6,7 @@ import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";
 import type { ApiClient, ResponseRecord } from "./apiClient";
+import { readNumber } from "./wireNumber";
 
 /** What the store needs of a Socket.IO connection. */
 export interface ChannelSocket {
@@ -200,10 +201,8 @@ export class SocketStore implements PushChannel {
     switch (data.type) {
       case pushKinds.wallet: {
         this.walletData = data;
-        const amount = Number(data.amount);
-        if (data.amount !== undefined && data.amount !== null && amount !== 0 && Number.isFinite(amount)) {
-          this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
-        }
+        const amount = readNumber(data.amount);
+        if (amount !== undefined && amount !== 0) this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
         break;
       }
       case pushKinds.winners:

@@ -15,3 +15,9 @@ export function readNumber(value: unknown): number | undefined {
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
+
+/** A whole amount in hundredths, or a count, off the wire: a whole number of zero or more, else missing. */
+export function readAmount(value: unknown): number | undefined {
+  const n = readNumber(value);
+  return n !== undefined && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}

@@ -72,7 +72,7 @@ interface AuthSource {
 }
 
 interface WalletSource {
-  readonly walletInfo?: { balance: number } | null;
+  readonly walletInfo?: { balance?: number } | null;
   refreshWalletInfo(): unknown;
 }
 

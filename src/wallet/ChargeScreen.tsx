@@ -68,7 +68,6 @@ export const ChargeScreen = observer(function ChargeScreen() {
   const priceYuan = yuan(amount, cny);
   const isCard = method === CARD_METHOD;
   const offersNoOrder = method !== "" && !isCard && !ORDER_METHODS.includes(method);
-  const pct = typeof InviteCodeData.pct === "number" ? InviteCodeData.pct : 0;
 
   const blurCoupon = () => couponRef.current?.blur();
 
@@ -247,7 +246,7 @@ export const ChargeScreen = observer(function ChargeScreen() {
           {isCard ? "确定使用" : "确定支付"}
         </button>
 
-        {util.checkNullObj(InviteCodeData) && <CouponDescription pct={pct} priceYuan={priceYuan} />}
+        {util.checkNullObj(InviteCodeData) && <CouponDescription pct={InviteCodeData.pct} priceYuan={priceYuan} />}
       </div>
 
       {showCodeModal && (
