@@ -54,4 +54,24 @@ describe("the reward amounts", () => {
     expect(progress.querySelector(".activity-reward")?.textContent).toBe("0.5");
     expect(within(done).getByRole("button").textContent).toBe("1");
   });
+
+  it("a task's progress and status read as numbers when sent as text; unreadable progress shows no block", () => {
+    const store = cards();
+    act(() =>
+      runInAction(() => {
+        store.taskData = {
+          list: [
+            { _id: "a", title: "开箱", completion: "1", totalCompletion: "3", reward: "50", status: "4" },
+            { _id: "b", title: "充值", completion: "1", totalCompletion: "1", reward: "100", status: "1" },
+            { _id: "c", title: "分享", completion: "", totalCompletion: "3", reward: "50", status: "0" },
+          ] as never,
+        };
+      }),
+    );
+    const [progress, done, unknown] = within(card("每日任务")).getAllByRole("listitem");
+    expect(within(progress).getByText("1/3")).toBeTruthy();
+    expect((within(done).getByRole("button") as HTMLButtonElement).disabled).toBe(false);
+    expect(unknown.querySelector(".activity-task__progress")).toBeNull();
+    expect(within(unknown).getByRole("button").textContent).toBe("已失效");
+  });
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { useServices, useStores } from "../app/context";
 import { rewardsAssets as pics } from "../assets/rewardsAssets";
 import { useItemImageBase } from "../items/useItemImageBase";
+import { readNumber } from "../net/wireNumber";
 import { moneyText } from "../shell/util";
 import { TACK_KINDS, type DailyTask, type LoginDay } from "./activityStore";
 import type { ActivityRuleKind } from "./ActivityRuleDialog";
@@ -121,10 +122,12 @@ function Reward({ amount }: { amount: unknown }) {
 const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
   const { activityStore } = useStores();
   const imageBase = useItemImageBase();
-  const completion = Number(task.completion) || 0;
-  const total = Number(task.totalCompletion) || 0;
+  // progress shows only when both figures can be read
+  const completion = readNumber(task.completion);
+  const total = readNumber(task.totalCompletion);
   const poster = task.poster ? new URL(task.poster, imageBase).href : undefined;
-  const collectable = task.status === 1;
+  const status = readNumber(task.status);
+  const collectable = status === 1;
   return (
     <li className="activity-task">
       <div className="activity-task__top" style={poster ? { backgroundImage: `url("${poster}")` } : undefined}>
@@ -133,7 +136,7 @@ const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
       </div>
       <div className="activity-task__bottom">
         <p>{task.description}</p>
-        {completion < total ? (
+        {completion !== undefined && total !== undefined && completion < total ? (
           <div className="activity-task__progress">
             <div className="activity-progress" role="progressbar" aria-valuemin={0} aria-valuemax={total} aria-valuenow={completion}>
               <div style={{ width: `${(completion / total) * 100}%` }} />
@@ -150,7 +153,7 @@ const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
             disabled={!collectable || activityStore.isSettling(task._id)}
             onClick={() => void activityStore.handleTack(task._id, TACK_KINDS.task)}
           >
-            {collectable ? <Reward amount={task.reward} /> : (STATUS_FACES[Number(task.status)] ?? "")}
+            {collectable ? <Reward amount={task.reward} /> : ((status !== undefined && STATUS_FACES[status]) || "")}
           </button>
         )}
       </div>
