@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RegistryContext } from "../app/context";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
+import { FakeClock } from "../testing/fakeClock";
 import { testRegistry } from "../testing/registry";
 import { WinnerFeed } from "./WinnerFeed";
 
@@ -17,7 +18,7 @@ describe("the latest-opening feed", () => {
       asked += 1;
       return new Response("[]", { status: 200 });
     };
-    const registry = testRegistry({ config: createServiceConfig(defaultSettings(ORIGIN), ORIGIN), fetch: emptyHistory });
+    const registry = testRegistry({ config: createServiceConfig(defaultSettings(ORIGIN), ORIGIN), fetch: emptyHistory, clock: new FakeClock() });
     await registry.stores.freeBoxStores.load();
     render(
       <RegistryContext value={registry}>

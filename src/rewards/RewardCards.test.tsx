@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RegistryContext } from "../app/context";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
+import { FakeClock } from "../testing/fakeClock";
 import { testRegistry } from "../testing/registry";
 import { EncourageCard, LoginCard, TaskCard } from "./RewardCards";
 
@@ -14,7 +15,7 @@ afterEach(cleanup);
 
 function cards() {
   const offline: typeof fetch = () => Promise.reject(new TypeError("offline"));
-  const registry = testRegistry({ config: createServiceConfig(defaultSettings(ORIGIN), ORIGIN), fetch: offline });
+  const registry = testRegistry({ config: createServiceConfig(defaultSettings(ORIGIN), ORIGIN), fetch: offline, clock: new FakeClock() });
   const onRule = () => undefined;
   render(
     <RegistryContext value={registry}>
