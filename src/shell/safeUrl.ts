@@ -1,13 +1,19 @@
+/** An absolute address as the URL standard reads it, or nothing for text that is not one. */
+function parsed(text: unknown): URL | undefined {
+  if (typeof text !== "string" || text === "") return undefined;
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const isWeb = (url: URL) => url.protocol === "http:" || url.protocol === "https:";
+
 /** True only for an absolute http: or https: address; anything else could run script or leave the web. */
 export function isWebUrl(text: unknown): text is string {
-  if (typeof text !== "string" || text === "") return false;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  return (url.protocol === "http:" || url.protocol === "https:") && url.host !== "";
+  const url = parsed(text);
+  return !!url && isWeb(url) && url.host !== "";
 }
 
 /**
@@ -26,15 +32,8 @@ const REFUSED_SCHEMES: ReadonlySet<string> = new Set(["javascript:", "vbscript:"
  * in its parsed form; nothing for a web address, a script-bearing scheme or anything unreadable.
  */
 export function appSchemeUrl(text: unknown): string | undefined {
-  if (typeof text !== "string" || text === "") return undefined;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === "http:" || url.protocol === "https:" || REFUSED_SCHEMES.has(url.protocol)) return undefined;
-  return url.href;
+  const url = parsed(text);
+  return url && !isWeb(url) && !REFUSED_SCHEMES.has(url.protocol) ? url.href : undefined;
 }
 
 /** Where an address from the platform is opened: a web page in the view, an app's address by the system. */
