@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -12,7 +12,7 @@ import { expireSessions, type AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
-import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
+import { pagePolicyOf, useSecurityHeaders } from "./securityHeaders";
 import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
 import { passportModule } from "../passport/passport";
@@ -35,6 +35,8 @@ import { poolModules } from "../pool/module";
 import { payModules } from "../pay";
 import { taskModules } from "../task";
 import { prefixes, servicePrefixes } from "./prefixes";
+import { isLoopbackHost } from "./environment";
+import { demoAccountSecrets, type DemoSecretGroup } from "./demoSecrets";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -113,6 +115,8 @@ export interface Platform extends PushApi {
   listen(port?: number, host?: string): Promise<string>;
   /** the base URL once listening, "" before */
   readonly url: string;
+  /** The documented demo values as they stand, or as this start replaced them; for the banner. */
+  demoSecrets(): DemoSecretGroup[];
   socketLog(clientId: string): SocketLogEntry[];
   close(): Promise<void>;
 }
@@ -172,10 +176,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
   // Read once at start: a changed settings.json or build takes a restart.
-  const pagePolicy =
-    servesClient && distDir
-      ? contentSecurityPolicy(readClientOrigins(distDir), inlineScriptHashes(readFileSync(resolve(distDir, "index.html"), "utf8")))
-      : undefined;
+  const pagePolicy = servesClient && distDir ? pagePolicyOf(distDir) : undefined;
   useSecurityHeaders(app, pagePolicy);
 
   for (const mod of modules) {
@@ -196,9 +197,11 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       // The build leaves brotli and gzip copies beside its assets; anything else is compressed here.
       preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
-        // Built files carry their content hash in the name, so they never change.
-        else if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        // Built files carry their content hash in the name, so they never change. The rest (the
+        // page, settings.json, the worker, the manifest and its icons) keep their names from one
+        // build or deployment to the next: each visit asks whether they changed.
+        if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        else reply.header("Cache-Control", "no-cache");
       },
     });
   }
@@ -234,6 +237,15 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     db.close();
   });
 
+  const demoSecrets = (retire: boolean) =>
+    db.transaction(() => {
+      const now = clock.now();
+      const groups = [demoAccountSecrets(db, now, retire)];
+      for (const mod of modules) if (mod.demoSecrets) groups.push(mod.demoSecrets(db, now, retire));
+      return groups;
+    })();
+  let replaced: DemoSecretGroup[] | undefined;
+
   let url = "";
   return {
     app,
@@ -241,6 +253,9 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     db,
     clock,
     async listen(port = 0, host = "127.0.0.1") {
+      // The documented password and card numbers are public: on a bind others can reach they must
+      // open nothing, unless the development helpers (which open the demo to anyone) were asked for.
+      if (!isLoopbackHost(host) && !ctx.devHelpers) replaced = demoSecrets(true);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
@@ -250,6 +265,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     get url() {
       return url;
     },
+    demoSecrets: () => replaced ?? demoSecrets(false),
     pushToUser: channel.pushToUser,
     pushToRoom: channel.pushToRoom,
     pushToAll: channel.pushToAll,

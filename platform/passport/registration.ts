@@ -4,7 +4,7 @@ import { prefixes } from "../core/prefixes";
 import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { issueSession } from "../core/auth";
 import { CODE_INVALID_PARAMS, fail, ok } from "../core/http";
-import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "./profile";
+import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken, REGISTRATION_NICKNAME_PATTERN } from "./profile";
 import { passportMigrations } from "./schema";
 import { limiter } from "../core/rateLimit";
 import { checkSmsCode, CODE_SMS_CODE_EXPIRED, CODE_SMS_CODE_LIMIT, expireSmsCodes, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
@@ -45,7 +45,7 @@ const registrationBody = {
     mobile_phone: phone,
     password,
     valid_code: validCode,
-    nickname: { type: "string", pattern: "^[\u4e00-\u9fa5_A-Za-z0-9]{3,32}$" },
+    nickname: { type: "string", pattern: REGISTRATION_NICKNAME_PATTERN },
     referrer: { type: "string", maxLength: 64 },
     origin: { type: "string", maxLength: 16 },
     channel: { type: "string", maxLength: 16 },
