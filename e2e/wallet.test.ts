@@ -35,7 +35,8 @@ async function signedIn(phone: string) {
 const balance = barBalance;
 const shot = stillShot;
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
-const noToast = (page: Page) => page.locator(".adm-toast-main").waitFor({ state: "detached" });
+/** Until every toast has gone (the subsidy refused at sign-in may still be fading). */
+const noToast = (page: Page) => expect.poll(() => page.locator(".adm-toast-main").count()).toBe(0);
 const tab = (page: Page, channel: string) => page.locator(`[role="tab"][data-channel="${channel}"]`);
 const amount = (page: Page, dollars: number) =>
   page.getByRole("group", { name: "充值金额" }).getByRole("button", { name: new RegExp(`^\\$ ${dollars}( |$)`) });

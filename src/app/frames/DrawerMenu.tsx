@@ -5,7 +5,7 @@ import { assets } from "../../assets/assets";
 import { menuAssets } from "../../assets/menuAssets";
 import { VOUCHER_POOL_ID } from "../../session/accountStore";
 import { Avatar } from "../../session/Avatar";
-import { util } from "../../shell/util";
+import { moneyText } from "../../shell/util";
 import { ChevronRightIcon } from "../../ui/icons";
 import { qqGroupCardUrl } from "../../shell/qqGroup";
 import { paths } from "../paths";
@@ -38,7 +38,7 @@ const POOL = Symbol("pool");
 /** Paths a signed-out user may not open from the menu. */
 const needsSession = (path: string) => path.includes("promotion") || path.includes("activity");
 
-const dollars = (hundredths: number | undefined) => `$${util.MoneySlice(hundredths ?? 0)}`;
+const dollars = (hundredths: number | undefined) => `$${moneyText(hundredths)}`;
 
 /** The drawer's sidebar: the user's header, the menu groups and the footer. */
 export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: () => void }) {
@@ -161,7 +161,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
           <img src={menuAssets.icon_gg} width={30} height={30} alt="" />
           公告
         </button>
-        <button type="button" className="foot-entry" onClick={() => shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
+        <button type="button" className="foot-entry" onClick={() => void shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
           <img src={menuAssets.icon_QQ} width={30} height={30} alt="" />
           QQ群
         </button>
