@@ -227,6 +227,25 @@ describe("a new build", () => {
       });
     });
 
+  /**
+   * Waits until the waiting build is in charge, as it is once no page of the old one is left and the
+   * old worker has let go. A phone opened again finds it so. A start in the very moment before, while
+   * the old worker is still winding down (a busy machine makes that moment long), is handed to the
+   * old worker, which then serves the old build once more; but while DevTools holds a worker, as
+   * Playwright always does, Chromium stops the outgoing one as soon as it idles, even in the middle
+   * of that start, and the start never finishes.
+   */
+  async function newBuildInCharge(context: BrowserContext) {
+    // a blank page is no client of the worker: watching from it keeps nothing of the old build alive
+    const watcher = await context.newPage();
+    const cdp = await context.newCDPSession(watcher);
+    const status = new Map<string, string>();
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => versions.forEach((v) => status.set(v.versionId, v.status)));
+    await cdp.send("ServiceWorker.enable");
+    await expect.poll(() => [...status.values()].filter((s) => s !== "redundant")).toEqual([expect.stringMatching(/^activat(ing|ed)$/)]);
+    await watcher.close();
+  }
+
   const build_ = (page: Page) => page.evaluate(() => [document.documentElement.dataset.build ?? "old", document.documentElement.dataset.boxBuild ?? "old"]);
 
   it("installs beside the running one and takes over at the next start, never mixed with it", async () => {
@@ -247,6 +266,7 @@ describe("a new build", () => {
     expect((await scriptsRun(old)).filter((n) => newOnly.includes(n))).toEqual([]);
     await old.close();
 
+    await newBuildInCharge(context);
     const next = await start(context);
     await moveTo(next, `/games/weaponBox/boxInfo/${RED_SKULL}`);
     await next.getByRole("heading", { name: "红骷髅" }).waitFor();
