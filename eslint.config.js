@@ -42,6 +42,12 @@ const subsystemZones = subsystems.flatMap((own) => [
   },
 ]);
 
+const importSettings = {
+  "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] })],
+  "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+  "import-x/extensions": [".ts", ".tsx", ".js"],
+};
+
 const testHelpersZone = {
   target: "./src",
   from: "./src/testing",
@@ -56,11 +62,7 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     languageOptions: { globals: globals.browser },
     plugins: { "react-hooks": reactHooks, "import-x": importX },
-    settings: {
-      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] })],
-      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
-      "import-x/extensions": [".ts", ".tsx", ".js"],
-    },
+    settings: importSettings,
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
@@ -75,6 +77,18 @@ export default tseslint.config(
     ignores: ["src/**/*.test.{ts,tsx}", "src/testing/**"],
     rules: {
       "import-x/no-restricted-paths": ["error", { zones: [...layerZones, ...subsystemZones, testHelpersZone] }],
+    },
+  },
+  {
+    // what both sides agree on is plain data: it imports neither of them
+    files: ["wire/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: importSettings,
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        { zones: [{ target: "./wire", from: ["./src", "./platform"], message: "wire/ is plain data that both sides import; it imports neither." }] },
+      ],
     },
   },
   {

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import { newRecordId } from "../core/accounts";

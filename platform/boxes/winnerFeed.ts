@@ -1,7 +1,6 @@
+import { pushKinds } from "../../wire/pushKinds";
 import type { PlatformClock } from "../core/clock";
 import type { PushApi } from "../channel/socket";
-
-export const PUSH_WINNERS = 600;
 
 /** How long winners gather before they go out in one push. */
 export const WINNERS_BATCH_MS = 300;
@@ -35,7 +34,7 @@ export class WinnerFeed {
     if (this.pending.length === 0) return;
     const payload = this.pending;
     this.pending = [];
-    this.push.pushToAll({ type: PUSH_WINNERS, payload });
+    this.push.pushToAll({ type: pushKinds.winners, payload });
   }
 
   /** Drops what is waiting; for a platform that is closing. */

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { channelPath, prefixes } from "../../wire/prefixes";
 import { findSession, hashToken } from "../core/auth";
 import { fail, ok, type SessionDeps } from "../core/http";
 import { limiter } from "../core/rateLimit";
@@ -10,8 +10,6 @@ import { channelMigrations } from "./schema";
 
 /** The broadcast rooms a client may join; every other room name is refused. */
 export const BROADCAST_ROOMS: readonly string[] = ["sobbg", "dobbg", "csbbg", "jpbBg"];
-
-export const CHANNEL_PATH = "/sot/socket.io";
 
 /** A pushed event; `type` selects the kind (51 recharge credited, 600 winner, 701/702 pool ...). */
 export interface PushExtras {
@@ -147,7 +145,7 @@ function record(value: unknown): Record<string, unknown> {
 /** Attaches the channel to the HTTP server; only registered clients may connect. */
 export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
   const { db, clock } = deps;
-  const io: ChannelServer = new Server(server, { path: CHANNEL_PATH, serveClient: false, cors: { origin: true } });
+  const io: ChannelServer = new Server(server, { path: channelPath, serveClient: false, cors: { origin: true } });
   const logs = new Map<string, SocketLogEntry[]>();
   const markSeen = db.prepare("UPDATE socket_clients SET last_seen_at = ? WHERE client_id = ?");
   const setClientUser = db.prepare("UPDATE socket_clients SET user_id = ? WHERE client_id = ?");

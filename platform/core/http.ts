@@ -1,3 +1,4 @@
+import { refusals } from "../../wire/refusals";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { Db } from "./db";
 import type { PlatformClock } from "./clock";
@@ -10,9 +11,6 @@ import { bearerToken, findSession, type ActiveSession } from "./auth";
 export type AnswerForm = "code" | "status";
 
 export const CODE_OK = 0;
-export const CODE_FAILED = 1;
-export const CODE_SESSION_EXPIRED = 1010;
-export const CODE_INVALID_PARAMS = 422;
 
 export interface CodeAnswer<T = unknown> {
   code: number;
@@ -43,12 +41,12 @@ export function useAnswerForm(app: FastifyInstance, form: AnswerForm): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     // A body over the limit is refused as such by either form, before anything reads it.
-    if (status === 413) return reply.code(413).send(form === "code" ? fail(CODE_INVALID_PARAMS, "请求内容过大") : { errMsg: "请求内容过大" });
+    if (status === 413) return reply.code(413).send(form === "code" ? fail(refusals.common.invalidParams, "请求内容过大") : { errMsg: "请求内容过大" });
     const invalid = error.validation !== undefined || (status >= 400 && status < 500);
     if (!invalid) request.log.error(error);
     if (form === "code") {
-      if (invalid) return reply.code(200).send(fail(CODE_INVALID_PARAMS, "参数错误"));
-      return reply.code(500).send(fail(CODE_FAILED, "服务器内部错误"));
+      if (invalid) return reply.code(200).send(fail(refusals.common.invalidParams, "参数错误"));
+      return reply.code(500).send(fail(refusals.common.failed, "服务器内部错误"));
     }
     if (invalid) return statusFail(reply, status === 401 || status === 403 ? status : 400, "参数错误");
     return statusFail(reply, 500, "服务器内部错误");
@@ -90,7 +88,7 @@ export function sessionGuard(deps: SessionDeps, form: AnswerForm): preHandlerAsy
       sessions.set(request, session);
       return;
     }
-    if (form === "code") return reply.code(200).send(fail(CODE_SESSION_EXPIRED, "登录已过期,请重新登录"));
+    if (form === "code") return reply.code(200).send(fail(refusals.common.sessionExpired, "登录已过期,请重新登录"));
     return statusFail(reply, 401, "登录已过期,请重新登录");
   };
 }

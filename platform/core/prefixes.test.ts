@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { prefixes, servicePrefixes } from "./prefixes";
-import { platformModules } from "./server";
+import { prefixes } from "../../wire/prefixes";
+import { platformModules, servicePrefixes } from "./server";
 
 describe("prefixes", () => {
   it("mounts every module under a path of the table", () => {

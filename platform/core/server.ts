@@ -9,6 +9,7 @@ import { openDb, type Db } from "./db";
 import { coreSeeds, runSeeds } from "./seed";
 import { systemClock, type PlatformClock } from "./clock";
 import { expireSessions, type AuthConfig } from "./auth";
+import { prefixes } from "../../wire/prefixes";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
@@ -34,7 +35,6 @@ import { freeBoxModule } from "../freeBox/freeBoxModule";
 import { poolModules } from "../pool/module";
 import { payModules } from "../pay";
 import { taskModules } from "../task";
-import { prefixes, servicePrefixes } from "./prefixes";
 
 /**
  * Every service the platform serves, in registration order (seeds run in this order too, so the
@@ -63,6 +63,9 @@ export const platformModules: readonly PlatformModule[] = [
   ...payModules,
   ...taskModules,
 ];
+
+/** Paths that belong to the services (served or not yet); pictures are files, so they are not among them. */
+export const servicePrefixes: readonly string[] = Object.freeze(Object.values(prefixes).filter((p) => p !== prefixes.pictures));
 
 const HOUR = 60 * 60 * 1000;
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * HOUR;

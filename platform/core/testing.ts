@@ -1,5 +1,6 @@
 import { request as httpRequest } from "node:http";
 import { io as connect } from "socket.io-client";
+import { channelPath, prefixes } from "../../wire/prefixes";
 import type { PushExtras } from "../channel/socket";
 import { ManualClock, type PlatformClock } from "./clock";
 import { createPlatform, type Platform, type PlatformOptions } from "./server";
@@ -112,9 +113,9 @@ export function callPlatformFrom(
 
 /** A registered client's socket on the channel, connected, and every push it has heard so far. */
 export async function listenForPushes(baseUrl: string): Promise<{ pushes: PushExtras[]; close(): void }> {
-  const registration = await callPlatform(baseUrl, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
+  const registration = await callPlatform(baseUrl, "POST", `${prefixes.channel}/auth/v1/client_id`, { body: { system: "web", system_version: "Blink120" } });
   const socket = connect(baseUrl, {
-    path: "/sot/socket.io",
+    path: channelPath,
     query: { client_id: registration.body.data.client_id },
     transports: ["websocket"],
     reconnection: false,

@@ -1,11 +1,11 @@
+import { refusals } from "../../wire/refusals";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { findUserByPhone, maskPhone, USER_ACTIVE } from "../core/accounts";
 import { issueSession, type SessionTokens } from "../core/auth";
 import { demoAccounts } from "../core/seed";
 import { acceptFormBodies, escapeHtml, fail } from "../core/http";
-import { CODE_USER_NOT_FOUND } from "../passport/passport";
 
 export const DEV_STEAM_PATH = "/dev/steam/login";
 
@@ -148,7 +148,7 @@ export const devModule: PlatformModule = {
         }
         const account = demoUsers().find((a) => a.phone === request.body.phone);
         const user = account && findUserByPhone(db, account.phone);
-        if (!user) return fail(CODE_USER_NOT_FOUND, "用户不存在");
+        if (!user) return fail(refusals.passport.userNotFound, "用户不存在");
         const tokens = issueSession(db, clock, auth, user.id);
         return reply
           .code(303)

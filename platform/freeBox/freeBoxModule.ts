@@ -1,5 +1,6 @@
+import { refusals } from "../../wire/refusals";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf } from "../core/http";
 import { addToInventory, dollars, type ItemRow } from "../items/items";
@@ -11,11 +12,6 @@ import { BOX_TYPE_FIRST_RECHARGE, CODE_BOXES_PER_USER, type FreeBoxKind } from "
 import { freeBoxMigrations } from "./schema";
 import { freeBoxSeeds } from "./seed";
 import { winnerHistory } from "./winners";
-
-/** The code-box refusals the client tells apart; they travel in `code`, beside an error status. */
-export const CODE_NOT_FOUND = 200404;
-export const CODE_USED = 200400;
-export const CODE_LIMIT = 200402;
 
 /** Code guesses one user may make in a window, right or wrong. */
 export const CODE_ATTEMPTS = 10;
@@ -155,11 +151,11 @@ export const freeBoxModule: PlatformModule = {
     );
 
     function claim(userId: string, box: FreeBoxRow, code: string, now: number) {
-      if (!findCode.get(code, box.id)) throw new Refusal(404, "code不匹配，请核实后再次输入。", CODE_NOT_FOUND);
+      if (!findCode.get(code, box.id)) throw new Refusal(404, "code不匹配，请核实后再次输入。", refusals.freeBox.codeNotFound);
       if (claimCode.run({ user: userId, now, code, box: box.id, limit: CODE_BOXES_PER_USER }).changes === 1) return;
       const used = (findCode.get(code, box.id) as { used_by: string | null }).used_by !== null;
-      if (used) throw new Refusal(409, "该code已被使用，请核实后再次输入。", CODE_USED);
-      throw new Refusal(400, "您已开过三个Pockle宝箱，欢迎转赠好友~", CODE_LIMIT);
+      if (used) throw new Refusal(409, "该code已被使用，请核实后再次输入。", refusals.freeBox.codeUsed);
+      throw new Refusal(400, "您已开过三个Pockle宝箱，欢迎转赠好友~", refusals.freeBox.codeLimit);
     }
 
     // The code or the vouchers, the stock and the inventory change together or not at all.

@@ -1,5 +1,5 @@
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { encodePng } from "../core/png";
 import { itemMigrations, itemSeeds } from "./schema";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";

@@ -1,5 +1,5 @@
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { recordTaskProgress } from "../task/progress";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";

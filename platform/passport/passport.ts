@@ -1,16 +1,11 @@
+import { refusals } from "../../wire/refusals";
 import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { limiter } from "../core/rateLimit";
 import { findUserByPhone, findWalletByUser, maskPhone, USER_ACTIVE, verifyPassword, type UserRow } from "../core/accounts";
 import { issueSession, revokeSession, rotateSession } from "../core/auth";
-import { CODE_SESSION_EXPIRED, fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
-
-export const CODE_USER_NOT_FOUND = 1011;
-export const CODE_USER_DISABLED = 1012;
-export const CODE_WRONG_PASSWORD = 1013;
-/** Too many failed sign-ins for this phone or from this address: try again later. */
-export const CODE_SIGN_IN_LOCKED = 1015;
+import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
 
 /**
  * Failed sign-ins allowed before a wait, counted per phone and per address. A few in a minute
@@ -84,15 +79,15 @@ export const passportModule: PlatformModule = {
         const checks = await Promise.all(limiters.map((l) => l.take(request)));
         if (checks.some((c) => c.exceeded)) {
           await Promise.all(limiters.map((l) => l.giveBack(request)));
-          return fail(CODE_SIGN_IN_LOCKED, "登录失败次数过多，请稍后再试");
+          return fail(refusals.passport.signInLocked, "登录失败次数过多，请稍后再试");
         }
         const user = findUserByPhone(db, request.body.mobile_phone);
-        if (!user) return fail(CODE_USER_NOT_FOUND, "用户不存在");
+        if (!user) return fail(refusals.passport.userNotFound, "用户不存在");
         if (!(await verifyPassword(request.body.password, user.password_salt, user.password_hash))) {
-          return fail(CODE_WRONG_PASSWORD, "账户密码错误");
+          return fail(refusals.passport.wrongPassword, "账户密码错误");
         }
         await Promise.all(limiters.map((l) => l.giveBack(request)));
-        if (user.status !== USER_ACTIVE) return fail(CODE_USER_DISABLED, "账户已被禁用");
+        if (user.status !== USER_ACTIVE) return fail(refusals.passport.userDisabled, "账户已被禁用");
         return ok(issueSession(db, clock, auth, user.id));
       },
     );
@@ -111,7 +106,7 @@ export const passportModule: PlatformModule = {
       async (request) => {
         const { tokens, userId } = rotateSession(db, clock, auth, request.body.refresh_token);
         if (userId) ctx.sockets.sessionsEnded(userId);
-        return tokens ? ok(tokens) : fail(CODE_SESSION_EXPIRED, "登录已过期,请重新登录");
+        return tokens ? ok(tokens) : fail(refusals.common.sessionExpired, "登录已过期,请重新登录");
       },
     );
 

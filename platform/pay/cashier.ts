@@ -1,5 +1,5 @@
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { acceptFormBodies, escapeHtml } from "../core/http";
 import { CNY_PER_USD } from "../wallet/wallet";
 import { CARD_METHOD, findFastAmount } from "./channels";

@@ -1,9 +1,9 @@
+import { pushKinds } from "../../wire/pushKinds";
 import type { Db } from "../core/db";
 import type { PushApi } from "../channel/socket";
 import { recordFirstRecharge } from "../members/memberAccount";
 import { spendCouponHold } from "./coupons";
 
-export const PUSH_RECHARGE_CREDITED = 51;
 /** A user away from the app (on the payment page) gets the credit's push when back within this. */
 export const CREDIT_PUSH_HOLD_MS = 10 * 60 * 1000;
 
@@ -90,7 +90,7 @@ export function creditPendingOrder(db: Db, orderId: string, now: number): Rechar
 
 /** Tells the user's app; call once the credit's transaction has committed. */
 export function pushCredit(push: PushApi, credit: RechargeCredit): void {
-  push.pushToUser(credit.userId, { type: PUSH_RECHARGE_CREDITED, amount: credit.credited }, { holdMs: CREDIT_PUSH_HOLD_MS });
+  push.pushToUser(credit.userId, { type: pushKinds.rechargeCredited, amount: credit.credited }, { holdMs: CREDIT_PUSH_HOLD_MS });
 }
 
 /** Completes the payment of an order: credited once in its own transaction, then pushed. */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { consumeLockToken } from "../wallet/wallet";
 import { fail, ok, sessionGuard, sessionOf } from "../core/http";
 import { payMigrations } from "./schema";

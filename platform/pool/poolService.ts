@@ -1,16 +1,15 @@
+import { refusals } from "../../wire/refusals";
+import { pushKinds } from "../../wire/pushKinds";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { newRecordId } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
 import { creditWallet } from "../wallet/balance";
 import { drawPrize, prizeAmounts } from "./draw";
-import { earnsDoubleKeys, potBanker, poolUser, potFeedOf, PUSH_POOL_KEYS, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
+import { earnsDoubleKeys, potBanker, poolUser, potFeedOf, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
 import { poolMigrations } from "./schema";
 import { poolSeeds } from "./seed";
 
-export const CODE_NO_KEYS = 2002;
-export const CODE_DRAW_SETTLING = 2003;
-export const CODE_NICKNAME_REFUSED = 2004;
 export const CODE_STEAM_NOT_BOUND = 2005;
 
 /** A draw settles when the client's strip has come to rest; until then the user cannot draw again. */
@@ -82,11 +81,11 @@ export const poolModule: PlatformModule = {
     const draw = db.transaction((userId: string): Drawn | Refused => {
       const now = clock.now();
       const held = poolUser(db, userId);
-      if (held.keys < 1) return { refused: CODE_NO_KEYS, msg: "钥匙不足!" };
-      if (unsettled.get(userId, now)) return { refused: CODE_DRAW_SETTLING, msg: "正在开奖，请稍后!" };
+      if (held.keys < 1) return { refused: refusals.pool.noKeys, msg: "钥匙不足!" };
+      if (unsettled.get(userId, now)) return { refused: refusals.pool.drawSettling, msg: "正在开奖，请稍后!" };
       const banker = potBanker(db);
       // An emptied pot fills again from the next openings; a key is not spent on nothing.
-      if (banker <= 0) return { refused: CODE_DRAW_SETTLING, msg: "正在开奖，请稍后!" };
+      if (banker <= 0) return { refused: refusals.pool.drawSettling, msg: "正在开奖，请稍后!" };
       const prize = drawPrize(banker);
       if (spendKey.run(now, userId).changes !== 1) throw new Error(`key of ${userId} vanished mid-draw`);
       if (prize.wonPot) emptyPot.run(now);
@@ -103,7 +102,7 @@ export const poolModule: PlatformModule = {
       const { user } = sessionOf(request);
       const result = draw(user.id);
       if ("refused" in result) return fail(result.refused, result.msg);
-      push.pushToUser(user.id, { type: PUSH_POOL_KEYS, key: result.key });
+      push.pushToUser(user.id, { type: pushKinds.poolKeys, key: result.key });
       potFeedOf(clock, push).announce(result.banker);
       return ok({ id: result.id, reward: result.reward, key: result.key, banker: result.banker, won_pot: result.wonPot });
     });
@@ -139,7 +138,7 @@ export const poolModule: PlatformModule = {
       takeProfile.run(profile.persona_name, profile.avatar, user.id);
       const data = { nickname: profile.persona_name, ...(profile.avatar ? { avatar: profile.avatar } : {}) };
       if (profile.persona_name.includes(SITE_DOMAIN)) return ok(data);
-      return { code: CODE_NICKNAME_REFUSED, msg: "昵称不符合要求", data };
+      return { code: refusals.pool.nicknameRefused, msg: "昵称不符合要求", data };
     });
   },
 };

@@ -1,3 +1,4 @@
+import { pushKinds } from "../../wire/pushKinds";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import type { PushApi } from "../channel/socket";
@@ -11,9 +12,6 @@ export const POT_UNITS_PER_SPENT_HUNDREDTH = 4;
 export const UNITS_PER_HUNDREDTH = 1000;
 /** One key per $5 spent. */
 export const SPEND_PER_KEY = 500;
-
-export const PUSH_POOL_KEYS = 701;
-export const PUSH_POOL_POT = 702;
 
 /** What a user's record says about the double-key rule. */
 export interface KeyHolder {
@@ -100,7 +98,7 @@ export class PotFeed {
     if (this.latest === null) return;
     const amount = this.latest;
     this.latest = null;
-    this.push.pushToAll({ type: PUSH_POOL_POT, amount });
+    this.push.pushToAll({ type: pushKinds.poolPot, amount });
   }
 
   stop(): void {
@@ -121,6 +119,6 @@ export function potFeedOf(clock: PlatformClock, push: PushApi): PotFeed {
 
 /** Tells the user about their keys at once and everyone about the pot with the next batch, once the change is committed. */
 export function announcePool(clock: PlatformClock, push: PushApi, change: PoolChange): void {
-  if (change.keysChanged) push.pushToUser(change.userId, { type: PUSH_POOL_KEYS, key: change.keys });
+  if (change.keysChanged) push.pushToUser(change.userId, { type: pushKinds.poolKeys, key: change.keys });
   if (change.potChanged) potFeedOf(clock, push).announce(change.banker);
 }

@@ -1,6 +1,7 @@
+import { refusals } from "../../wire/refusals";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
-import { fail, isoTime, ok, sessionGuard, sessionOf, CODE_INVALID_PARAMS } from "../core/http";
+import { prefixes } from "../../wire/prefixes";
+import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
 import { onRechargeCredited } from "../pay";
 import { COMM_TYPE_RECHARGE, creditCommission, levelFor } from "./commission";
 import { parseQueryGroup, type QueryField } from "./queryGroup";
@@ -66,7 +67,7 @@ export const promotionModule: PlatformModule = {
     const guard = sessionGuard(ctx, "code");
     // Commission is earned on what the referred user paid, not on a coupon's extra or a bonus.
     onRechargeCredited(db, (credit) => creditCommission(db, { userId: credit.userId, orderId: credit.orderId, amountCents: credit.amount, now: credit.at }));
-    const invalid = () => fail(CODE_INVALID_PARAMS, "参数错误");
+    const invalid = () => fail(refusals.common.invalidParams, "参数错误");
 
     const referNum = db.prepare("SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ?");
     const earned = db.prepare(`

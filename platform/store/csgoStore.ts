@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf, statusFail } from "../core/http";
 import { CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES, rarityName } from "../items/csgoCatalogue";

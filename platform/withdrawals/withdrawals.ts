@@ -1,6 +1,8 @@
+import { refusals } from "../../wire/refusals";
+import { pushKinds } from "../../wire/pushKinds";
 import { randomInt } from "node:crypto";
 import type { Db } from "../core/db";
-import { prefixes } from "../core/prefixes";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformClock } from "../core/clock";
 import type { PushApi } from "../channel/socket";
 import type { PlatformModule } from "../core/module";
@@ -17,9 +19,6 @@ import { withdrawalMigrations } from "./schema";
  * withdrawal whose step is due (the service's ticker calls it; tests call it after moving a manual
  * clock). Each change is pushed to the owner as a trade push.
  */
-
-/** Trade pushes: `payload` is the JSON text of the withdrawal record. */
-export const PUSH_TRADE_STATUS = 801;
 
 export const DEFAULT_WITHDRAWAL_STEP_MS = 5000;
 
@@ -161,7 +160,7 @@ export interface WithdrawalDeps {
 
 /** Sends a withdrawal's current state to its owner. */
 export function pushWithdrawal(push: PushApi, userId: string, record: WithdrawalRecord): void {
-  push.pushToUser(userId, { type: PUSH_TRADE_STATUS, payload: JSON.stringify(record) });
+  push.pushToUser(userId, { type: pushKinds.tradeStatus, payload: JSON.stringify(record) });
 }
 
 /**
@@ -205,8 +204,6 @@ export function advanceWithdrawals({ db, clock, push }: WithdrawalDeps): number 
 
 /** Get-back refused: no trade link saved. */
 export const CODE_NO_TRADE_URL = 11000;
-/** Get-back refused: the user has never recharged. */
-export const CODE_NO_RECHARGE = 11001;
 
 /** How often the ticker looks for withdrawal steps that have come due. */
 const WITHDRAWAL_TICK_MS = 250;
@@ -242,7 +239,7 @@ export const withdrawalModule: PlatformModule = {
 
     const getBack = db.transaction((userId: string, ids: readonly string[]) => {
       if (findWalletByUser(db, userId)?.last_recharge_time == null) {
-        throw new Refusal(400, "完成首次充值后即可取回饰品", CODE_NO_RECHARGE);
+        throw new Refusal(400, "完成首次充值后即可取回饰品", refusals.withdrawals.noRecharge);
       }
       const tradeUrl = tradeUrlOf(db, userId);
       if (!tradeUrl) throw new Refusal(400, "请前往‘个人中心-账户中心-保存您的交易URL’设置交易链接", CODE_NO_TRADE_URL);

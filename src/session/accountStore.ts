@@ -1,6 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { isCodeOk, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 
@@ -114,7 +115,7 @@ export class AccountStore {
     this.disposers.push(
       reaction(() => appStore.isAuth, follow, { fireImmediately: true }),
       // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
-      socketStore.subscribe(pushKinds.wallet, () => {
+      socketStore.subscribe(pushKinds.rechargeCredited, () => {
         follow();
         void this.refreshWalletInfo();
       }),

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
@@ -147,7 +148,7 @@ export class WalletStore {
         { fireImmediately: true },
       ),
       // A credit arrived: whatever failed before, the channel works.
-      socketStore.subscribe(pushKinds.wallet, () => this.creditArrived()),
+      socketStore.subscribe(pushKinds.rechargeCredited, () => this.creditArrived()),
     );
   }
 
