@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
-import type { PlatformModule } from "../core/module";
+import type { PlatformChannel, PlatformModule, PushExtras, PushOptions } from "../core/module";
 import { channelPath, prefixes } from "../../wire/prefixes";
 import { findSession, hashToken } from "../core/auth";
 import { fail, ok, type SessionDeps } from "../core/http";
@@ -10,23 +10,6 @@ import { channelMigrations } from "./schema";
 
 /** The broadcast rooms a client may join; every other room name is refused. */
 export const BROADCAST_ROOMS: readonly string[] = ["sobbg", "dobbg", "csbbg", "jpbBg"];
-
-/** A pushed event; `type` selects the kind (51 recharge credited, 600 winner, 701/702 pool ...). */
-export interface PushExtras {
-  type: number;
-  [field: string]: unknown;
-}
-
-export interface PushOptions {
-  /** When none of the user's sockets is signed in, deliver at the user's next sign-in within this long. */
-  holdMs?: number;
-}
-
-export interface PushApi {
-  pushToUser(userId: string, extras: PushExtras, options?: PushOptions): void;
-  pushToRoom(room: string, extras: PushExtras): void;
-  pushToAll(extras: PushExtras): void;
-}
 
 export type ChannelEvent = "join" | "login" | "logout";
 
@@ -40,16 +23,7 @@ export interface SocketLogEntry {
   at: number;
 }
 
-/** What the services tell the channel about sessions. */
-export interface SocketSessions {
-  /**
-   * Some sessions of the user have ended (sign-out, renewal, password reset): sockets signed in
-   * with one of them leave the user's room and hear only the broadcast rooms.
-   */
-  sessionsEnded(userId: string): void;
-}
-
-export interface Channel extends PushApi, SocketSessions {
+export interface Channel extends PlatformChannel {
   io: ChannelServer;
   socketLog(clientId: string): SocketLogEntry[];
 }
@@ -269,6 +243,7 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
     pushToRoom: (room, extras) => void io.to(room).emit("push", { extras }),
     pushToAll: (extras) => void io.emit("push", { extras }),
     socketLog: (clientId) => [...(logs.get(clientId) ?? [])],
+    close: () => io.close(),
     sessionsEnded(userId) {
       for (const socket of [...(signedIn.get(userId) ?? [])]) {
         if (!socket.data.sessionId || !sessionLive.get(socket.data.sessionId)) signOut(socket);

@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { precompressAssets } from "../../scripts/precompress";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "./testing";
+import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../app/testing";
 import { ok, sessionGuard, sessionOf } from "./http";
 import type { PlatformModule } from "./module";
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
+import type { Server as HttpServer } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
@@ -10,60 +11,11 @@ import { coreSeeds, runSeeds } from "./seed";
 import { systemClock, type PlatformClock } from "./clock";
 import { expireSessions, type AuthConfig } from "./auth";
 import { prefixes } from "../../wire/prefixes";
-import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
+import { acceptEmptyJson, fail, statusFail, useAnswerForm, type SessionDeps } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
 import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
-import type { PlatformContext, PlatformModule } from "./module";
-import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
-import { passportModule } from "../passport/passport";
-import { registrationModule } from "../passport/registration";
-import { profileModule } from "../passport/profile";
-import { noticeModule } from "../notice/notice";
-import { walletModule } from "../wallet/wallet";
-import { devModule } from "../dev/devSignIn";
-import { itemImageModule } from "../items/itemImages";
-import { csgoStoreModule } from "../store/csgoStore";
-import { boxImageModule } from "../boxes/boxImages";
-import { boxModule } from "../boxes/boxes";
-import { memberAccountModule } from "../members/memberAccount";
-import { memberItemModule } from "../members/memberItems";
-import { rollBannerModule, rollModule } from "../roll";
-import { promotionModule } from "../promotion/promotion";
-import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
-import { freeBoxModule } from "../freeBox/freeBoxModule";
-import { poolModules } from "../pool/module";
-import { payModules } from "../pay";
-import { taskModules } from "../task";
-
-/**
- * Every service the platform serves, in registration order (seeds run in this order too, so the
- * item catalogue comes before the boxes and warehouses that use it). New modules are added here.
- */
-export const platformModules: readonly PlatformModule[] = [
-  passportModule,
-  socketModule,
-  noticeModule,
-  registrationModule,
-  profileModule,
-  walletModule,
-  devModule,
-  itemImageModule,
-  csgoStoreModule,
-  boxImageModule,
-  boxModule,
-  memberAccountModule,
-  memberItemModule,
-  withdrawalModule,
-  rollModule,
-  rollBannerModule,
-  freeBoxModule,
-  ...poolModules,
-  promotionModule,
-  ...payModules,
-  ...taskModules,
-];
-
+import type { PlatformChannel, PlatformContext, PlatformModule } from "./module";
 /** Paths that belong to the services (served or not yet); pictures are files, so they are not among them. */
 export const servicePrefixes: readonly string[] = Object.freeze(Object.values(prefixes).filter((p) => p !== prefixes.pictures));
 
@@ -83,7 +35,7 @@ const CLIENT_HEADERS = [
   "Access-Control-Allow-Headers",
 ];
 
-export interface PlatformOptions {
+export interface ServerOptions {
   /** ":memory:" unless given */
   dbPath?: string;
   clock?: PlatformClock;
@@ -96,10 +48,6 @@ export interface PlatformOptions {
   seed?: boolean;
   /** development helpers: SMS codes handed back, the stand-in pages served (default false) */
   devHelpers?: boolean;
-  /** time a withdrawal takes from one trade status to the next (default DEFAULT_WITHDRAWAL_STEP_MS) */
-  withdrawalStepMs?: number;
-  /** services beyond `platformModules`, for tests */
-  extraModules?: readonly PlatformModule[];
   /**
    * Serve HTTPS with HTTP/2 (HTTP/1.1 still answers, for the channel's upgrade), as a production
    * host does; PEM texts.
@@ -107,21 +55,34 @@ export interface PlatformOptions {
   tls?: { key: string; cert: string };
 }
 
-export interface Platform extends PushApi {
+export interface HostOptions<C extends PlatformChannel> extends ServerOptions {
+  /** the services, in registration order (their seeds run in this order too) */
+  modules: readonly PlatformModule[];
+  /** attaches the real-time channel to the HTTP server; the services push through it */
+  channel(server: HttpServer, deps: SessionDeps): C;
+  /** time a withdrawal takes from one trade status to the next */
+  withdrawalStepMs: number;
+}
+
+/** The services on one HTTP server and one database. */
+export interface PlatformHost<C extends PlatformChannel> {
   app: FastifyInstance;
-  io: Channel["io"];
   db: Db;
   clock: PlatformClock;
+  channel: C;
   /** Starts serving on 127.0.0.1 unless told otherwise (port 0: any free port); resolves to the base URL. */
   listen(port?: number, host?: string): Promise<string>;
   /** the base URL once listening, "" before */
   readonly url: string;
-  socketLog(clientId: string): SocketLogEntry[];
   close(): Promise<void>;
 }
 
-export function createPlatform(opts: PlatformOptions = {}): Platform {
-  const modules = [...platformModules, ...(opts.extraModules ?? [])];
+/**
+ * Opens the database with every service's migrations and seeds, and serves the services on one
+ * Fastify app under their prefixes, with the channel, the client's build and the shared answers.
+ */
+export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): PlatformHost<C> {
+  const { modules } = opts;
   const clock = opts.clock ?? systemClock;
   const auth: AuthConfig = {
     accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
@@ -148,7 +109,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   const app = (
     opts.tls ? Fastify({ http2: true, https: { ...opts.tls, allowHTTP1: true }, logger }) : Fastify({ logger })
   ) as unknown as FastifyInstance;
-  const channel = attachChannel(app.server, { db, clock });
+  const channel = opts.channel(app.server, { db, clock });
   const ctx: PlatformContext = {
     db,
     clock,
@@ -156,7 +117,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     push: channel,
     sockets: channel,
     devHelpers: opts.devHelpers ?? false,
-    withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
+    withdrawalStepMs: opts.withdrawalStepMs,
   };
 
   // The client's scripts and the JSON answers travel compressed, as any production host would send them.
@@ -231,7 +192,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   // Open sockets would keep the HTTP server from closing.
   app.addHook("preClose", async () => {
     stopExpiry();
-    await channel.io.close();
+    await channel.close();
   });
   app.addHook("onClose", async () => {
     db.close();
@@ -240,9 +201,9 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   let url = "";
   return {
     app,
-    io: channel.io,
     db,
     clock,
+    channel,
     async listen(port = 0, host = "127.0.0.1") {
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
@@ -253,10 +214,6 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     get url() {
       return url;
     },
-    pushToUser: channel.pushToUser,
-    pushToRoom: channel.pushToRoom,
-    pushToAll: channel.pushToAll,
-    socketLog: channel.socketLog,
     close: () => app.close(),
   };
 }

@@ -1,11 +1,12 @@
 import { refusals } from "../../wire/refusals";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { createUser } from "../core/accounts";
 import { DEMO_PASSWORD } from "../core/seed";
-import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
-import { VOUCHER_POOL_ID } from "../wallet/balance";
-import { FIRST_RECHARGE_BOXES, FREE_BOXES } from "./catalogue";
+import { PUSH_BATCH_MS } from "../core/pushBatch";
+import { VOUCHER_POOL_ID } from "../wallet";
+import { FIRST_RECHARGE_BOXES } from "../boxes/boxCatalogue";
+import { FREE_BOXES } from "./catalogue";
 import { CODE_ATTEMPTS, CODE_ATTEMPT_WINDOW_MS } from "./freeBoxModule";
 import { addFreeBoxCodes, newFreeBoxCode } from "./seed";
 
@@ -309,13 +310,13 @@ describe("winners", () => {
 
   it("tells every connected client what a free box gave, without the winner's inventory id", async () => {
     // what the openings before this one won goes out before this client listens
-    t.clock.advance(WINNERS_BATCH_MS);
+    t.clock.advance(PUSH_BATCH_MS);
     const { pushes, close } = await listenForPushes(t.url);
     try {
       const user = await newUser();
       const [code] = freshCodes(1);
       const { body } = await openFree(user.token, CODE_BOX.id, code);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
       const payload = pushes.find((p) => p.type === 600)!.payload as Record<string, unknown>[];
       // the batch may carry earlier openings of this file too

@@ -2,16 +2,14 @@ import { refusals } from "../../wire/refusals";
 import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
 import { findWalletByUser, newRecordId } from "../core/accounts";
-import { isoTime, sessionGuard, sessionOf } from "../core/http";
-import { addToInventory, dollars, type ItemRow } from "../items/items";
-import { boxSalePrice, boxSummary, drawIndex, pushWinners, wonItemRecord, type BoxRow } from "../boxes/boxes";
-import { winnerFeedOf } from "../boxes/winnerFeed";
-import { answerRefusal, Refusal } from "../items/itemRefusal";
-import { spendPoolAmount, VOUCHER_POOL_ID } from "../wallet/balance";
-import { BOX_TYPE_FIRST_RECHARGE, CODE_BOXES_PER_USER, type FreeBoxKind } from "./catalogue";
+import { sessionGuard, sessionOf } from "../core/http";
+import { announceWinners, boxItemRecord, boxSalePrice, drawStocked, openedItemRecord, winnersQuery } from "../boxes";
+import { addToInventory, answerRefusal, dollars, itemOf, Refusal, type ItemRow } from "../items";
+import { spendPoolAmount, VOUCHER_POOL_ID } from "../wallet";
+import { CODE_BOXES_PER_USER, type FreeBoxKind } from "./catalogue";
 import { freeBoxMigrations } from "./schema";
 import { freeBoxSeeds } from "./seed";
-import { winnerHistory } from "./winners";
+import { freeBoxWinners } from "./winners";
 
 /** Code guesses one user may make in a window, right or wrong. */
 export const CODE_ATTEMPTS = 10;
@@ -37,12 +35,6 @@ interface FreeBoxItemRow extends ItemRow {
 const ID = { type: "string", minLength: 1, maxLength: 64 } as const;
 
 const boxQuery = { type: "object", required: ["_id"], properties: { _id: ID } } as const;
-
-// Read as text: a coerced number field would let "Infinity" through its bounds.
-const historyQuery = {
-  type: "object",
-  properties: { pageSize: { type: "string", pattern: "^(50|[1-4][0-9]|[1-9])$" } },
-} as const;
 
 const openBody = {
   type: "object",
@@ -70,7 +62,7 @@ function freeBoxSummary(box: FreeBoxRow, stock: number) {
   };
 }
 
-/** The free boxes of the item service: code and voucher boxes, the first-recharge gift, the winners. */
+/** The free boxes of the item service: code and voucher boxes, and their winners with the first-recharge gift's. */
 export const freeBoxModule: PlatformModule = {
   name: "csgoFreeBoxes",
   prefix: prefixes.csgo,
@@ -83,11 +75,14 @@ export const freeBoxModule: PlatformModule = {
 
     const findBox = db.prepare("SELECT * FROM csgo_free_boxes WHERE id = ?");
     const stockOf = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_free_box_items WHERE box_id = ?");
-    const itemsOf = db.prepare(`
-      SELECT i.*, b.odds, b.quantity FROM csgo_free_box_items b JOIN csgo_items i ON i.id = b.item_id
-      WHERE b.box_id = ? ORDER BY b.position
-    `);
+    const entriesOf = db.prepare("SELECT item_id, odds, quantity FROM csgo_free_box_items WHERE box_id = ? ORDER BY position");
     const boxStock = (id: string) => (stockOf.get(id) as { stock: number }).stock;
+    const itemsOf = (boxId: string): FreeBoxItemRow[] =>
+      (entriesOf.all(boxId) as { item_id: string; odds: number; quantity: number }[]).map((e) => ({
+        ...itemOf(db, e.item_id),
+        odds: e.odds,
+        quantity: e.quantity,
+      }));
 
     app.get("/api/steam/FreeBox/index", async () => {
       const rows = db.prepare("SELECT * FROM csgo_free_boxes WHERE on_sale = 1 ORDER BY sort_rank, id").all() as FreeBoxRow[];
@@ -97,38 +92,19 @@ export const freeBoxModule: PlatformModule = {
     app.get<{ Querystring: { _id: string } }>("/api/steam/FreeBox/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
       const box = findBox.get(request.query._id) as FreeBoxRow | undefined;
       if (!box) return answerRefusal(reply, new Refusal(404, "宝箱不存在"));
-      const items = itemsOf.all(box.id) as FreeBoxItemRow[];
+      const items = itemsOf(box.id);
       return {
         ...freeBoxSummary(box, items.reduce((sum, i) => sum + i.quantity, 0)),
         price: dollars(box.voucher_price),
-        items: items.map((i) => ({ ...wonItemRecord(i), odds: i.odds / 100, quantity: i.quantity })),
+        items: items.map(boxItemRecord),
       };
     });
 
-    // Open to everyone: a signed-out user sees the gift and what it takes to open it.
-    app.get("/api/steam/Box/firstRechargeBox", async () => {
-      const rows = db
-        .prepare(
-          `SELECT b.*, f.start_time FROM csgo_first_recharge_boxes f JOIN csgo_boxes b ON b.id = f.box_id
-           WHERE b.on_sale = 1 ORDER BY b.sort_rank, b.id`,
-        )
-        .all() as (BoxRow & { start_time: number })[];
-      const stock = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_box_items WHERE box_id = ?");
-      return rows.map((box) => ({
-        ...boxSummary(box, (stock.get(box.id) as { stock: number }).stock),
-        type: [BOX_TYPE_FIRST_RECHARGE],
-        startTime: isoTime(box.start_time),
-      }));
-    });
-
-    for (const [path, free] of [
-      ["/api/steam/Item/getWinnerHistory", false],
-      ["/api/steam/Item/getWinnerHistoryFree", true],
-    ] as const) {
-      app.get<{ Querystring: { pageSize?: string } }>(path, { schema: { querystring: historyQuery } }, async (request) =>
-        winnerHistory(db, free, Number(request.query.pageSize ?? 10)),
-      );
-    }
+    app.get<{ Querystring: { pageSize?: string } }>(
+      "/api/steam/Item/getWinnerHistoryFree",
+      { schema: { querystring: winnersQuery } },
+      async (request) => freeBoxWinners(db, Number(request.query.pageSize ?? 10)),
+    );
 
     // Counts a guess before the code is looked at, in its own step so a refused code still counts.
     const reserveAttempt = db.prepare(`
@@ -162,7 +138,7 @@ export const freeBoxModule: PlatformModule = {
     const open = db.transaction((userId: string, boxId: string, code: string) => {
       const box = findBox.get(boxId) as FreeBoxRow | undefined;
       if (!box || box.on_sale !== 1) throw new Refusal(404, "宝箱不存在");
-      const entries = itemsOf.all(box.id) as FreeBoxItemRow[];
+      const entries = itemsOf(box.id);
       if (entries.reduce((sum, i) => sum + i.quantity, 0) < 1) throw new Refusal(409, "库存不足，补货中...");
       const now = clock.now();
       let vouchers = 0;
@@ -176,10 +152,10 @@ export const freeBoxModule: PlatformModule = {
       }
       const openingId = newRecordId();
       addOpening.run(openingId, userId, box.id, box.kind === "CODE" ? code : null, vouchers, now);
-      const item = entries[drawIndex(entries.map((e) => (e.quantity > 0 ? e.odds : 0)))];
+      const item = drawStocked(entries);
       if (takeOne.run(box.id, item.id).changes !== 1) throw new Error(`stock of ${item.id} in ${box.id} ran out mid-draw`);
       const stockItemId = addToInventory(db, now, { userId, item, source: "freeBox", sourceRef: openingId });
-      return { box, won: [{ ...wonItemRecord(item), stockItemId, odds: item.odds / 100 }], now };
+      return { box, won: [openedItemRecord(item, stockItemId)], now };
     });
 
     app.post<{ Body: { _id: string; quantity: number; code: string } }>(
@@ -200,7 +176,7 @@ export const freeBoxModule: PlatformModule = {
         } catch (err) {
           return answerRefusal(reply, err);
         }
-        pushWinners(winnerFeedOf(clock, push), user.nickname, result.box, result.won, result.now);
+        announceWinners(clock, push, user.nickname, result.box, result.won, result.now);
         return result.won;
       },
     );

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildCatalogue, CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES } from "./csgoCatalogue";
-import { createPlatform } from "../core/server";
+import { createPlatform } from "../app/platform";
 
 const items = buildCatalogue();
 const EXTERIOR_TEXT = Object.values(EXTERIOR_NAMES).filter((n) => n !== "无涂装").join("|");

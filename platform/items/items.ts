@@ -24,6 +24,24 @@ export interface ItemRow {
   in_store: number;
 }
 
+/** One item of the catalogue, or undefined. */
+export function findItem(db: Db, id: string): ItemRow | undefined {
+  return statement(db, "SELECT * FROM csgo_items WHERE id = ?").get(id) as ItemRow | undefined;
+}
+
+/** The item that a stored row names; the reference makes sure it is there. */
+export function itemOf(db: Db, id: string): ItemRow {
+  const item = findItem(db, id);
+  if (!item) throw new Error(`no catalogue item ${id}`);
+  return item;
+}
+
+/** The catalogue's copies of a finish ("ak47/redline", the folder of its picture) in the given qualities. */
+export function copiesOf(db: Db, finish: string, qualities: readonly string[]): ItemRow[] {
+  const among = qualities.map(() => "?").join(", ");
+  return statement(db, `SELECT * FROM csgo_items WHERE icon = ? AND quality IN (${among})`).all(`item/${finish}.png`, ...qualities) as ItemRow[];
+}
+
 /** The item service prices in dollars; every sum is kept in hundredths until it leaves. */
 export const dollars = (hundredths: number): number => hundredths / 100;
 
@@ -64,6 +82,32 @@ export function addToInventory(db: Db, now: number, entry: NewInventoryItem): st
     now,
   );
   return id;
+}
+
+/** One item that came into an inventory, with its place among the newest. */
+export interface BroughtRow {
+  seq: number;
+  user_id: string;
+  item_id: string;
+  source_ref: string | null;
+  created_at: number;
+}
+
+/**
+ * What came into the inventories from `source`, newest first: a page of `limit` from `offset`,
+ * only from the openings or orders of `refs` when given.
+ */
+export function newestBrought(
+  db: Db,
+  source: InventorySource,
+  page: { limit: number; offset?: number; refs?: readonly string[] },
+): BroughtRow[] {
+  const columns = "SELECT rowid AS seq, user_id, item_id, source_ref, created_at FROM csgo_inventory WHERE source = ?";
+  const newest = "ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?";
+  const at = [page.limit, page.offset ?? 0];
+  if (page.refs === undefined) return statement(db, `${columns} ${newest}`).all(source, ...at) as BroughtRow[];
+  const among = "AND source_ref IN (SELECT value FROM json_each(?))";
+  return statement(db, `${columns} ${among} ${newest}`).all(source, JSON.stringify(page.refs), ...at) as BroughtRow[];
 }
 
 /** One item a user holds or held. */

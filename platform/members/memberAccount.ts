@@ -57,6 +57,21 @@ export function recordFirstRecharge(db: Db, userId: string, at: number): void {
   ).run(userId, at);
 }
 
+/**
+ * Marks the user's one first-recharge gift opened, when the first recharge came at or after
+ * `since`: one conditional UPDATE, so of two taps at once only one ever opens the box.
+ */
+export function markFirstRechargeBoxOpened(db: Db, userId: string, since: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE csgo_members SET first_recharge_box_opened_at = ?
+         WHERE user_id = ? AND first_recharge_box_opened_at IS NULL AND first_recharge_at >= ?`,
+      )
+      .run(now, userId, since).changes === 1
+  );
+}
+
 const saveTradeUrlBody = {
   type: "object",
   required: ["tradeUrl"],

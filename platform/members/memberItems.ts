@@ -1,20 +1,10 @@
 import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
-import { recordTaskProgress } from "../task/progress";
+import { recordTaskProgress } from "../task";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
-import {
-  dollars,
-  isAscending,
-  itemIdsBody,
-  memberPageQuery,
-  usableItem,
-  type InventoryRow,
-  type ItemRow,
-  type MemberPageQuery,
-} from "../items/items";
-import { answerRefusal, Refusal } from "../items/itemRefusal";
-import { creditWallet } from "../wallet/balance";
+import { dollars, isAscending, itemIdsBody, memberPageQuery, usableItem, type InventoryRow, type ItemRow, type MemberPageQuery, answerRefusal, Refusal } from "../items";
+import { creditWallet } from "../wallet";
 import { memberItemMigrations, memberItemSeeds } from "./schema";
 
 type HeldItem = InventoryRow & Pick<ItemRow, "name" | "weapon" | "skin" | "icon" | "rarity" | "exterior" | "quality">;

@@ -2,7 +2,7 @@ import type { Migration } from "../core/db";
 import type { Seed } from "../core/seed";
 import { demoAccounts } from "../core/seed";
 import { findUserByPhone } from "../core/accounts";
-import { addToInventory, type ItemRow } from "../items/items";
+import { addToInventory, type ItemRow } from "../items";
 
 /** Tables of the item service's member part (versions 750 and 753 of the block 700-799). */
 export const memberAccountMigrations: readonly Migration[] = [

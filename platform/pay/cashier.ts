@@ -1,7 +1,7 @@
 import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
 import { acceptFormBodies, escapeHtml } from "../core/http";
-import { CNY_PER_USD } from "../wallet/wallet";
+import { CNY_PER_USD } from "../wallet";
 import { CARD_METHOD, findFastAmount } from "./channels";
 import { creditOrder } from "./credit";
 import { issueCard, orderBySecret, type OrderRow } from "./orders";

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
-import { consumeLockToken } from "../wallet/wallet";
+import { consumeLockToken } from "../wallet";
 import { fail, ok, sessionGuard, sessionOf } from "../core/http";
 import { payMigrations } from "./schema";
 import { channelSeeds, rechargeGroups, SCAN_METHODS } from "./channels";

@@ -4,7 +4,7 @@ import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
 import { newRecordId } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
-import { creditWallet } from "../wallet/balance";
+import { creditWallet } from "../wallet";
 import { drawPrize, prizeAmounts } from "./draw";
 import { earnsDoubleKeys, potBanker, poolUser, potFeedOf, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
 import { poolMigrations } from "./schema";

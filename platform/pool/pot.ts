@@ -1,8 +1,8 @@
 import { pushKinds } from "../../wire/pushKinds";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
-import type { PushApi } from "../channel/socket";
-import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
+import type { PushApi } from "../core/module";
+import { PushBatch } from "../core/pushBatch";
 
 /** The site's domain: a Steam nickname that contains it (exactly, letter case included) earns double keys. */
 export const SITE_DOMAIN = "brindo.gg";
@@ -79,32 +79,22 @@ export function feedPool(db: Db, now: number, userId: string, spent: number): Po
  * batch time, as the winners do, carrying the amount of the moment it goes out.
  */
 export class PotFeed {
-  private latest: number | null = null;
-  private cancel: (() => void) | null = null;
+  private readonly batch: PushBatch<number, number>;
 
-  constructor(
-    private readonly clock: PlatformClock,
-    private readonly push: PushApi,
-  ) {}
-
-  announce(banker: number): void {
-    this.latest = banker;
-    this.cancel ??= this.clock.after(WINNERS_BATCH_MS, () => this.flush());
+  constructor(clock: PlatformClock, push: PushApi) {
+    this.batch = new PushBatch(
+      clock,
+      (_waiting, banker) => banker,
+      (amount) => push.pushToAll({ type: pushKinds.poolPot, amount }),
+    );
   }
 
-  flush(): void {
-    this.cancel?.();
-    this.cancel = null;
-    if (this.latest === null) return;
-    const amount = this.latest;
-    this.latest = null;
-    this.push.pushToAll({ type: pushKinds.poolPot, amount });
+  announce(banker: number): void {
+    this.batch.add(banker);
   }
 
   stop(): void {
-    this.cancel?.();
-    this.cancel = null;
-    this.latest = null;
+    this.batch.stop();
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { createUser } from "../core/accounts";
 import { BIND_STEAM_PATH, BIND_TICKET_TTL_MS } from "./steamBinding";
 

@@ -6,7 +6,7 @@ import type { Db } from "../core/db";
 import { findUserById, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { bearerToken, findSession, hashToken, newToken } from "../core/auth";
 import { acceptFormBodies, escapeHtml } from "../core/http";
-import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "../passport/profile";
+import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "../passport";
 import { SITE_DOMAIN } from "./pot";
 
 export const BIND_STEAM_PATH = "/home/v1/passport/bind_steam_user";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { findUserByPhone } from "../core/accounts";
 import { demoCards } from "../pay";
 import { creditCommission } from "./commission";

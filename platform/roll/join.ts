@@ -2,10 +2,10 @@ import { refusals } from "../../wire/refusals";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { findWalletByUser, verifyPassword, type UserRow } from "../core/accounts";
-import { Refusal } from "../items/itemRefusal";
-import { adjustPoolAmount, poolAmount, VOUCHER_POOL_ID } from "../wallet/balance";
+import { Refusal } from "../items";
+import { adjustPoolAmount, poolAmount, VOUCHER_POOL_ID } from "../wallet";
 import { normalPassword, type RoomRow } from "./rooms";
-import { recordTaskProgress } from "../task/progress";
+import { recordTaskProgress } from "../task";
 
 export const CODE_ALREADY_JOINED = 112004;
 

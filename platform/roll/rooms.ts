@@ -1,7 +1,7 @@
 import type { Db } from "../core/db";
 import { hashPasswordSync } from "../core/accounts";
-import { dollars, type ItemRow } from "../items/items";
-import { wonItemRecord } from "../boxes/boxes";
+import { dollars, type ItemRow } from "../items";
+import { wonItemRecord } from "../boxes";
 
 export type RoomKind = "free" | "code" | "voucher";
 

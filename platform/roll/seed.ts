@@ -3,7 +3,7 @@ import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import { demoAccounts } from "../core/seed";
 import { findUserByPhone, newRecordId } from "../core/accounts";
-import { hashSeed, mulberry32 } from "../items/csgoCatalogue";
+import { hashSeed, mulberry32 } from "../items";
 import { bannerIcon, type BannerTheme } from "./banners";
 import { assignWinners, recordDraw } from "./draw";
 import { addMember, insertRoom, type NewRoom } from "./rooms";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
+import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../app/testing";
 import { demoAccounts } from "../core/seed";
 import { buildCatalogue, baseRarity, type CatalogueItem } from "../items/csgoCatalogue";
 import { createUser } from "../core/accounts";

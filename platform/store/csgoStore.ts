@@ -3,10 +3,8 @@ import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf, statusFail } from "../core/http";
-import { CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES, rarityName } from "../items/csgoCatalogue";
-import { addToInventory, dollars, type ItemRow } from "../items/items";
-import { answerRefusal, Refusal } from "../items/itemRefusal";
-import { debitWallet } from "../wallet/balance";
+import { CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES, rarityName, addToInventory, dollars, type ItemRow, answerRefusal, Refusal } from "../items";
+import { debitWallet } from "../wallet";
 import { storeMigrations } from "./schema";
 
 /** A store offer as the client reads it. */

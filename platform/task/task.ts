@@ -4,7 +4,7 @@ import { prefixes } from "../../wire/prefixes";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
-import { adjustPoolAmount, creditWallet, VOUCHER_POOL_ID } from "../wallet/balance";
+import { adjustPoolAmount, creditWallet, VOUCHER_POOL_ID } from "../wallet";
 import { onRechargeCredited } from "../pay";
 import { dayStart, platformDay, untilMidnight, weekIndex } from "./calendar";
 import { recordTaskProgress } from "./progress";

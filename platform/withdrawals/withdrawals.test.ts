@@ -1,10 +1,10 @@
 import { pushKinds } from "../../wire/pushKinds";
 import { describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform } from "../core/testing";
+import { callPlatform } from "../app/testing";
 import { ManualClock } from "../core/clock";
-import type { PushApi, PushExtras } from "../channel/socket";
-import { A, B, TRADE_URL, warehouseFixture } from "../items/warehouseFixture";
+import type { PushApi, PushExtras } from "../core/module";
+import { A, B, TRADE_URL, warehouseFixture } from "../app/warehouseFixture";
 import { advanceWithdrawals, DEFAULT_WITHDRAWAL_STEP_MS } from "./withdrawals";
 
 const w = warehouseFixture();

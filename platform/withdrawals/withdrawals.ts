@@ -4,13 +4,12 @@ import { randomInt } from "node:crypto";
 import type { Db } from "../core/db";
 import { prefixes } from "../../wire/prefixes";
 import type { PlatformClock } from "../core/clock";
-import type { PushApi } from "../channel/socket";
+import type { PushApi } from "../core/module";
 import type { PlatformModule } from "../core/module";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
-import { isAscending, itemIdsBody, memberPageQuery, usableItem, type MemberPageQuery } from "../items/items";
-import { answerRefusal, Refusal } from "../items/itemRefusal";
-import { tradeUrlOf } from "../members/memberAccount";
+import { isAscending, itemIdsBody, memberPageQuery, usableItem, type MemberPageQuery, answerRefusal, Refusal } from "../items";
+import { tradeUrlOf } from "../members";
 import { withdrawalMigrations } from "./schema";
 
 /**

@@ -1,12 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { createPlatform } from "./server";
-import { demoAccounts } from "./seed";
-import { readEnvironment } from "./environment";
-import { DEV_STEAM_PATH } from "../dev/devSignIn";
-import { DEMO_ROOM_PASSWORD } from "../roll";
-import { unusedFreeBoxCodes } from "../freeBox/seed";
+import { demoAccounts } from "../core/seed";
+import { readEnvironment } from "../core/environment";
+import { DEV_STEAM_PATH } from "../dev";
+import { unusedFreeBoxCodes } from "../freeBox";
 import { demoCards } from "../pay";
+import { DEMO_ROOM_PASSWORD } from "../roll";
+import { createPlatform } from "./platform";
 
 const env = readEnvironment(process.env);
 for (const warning of env.warnings) console.warn(warning);

@@ -1,9 +1,9 @@
 import { request as httpRequest } from "node:http";
 import { io as connect } from "socket.io-client";
 import { channelPath, prefixes } from "../../wire/prefixes";
-import type { PushExtras } from "../channel/socket";
-import { ManualClock, type PlatformClock } from "./clock";
-import { createPlatform, type Platform, type PlatformOptions } from "./server";
+import type { PushExtras } from "../core/module";
+import { ManualClock, type PlatformClock } from "../core/clock";
+import { createPlatform, type Platform, type PlatformOptions } from "./platform";
 
 export interface TestPlatformOptions<C extends PlatformClock = PlatformClock> extends Omit<PlatformOptions, "clock"> {
   /** the caller's clock; a ManualClock at the current time otherwise */

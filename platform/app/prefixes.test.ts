@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { prefixes } from "../../wire/prefixes";
-import { platformModules, servicePrefixes } from "./server";
+import { servicePrefixes } from "../core/server";
+import { platformModules } from "./platform";
 
 describe("prefixes", () => {
   it("mounts every module under a path of the table", () => {

@@ -1,0 +1,58 @@
+import { dollars, type ItemRow } from "../items";
+
+/** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
+export interface BoxRow {
+  id: string;
+  name: string;
+  icon: string;
+  item_icon: string;
+  price: number;
+  discount: number;
+  is_hot: number;
+  type: string;
+  sort_rank: number;
+  on_sale: number;
+}
+
+/** How the client reads a box, without its items. */
+export function boxSummary(box: BoxRow, stock: number) {
+  return {
+    _id: box.id,
+    name: box.name,
+    icon: box.icon,
+    itemIcon: box.item_icon,
+    price: dollars(box.price),
+    discount: box.discount,
+    isHot: box.is_hot === 1,
+    type: [box.type],
+    hasStock: box.on_sale === 1 && stock > 0,
+  };
+}
+
+/** An item as the box screens and the winners feed read it. */
+export function wonItemRecord(item: ItemRow) {
+  return {
+    _id: item.id,
+    name: item.name,
+    weapon: item.weapon,
+    skin: item.skin,
+    icon: item.icon,
+    rarity: item.rarity,
+    exterior: item.exterior,
+    quality: item.quality,
+    storePrice: dollars(item.store_price),
+    recoveryPrice: dollars(item.recovery_price),
+  };
+}
+
+export type WonItem = ReturnType<typeof wonItemRecord>;
+
+/** A box's item with its odds and what is left of it, as the box screens list them. */
+export function boxItemRecord(item: ItemRow & { odds: number; quantity: number }) {
+  return { ...wonItemRecord(item), odds: item.odds / 100, quantity: item.quantity };
+}
+
+/** An item an opening won, as the opening answers it: with the odds it had and its inventory id. */
+export function openedItemRecord(item: ItemRow & { odds: number }, stockItemId: string) {
+  return { ...wonItemRecord(item), stockItemId, odds: item.odds / 100 };
+}

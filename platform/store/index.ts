@@ -1,0 +1,1 @@
+export { csgoStoreModule } from "./csgoStore";
