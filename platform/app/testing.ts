@@ -6,7 +6,7 @@ import { ManualClock, type PlatformClock } from "../core/clock";
 import { createPlatform, type Platform, type PlatformOptions } from "./platform";
 
 export interface TestPlatformOptions<C extends PlatformClock = PlatformClock> extends Omit<PlatformOptions, "clock"> {
-  /** the caller's clock; a ManualClock at the current time otherwise */
+  /** the caller's clock; a ManualClock at the test epoch otherwise */
   clock?: C;
 }
 

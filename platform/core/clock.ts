@@ -25,6 +25,12 @@ export const systemClock: PlatformClock = {
   },
 };
 
+/**
+ * Where every test clock starts, the client's and the platform's alike: a Tuesday, noon in China.
+ * Tests that need another moment set it from here; none reads the machine's date.
+ */
+export const TEST_EPOCH = Date.UTC(2026, 11, 22, 4, 0, 0);
+
 interface ManualTimer {
   due: number;
   /** 0 for a one-shot timer */
@@ -41,7 +47,7 @@ export class ManualClock implements PlatformClock {
   private current: number;
   private readonly timers = new Set<ManualTimer>();
 
-  constructor(start: number = Date.now()) {
+  constructor(start: number = TEST_EPOCH) {
     this.current = start;
   }
 

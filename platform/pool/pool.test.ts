@@ -239,6 +239,8 @@ describe("drawing", () => {
     expect((await draw(user)).body.code).toBe(2003);
     expect(await keysOf(user)).toBe(2);
     t.clock.advance(DRAW_SETTLE_MS);
+    // One draw in a hundred takes the whole pot, and an empty pot refuses with the same code.
+    setPot(8640);
     expect((await draw(user)).body.code).toBe(0);
     t.clock.advance(DRAW_SETTLE_MS);
   });

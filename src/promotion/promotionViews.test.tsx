@@ -42,6 +42,16 @@ const mounted = (registry: Registry, node: ReactNode) => (
   </RegistryContext>
 );
 
+/**
+ * The heading of a dialog still on show. A closed popup is faded out and takes no taps; in jsdom
+ * the animation library does not always report the fade's end, so its content may stay mounted.
+ */
+const shownHeading = (name: string) => {
+  const heading = screen.queryByRole("heading", { name });
+  const faded = heading?.closest<HTMLElement>('[style*="opacity: 0"]')?.style.pointerEvents === "none";
+  return faded ? null : heading;
+};
+
 const rowTexts = (table: string) =>
   within(screen.getByRole("table", { name: table }))
     .getAllByRole("row")
@@ -178,7 +188,7 @@ describe("the promotion screen", () => {
       const dialog = await screen.findByRole("dialog", {}, { timeout: 10_000 });
       expect(within(dialog).getByRole("heading").textContent).toBe(title);
       fireEvent.click(within(dialog).getByRole("button", { name: "关闭" }));
-      await waitFor(() => expect(screen.queryByRole("heading", { name: title })).toBeNull(), { timeout: 10_000 });
+      await waitFor(() => expect(shownHeading(title)).toBeNull(), { timeout: 10_000 });
     }
   });
 });

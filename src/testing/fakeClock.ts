@@ -1,3 +1,4 @@
+import { TEST_EPOCH } from "../../platform/core/clock";
 import type { Clock } from "../shell/clock";
 
 interface Timer {
@@ -13,7 +14,7 @@ export class FakeClock implements Clock {
   private nextId = 1;
   private timers: Timer[] = [];
 
-  constructor(start = Date.UTC(2026, 11, 22, 4, 0, 0)) {
+  constructor(start = TEST_EPOCH) {
     this.time = start;
   }
 
