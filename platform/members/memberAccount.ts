@@ -3,6 +3,7 @@ import { prefixes } from "../../wire/prefixes";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf, statusFail } from "../core/http";
+import { onRechargeCredited } from "../pay";
 import { memberAccountMigrations } from "./schema";
 
 /** The Steam community host whose trade-offer pages we accept as trade links. */
@@ -87,6 +88,8 @@ export const memberAccountModule: PlatformModule = {
   routes(app, ctx) {
     const { db, clock } = ctx;
     const guard = sessionGuard(ctx, "status");
+    // A wallet recharged before the pay service kept orders counts from its earlier recharge.
+    onRechargeCredited(db, (credit) => recordFirstRecharge(db, credit.userId, credit.previousAt ?? credit.at));
     const saveUrl = db.prepare(
       `INSERT INTO csgo_members (user_id, trade_url, trade_url_saved_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET trade_url = excluded.trade_url, trade_url_saved_at = excluded.trade_url_saved_at`,

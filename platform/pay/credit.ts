@@ -1,7 +1,6 @@
 import { pushKinds } from "../../wire/pushKinds";
 import type { Db } from "../core/db";
 import type { PushApi } from "../core/module";
-import { recordFirstRecharge } from "../members";
 import { spendCouponHold } from "./coupons";
 
 /** A user away from the app (on the payment page) gets the credit's push when back within this. */
@@ -21,6 +20,8 @@ export interface RechargeCredit {
   /** what reached the balance: amount + couponExtra + bonus */
   credited: number;
   at: number;
+  /** the wallet's last recharge before this one, null for the user's first */
+  previousAt: number | null;
   /** the user's first credited recharge */
   first: boolean;
 }
@@ -54,7 +55,7 @@ interface CreditableOrder {
 
 /**
  * Credits a pending order once, inside the caller's transaction: the balance, the last recharge
- * time, the first-recharge record and the coupon hold change together, or not at all. Null when the
+ * time, the coupon hold and what the listeners record change together, or not at all. Null when the
  * order was not pending (already paid, expired or cancelled), so a repeated payment changes nothing.
  */
 export function creditPendingOrder(db: Db, orderId: string, now: number): RechargeCredit | null {
@@ -69,8 +70,6 @@ export function creditPendingOrder(db: Db, orderId: string, now: number): Rechar
   const credited = order.amount + order.coupon_extra + order.bonus;
   db.prepare("UPDATE wallets SET balance = balance + ?, last_recharge_time = ? WHERE id = ?").run(credited, now, order.wallet_id);
   spendCouponHold(db, order.id, now);
-  // A wallet recharged before this service kept orders counts from its earlier recharge.
-  recordFirstRecharge(db, order.user_id, before.last_recharge_time ?? now);
   const credit: RechargeCredit = {
     orderId: order.id,
     userId: order.user_id,
@@ -82,6 +81,7 @@ export function creditPendingOrder(db: Db, orderId: string, now: number): Rechar
     bonus: order.bonus,
     credited,
     at: now,
+    previousAt: before.last_recharge_time,
     first: before.last_recharge_time === null,
   };
   for (const listener of listeners.get(db) ?? []) listener(credit);
