@@ -6,5 +6,6 @@ export { boxSalePrice } from "./pricing";
 export { checkOdds, drawStocked } from "./odds";
 export { boxItemRecord, openedItemRecord, wonItemRecord } from "./records";
 export { resolveBox } from "./seed";
+export { spentOnBoxes } from "./openings";
 export { announceWinners } from "./winnerFeed";
 export { giftWinners, newestWinners, winnersOf, winnersQuery } from "./winners";

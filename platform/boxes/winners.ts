@@ -3,6 +3,7 @@ import { findUserById } from "../core/accounts";
 import { isoTime } from "../core/http";
 import { itemOf, newestBrought, type BroughtRow } from "../items";
 import { BOX_TYPE_FIRST_RECHARGE } from "./boxCatalogue";
+import { openedBox } from "./openings";
 
 /** One winner of the latest-openings lists, with its place among the newest. */
 export interface Winner {
@@ -45,12 +46,6 @@ export function newestWinners(limit: number, ...lists: Winner[][]): Winner["reco
     .sort((a, b) => b.at - a.at || b.seq - a.seq)
     .slice(0, limit)
     .map((w) => w.record);
-}
-
-function openedBox(db: Db, openingId: string): { name: string; type: string } | undefined {
-  return db
-    .prepare("SELECT b.name, b.type FROM csgo_box_openings o JOIN csgo_boxes b ON b.id = o.box_id WHERE o.id = ?")
-    .get(openingId) as { name: string; type: string } | undefined;
 }
 
 /** The newest winners of paid boxes; the first-recharge gift is free to the user, so it is not among them. */

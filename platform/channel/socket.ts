@@ -3,7 +3,7 @@ import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { PlatformChannel, PlatformModule, PushExtras, PushOptions } from "../core/module";
 import { channelPath, prefixes } from "../../wire/prefixes";
-import { findSession, hashToken } from "../core/auth";
+import { findSession, hashToken, signInLive } from "../core/auth";
 import { fail, ok, type SessionDeps } from "../core/http";
 import { limiter } from "../core/rateLimit";
 import { channelMigrations } from "./schema";
@@ -145,11 +145,7 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
     for (const { extras, until } of queue) if (until > now) socket.emit("push", { extras });
   }
 
-  // A renewal carries the sign-in on under a new token, so a socket lives as long as its sign-in's
-  // family has a live session: sign-out, a password reset or a leaked refresh token end it.
-  const sessionLive = db.prepare(
-    "SELECT 1 FROM sessions WHERE family_id = (SELECT family_id FROM sessions WHERE id = ?) AND revoked_at IS NULL LIMIT 1",
-  );
+  // A socket lives as long as the sign-in its token came from.
   /** Signed-in sockets by user, so an ended session finds its sockets at once. */
   const signedIn = new Map<string, Set<ChannelSocket>>();
 
@@ -246,7 +242,7 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
     close: () => io.close(),
     sessionsEnded(userId) {
       for (const socket of [...(signedIn.get(userId) ?? [])]) {
-        if (!socket.data.sessionId || !sessionLive.get(socket.data.sessionId)) signOut(socket);
+        if (!socket.data.sessionId || !signInLive(db, socket.data.sessionId)) signOut(socket);
       }
     },
   };

@@ -6,6 +6,7 @@ import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } 
 import { issueSession } from "../core/auth";
 import { fail, ok } from "../core/http";
 import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "./profile";
+import { addReferral } from "./referrals";
 import { passportMigrations } from "./schema";
 import { limiter } from "../core/rateLimit";
 import { checkSmsCode, expireSmsCodes, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
@@ -135,7 +136,7 @@ export const registrationModule: PlatformModule = {
         if (!useSmsCode(db, now, checked.codeId)) return refusals.passport.smsCodeExpired;
         const { user } = createUser(db, now, { phone: body.mobile_phone, credentials, nickname });
         if (referrer) {
-          db.prepare("INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)").run(user.id, referrer.id, now);
+          addReferral(db, user.id, referrer.id, now);
         }
         return user.id;
       })();

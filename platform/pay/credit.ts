@@ -1,5 +1,6 @@
 import { pushKinds } from "../../wire/pushKinds";
 import type { Db } from "../core/db";
+import { creditRecharge } from "../wallet";
 import type { PushApi } from "../core/module";
 import { spendCouponHold } from "./coupons";
 
@@ -64,11 +65,8 @@ export function creditPendingOrder(db: Db, orderId: string, now: number): Rechar
     .run(now, orderId, now);
   if (claimed.changes !== 1) return null;
   const order = db.prepare("SELECT * FROM recharge_orders WHERE id = ?").get(orderId) as CreditableOrder;
-  const before = db.prepare("SELECT last_recharge_time FROM wallets WHERE id = ?").get(order.wallet_id) as {
-    last_recharge_time: number | null;
-  };
   const credited = order.amount + order.coupon_extra + order.bonus;
-  db.prepare("UPDATE wallets SET balance = balance + ?, last_recharge_time = ? WHERE id = ?").run(credited, now, order.wallet_id);
+  const previousAt = creditRecharge(db, order.wallet_id, credited, now);
   spendCouponHold(db, order.id, now);
   const credit: RechargeCredit = {
     orderId: order.id,
@@ -81,8 +79,8 @@ export function creditPendingOrder(db: Db, orderId: string, now: number): Rechar
     bonus: order.bonus,
     credited,
     at: now,
-    previousAt: before.last_recharge_time,
-    first: before.last_recharge_time === null,
+    previousAt,
+    first: previousAt === null,
   };
   for (const listener of listeners.get(db) ?? []) listener(credit);
   return credit;

@@ -2,7 +2,8 @@ import { randomInt } from "node:crypto";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import type { RandomPick } from "../core/draw";
-import { addToInventory, type ItemRow } from "../items";
+import { addToInventory } from "../items";
+import { prizeItems } from "./rooms";
 
 /** The members in a random order (Fisher-Yates). */
 export function shuffled<T>(list: readonly T[], pick: RandomPick = randomInt): T[] {
@@ -24,10 +25,6 @@ export function assignWinners<T>(prizeCount: number, members: readonly T[], pick
   return Array.from({ length: prizeCount }, (_, i) => order[i % order.length]);
 }
 
-interface PrizeRow extends ItemRow {
-  prize_id: string;
-}
-
 /**
  * Marks the room drawn and puts each prize into its winner's inventory, all in the caller's
  * transaction. False when the room was drawn already, so a second run changes nothing.
@@ -36,12 +33,7 @@ interface PrizeRow extends ItemRow {
 export function recordDraw(db: Db, roomId: string, now: number, winners: (prizes: number, members: string[]) => string[]): boolean {
   const marked = db.prepare("UPDATE roll_rooms SET drawn_at = ? WHERE id = ? AND drawn_at IS NULL").run(now, roomId);
   if (marked.changes !== 1) return false;
-  const prizes = db
-    .prepare(
-      `SELECT i.*, p.id AS prize_id FROM roll_room_prizes p JOIN csgo_items i ON i.id = p.item_id
-       WHERE p.room_id = ? ORDER BY p.position`,
-    )
-    .all(roomId) as PrizeRow[];
+  const prizes = prizeItems(db, roomId);
   const members = (db.prepare("SELECT user_id FROM roll_room_members WHERE room_id = ? ORDER BY joined_at, user_id").all(roomId) as {
     user_id: string;
   }[]).map((m) => m.user_id);

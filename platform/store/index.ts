@@ -1,1 +1,1 @@
-export { csgoStoreModule } from "./csgoStore";
+export { csgoStoreModule, spentInStore } from "./csgoStore";

@@ -8,7 +8,7 @@ import type { PushApi } from "../core/module";
 import type { PlatformModule } from "../core/module";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
-import { isAscending, itemIdsBody, memberPageQuery, usableItem, type MemberPageQuery, answerRefusal, Refusal } from "../items";
+import { answerRefusal, findInventoryItem, isAscending, itemIdsBody, itemOf, lockForGetBack, memberPageQuery, Refusal, takeOut, usableItem, type MemberPageQuery } from "../items";
 import { tradeUrlOf } from "../members";
 import { withdrawalMigrations } from "./schema";
 
@@ -59,30 +59,21 @@ interface WithdrawalRow {
   next_step_at: number | null;
   created_at: number;
   updated_at: number;
-  item_id: string;
-  name: string;
-  icon: string;
-  rarity: string;
-  exterior: string;
 }
 
-const SELECT_RECORD = `
-  SELECT w.*, i.item_id, c.name, c.icon, c.rarity, c.exterior
-  FROM csgo_withdrawals w
-  JOIN csgo_inventory i ON i.id = w.inventory_id
-  JOIN csgo_items c ON c.id = i.item_id
-`;
-
 /** A withdrawal as the client reads it, in the history and in trade pushes. */
-export function withdrawalRecord(row: WithdrawalRow) {
+export function withdrawalRecord(db: Db, row: WithdrawalRow) {
+  const withdrawn = findInventoryItem(db, row.inventory_id);
+  if (!withdrawn) throw new Error(`withdrawal ${row.id} of a missing inventory item`);
+  const item = itemOf(db, withdrawn.item_id);
   return {
     _id: row.id,
     stockItemId: row.inventory_id,
-    itemId: row.item_id,
-    itemName: row.name,
-    icon: row.icon,
-    rarity: row.rarity,
-    exterior: row.exterior,
+    itemId: withdrawn.item_id,
+    itemName: item.name,
+    icon: item.icon,
+    rarity: item.rarity,
+    exterior: item.exterior,
     status: row.status,
     childStatus: row.child_status,
     ...(row.offer_id ? { offerId: row.offer_id } : {}),
@@ -94,8 +85,8 @@ export function withdrawalRecord(row: WithdrawalRow) {
 export type WithdrawalRecord = ReturnType<typeof withdrawalRecord>;
 
 export function findWithdrawal(db: Db, id: string): WithdrawalRecord | undefined {
-  const row = db.prepare(`${SELECT_RECORD} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined;
-  return row && withdrawalRecord(row);
+  const row = db.prepare("SELECT * FROM csgo_withdrawals WHERE id = ?").get(id) as WithdrawalRow | undefined;
+  return row && withdrawalRecord(db, row);
 }
 
 export interface WithdrawalPage {
@@ -121,12 +112,12 @@ export function withdrawalPage(
   const where = conditions.join(" AND ");
   const direction = q.ascending ? "ASC" : "DESC";
   const rows = db
-    .prepare(`${SELECT_RECORD} WHERE ${where} ORDER BY w.created_at ${direction}, w.rowid ${direction} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT * FROM csgo_withdrawals w WHERE ${where} ORDER BY w.created_at ${direction}, w.rowid ${direction} LIMIT ? OFFSET ?`)
     .all(...params, q.pageSize, (q.pageNo - 1) * q.pageSize) as WithdrawalRow[];
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM csgo_withdrawals w WHERE ${where}`).get(...params) as {
     total: number;
   };
-  return { items: rows.map(withdrawalRecord), totalNum: total };
+  return { items: rows.map((row) => withdrawalRecord(db, row)), totalNum: total };
 }
 
 /** Starts a withdrawal of a held item; call inside the transaction that locks the item. */
@@ -175,10 +166,9 @@ export function advanceWithdrawals({ db, clock, push }: WithdrawalDeps): number 
   const move = db.prepare(
     "UPDATE csgo_withdrawals SET status = ?, child_status = ?, offer_id = ?, step = ?, next_step_at = ?, updated_at = ? WHERE id = ?",
   );
-  const takeOut = db.prepare("UPDATE csgo_inventory SET state = 'taken', updated_at = ? WHERE id = ? AND state = 'held'");
 
   const stepOne = db.transaction((id: string) => {
-    const row = load.get(id) as Omit<WithdrawalRow, "item_id" | "name" | "icon" | "rarity" | "exterior">;
+    const row = load.get(id) as WithdrawalRow;
     const step = row.step + 1;
     const next = WITHDRAWAL_STEPS[step];
     const last = step === WITHDRAWAL_STEPS.length - 1;
@@ -186,7 +176,7 @@ export function advanceWithdrawals({ db, clock, push }: WithdrawalDeps): number 
     const at = row.next_step_at as number;
     const offer = row.offer_id ?? (next.status === "tradeOrderSended" ? offerId() : null);
     move.run(next.status, next.childStatus, offer, step, last ? null : at + row.step_ms, at, id);
-    if (last) takeOut.run(at, row.inventory_id);
+    if (last) takeOut(db, row.inventory_id, at);
     return row.user_id;
   });
 
@@ -232,10 +222,6 @@ export const withdrawalModule: PlatformModule = {
     });
     app.addHook("preClose", async () => stopTicker());
 
-    const lock = db.prepare(
-      "UPDATE csgo_inventory SET is_lock = 1, lock_type = 'get_back', updated_at = ? WHERE id = ? AND state = 'held' AND is_lock = 0",
-    );
-
     const getBack = db.transaction((userId: string, ids: readonly string[]) => {
       if (findWalletByUser(db, userId)?.last_recharge_time == null) {
         throw new Refusal(400, "完成首次充值后即可取回饰品", refusals.withdrawals.noRecharge);
@@ -245,7 +231,7 @@ export const withdrawalModule: PlatformModule = {
       const now = clock.now();
       return ids.map((id) => {
         usableItem(db, userId, id);
-        if (lock.run(now, id).changes !== 1) throw new Refusal(409, "该物品已被锁定，若有延迟，请手动刷新");
+        if (!lockForGetBack(db, id, now)) throw new Refusal(409, "该物品已被锁定，若有延迟，请手动刷新");
         return createWithdrawal(db, now, stepMs, { userId, inventoryId: id, tradeUrl });
       });
     });
