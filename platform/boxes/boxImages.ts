@@ -1,5 +1,5 @@
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { encodePng } from "../core/png";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
 import { hashSeed } from "../items";

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { drawIndex } from "../core/draw";
+import { PUSH_BATCH_MS } from "../core/pushBatch";
+import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { buildCatalogue } from "../items/csgoCatalogue";
 import { buysBackBelowCharge } from "./odds";
 import { boxSalePrice } from "./pricing";
 import { insertBox, resolveBox, type NewBox } from "./seed";
 import { BOXES, BOX_TYPE_SURE_PROFIT } from "./boxCatalogue";
-import { buildCatalogue } from "../items/csgoCatalogue";
-import { PUSH_BATCH_MS } from "../core/pushBatch";
 
 const RED_SKULL = "2a04e5bb-658f-4ed4-97b6-c2bd6ee34854";
 const DISCOUNTED = BOXES.find((b) => b.discount > 0 && b.discount < 10)!;

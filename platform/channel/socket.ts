@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
-import type { PlatformChannel, PlatformModule, PushExtras, PushOptions } from "../core/module";
 import { channelPath, prefixes } from "../../wire/prefixes";
+import type { PlatformChannel, PlatformModule, PushExtras, PushOptions } from "../core/module";
 import { findSession, hashToken, signInLive } from "../core/auth";
 import { fail, ok, type SessionDeps } from "../core/http";
 import { limiter } from "../core/rateLimit";

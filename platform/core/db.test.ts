@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { migrate, openDb, type Migration } from "./db";
-import { coreMigrations } from "./schema";
+import Database from "better-sqlite3";
 import { callPlatform, signIn } from "../app/testing";
 import { createPlatform } from "../app/platform";
-import { ManualClock } from "./clock";
-import Database from "better-sqlite3";
 import { walletMigrations } from "../wallet/schema";
 import { PLAYER_NICKNAMES } from "../roll/seed";
+import { migrate, openDb, type Migration } from "./db";
+import { coreMigrations } from "./schema";
+import { ManualClock } from "./clock";
 
 const dirs: string[] = [];
 function tempDb(): string {

@@ -1,5 +1,5 @@
-import { refusals } from "../../wire/refusals";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import { refusals } from "../../wire/refusals";
 import type { Db } from "./db";
 import type { PlatformClock } from "./clock";
 import { bearerToken, findSession, type ActiveSession } from "./auth";

@@ -1,7 +1,7 @@
-import { refusals } from "../../wire/refusals";
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import type { PlatformModule } from "../core/module";
+import { refusals } from "../../wire/refusals";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { findUserByPhone, maskPhone, USER_ACTIVE } from "../core/accounts";
 import { issueSession, type SessionTokens } from "../core/auth";
 import { demoAccounts } from "../core/seed";

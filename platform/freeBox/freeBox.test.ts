@@ -1,9 +1,9 @@
-import { refusals } from "../../wire/refusals";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { refusals } from "../../wire/refusals";
 import { createUser } from "../core/accounts";
 import { DEMO_PASSWORD } from "../core/seed";
 import { PUSH_BATCH_MS } from "../core/pushBatch";
+import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { VOUCHER_POOL_ID } from "../wallet";
 import { FIRST_RECHARGE_BOXES } from "../boxes/boxCatalogue";
 import { FREE_BOXES } from "./catalogue";

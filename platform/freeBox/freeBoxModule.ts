@@ -1,6 +1,6 @@
 import { refusals } from "../../wire/refusals";
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
 import { announceWinners, boxItemRecord, boxSalePrice, drawStocked, openedItemRecord, winnersQuery } from "../boxes";

@@ -1,8 +1,8 @@
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { encodePng } from "../core/png";
-import { itemMigrations, itemSeeds } from "./schema";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
+import { itemMigrations, itemSeeds } from "./schema";
 import { hashSeed, iconOf, mulberry32, rarityColor, SKINS, skinOfIcon, WEAPONS, type Shape, type SkinEntry } from "./csgoCatalogue";
 import { circle, ellipse, rect, WEAPON_OUTLINES, type Outline, type Point, type Polygon } from "./itemSilhouettes";
 

@@ -1,5 +1,5 @@
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf, statusFail } from "../core/http";

@@ -1,8 +1,8 @@
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
-import { recordTaskProgress } from "../task";
+import type { PlatformModule } from "../core/module";
 import { newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
+import { recordTaskProgress } from "../task";
 import {
   answerRefusal,
   dollars,

@@ -1,5 +1,5 @@
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { isoTime, ok } from "../core/http";
 import { noticeMigrations, noticeSeeds } from "./schema";
 

@@ -1,7 +1,7 @@
-import { refusals } from "../../wire/refusals";
 import type { FastifyRequest } from "fastify";
-import type { PlatformModule } from "../core/module";
+import { refusals } from "../../wire/refusals";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { limiter } from "../core/rateLimit";
 import { findUserByPhone, findWalletByUser, maskPhone, USER_ACTIVE, verifyPassword, type UserRow } from "../core/accounts";
 import { issueSession, revokeSession, rotateSession } from "../core/auth";

@@ -1,14 +1,14 @@
-import { refusals } from "../../wire/refusals";
 import type { FastifyRequest } from "fastify";
-import type { PlatformModule } from "../core/module";
+import { refusals } from "../../wire/refusals";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { issueSession } from "../core/auth";
 import { fail, ok } from "../core/http";
+import { limiter } from "../core/rateLimit";
 import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "./profile";
 import { addReferral } from "./referrals";
 import { passportMigrations } from "./schema";
-import { limiter } from "../core/rateLimit";
 import { checkSmsCode, expireSmsCodes, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
 
 /** The platform's own texts for its refusals (the client shows its own for each code). */

@@ -1,5 +1,5 @@
-import { refusals } from "../../wire/refusals";
 import { randomInt } from "node:crypto";
+import { refusals } from "../../wire/refusals";
 import { statement, type Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { hashPassword, verifyPassword } from "../core/accounts";

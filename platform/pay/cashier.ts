@@ -1,5 +1,5 @@
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { acceptFormBodies, escapeHtml } from "../core/http";
 import { CNY_PER_USD } from "../wallet";
 import { CARD_METHOD, findFastAmount } from "./channels";

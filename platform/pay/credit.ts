@@ -1,7 +1,7 @@
 import { pushKinds } from "../../wire/pushKinds";
 import type { Db } from "../core/db";
-import { creditRecharge } from "../wallet";
 import type { PushApi } from "../core/module";
+import { creditRecharge } from "../wallet";
 import { spendCouponHold } from "./coupons";
 
 /** A user away from the app (on the payment page) gets the credit's push when back within this. */

@@ -1,5 +1,5 @@
-import { refusals } from "../../wire/refusals";
 import { createHash } from "node:crypto";
+import { refusals } from "../../wire/refusals";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import { findWalletByUser, newRecordId } from "../core/accounts";

@@ -1,5 +1,5 @@
-import type { Migration } from "../core/db";
 import { prefixes } from "../../wire/prefixes";
+import type { Migration } from "../core/db";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import type { PlatformModule } from "../core/module";

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from "fastify";
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
-import { consumeLockToken } from "../wallet";
+import type { PlatformModule } from "../core/module";
 import { fail, ok, sessionGuard, sessionOf } from "../core/http";
+import { consumeLockToken } from "../wallet";
 import { payMigrations } from "./schema";
 import { channelSeeds, rechargeGroups, SCAN_METHODS } from "./channels";
 import { checkCoupon, couponSeeds } from "./coupons";

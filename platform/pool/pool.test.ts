@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { PUSH_BATCH_MS } from "../core/pushBatch";
 import { createUser } from "../core/accounts";
-import { insertBox } from "../boxes/seed";
 import type { PushExtras } from "../core/module";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { insertBox } from "../boxes/seed";
 import { drawPrize, PRIZE_SHARES, prizeAmounts } from "./draw";
 import { UNITS_PER_HUNDREDTH } from "./pot";
 import { DRAW_SETTLE_MS } from "./poolService";

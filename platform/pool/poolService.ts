@@ -1,7 +1,7 @@
 import { refusals } from "../../wire/refusals";
 import { pushKinds } from "../../wire/pushKinds";
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { newRecordId } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
 import { creditWallet } from "../wallet";

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import type { FastifyReply } from "fastify";
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import type { Db } from "../core/db";
 import { findUserById, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { bearerToken, findSession, hashToken, newToken } from "../core/auth";

@@ -1,6 +1,6 @@
 import { refusals } from "../../wire/refusals";
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
 import { spentOnBoxes } from "../boxes";
 import { referredCount, referredUsers } from "../passport";

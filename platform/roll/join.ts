@@ -4,8 +4,8 @@ import type { PlatformClock } from "../core/clock";
 import { findWalletByUser, verifyPassword, type UserRow } from "../core/accounts";
 import { Refusal } from "../items";
 import { adjustPoolAmount, poolAmount, VOUCHER_POOL_ID } from "../wallet";
-import { normalPassword, type RoomRow } from "./rooms";
 import { recordTaskProgress } from "../task";
+import { normalPassword, type RoomRow } from "./rooms";
 
 export const CODE_ALREADY_JOINED = 112004;
 

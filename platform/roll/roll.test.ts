@@ -1,11 +1,11 @@
-import { refusals } from "../../wire/refusals";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join as joinPath } from "node:path";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { refusals } from "../../wire/refusals";
 import { issueSession } from "../core/auth";
 import { ManualClock } from "../core/clock";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { VOUCHER_POOL_ID } from "../wallet";
 import { assignWinners, drawDueRooms } from "./draw";
 import { addMember, insertRoom, type NewRoom } from "./rooms";

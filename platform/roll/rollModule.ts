@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Statement } from "better-sqlite3";
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { sessionFromRequest, sessionGuard, sessionOf, statusFail } from "../core/http";
 import type { ActiveSession } from "../core/auth";
 import { answerRefusal, itemOf } from "../items";

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import { newRecordId } from "../core/accounts";
 import { statement, type Db } from "../core/db";
 import { sessionGuard, sessionOf, statusFail } from "../core/http";

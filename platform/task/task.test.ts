@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { ManualClock } from "../core/clock";
 import { findUserByPhone, findWalletByUser } from "../core/accounts";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { poolAmount, VOUCHER_POOL_ID } from "../wallet";
 import { demoCards } from "../pay";
 import { WELCOME_ROOM_ID } from "../roll/seed";

@@ -1,6 +1,6 @@
 import { refusals } from "../../wire/refusals";
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";

@@ -1,5 +1,5 @@
-import type { PlatformModule } from "../core/module";
 import { prefixes } from "../../wire/prefixes";
+import type { PlatformModule } from "../core/module";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { findWalletByUser, type WalletRow } from "../core/accounts";

@@ -1,9 +1,9 @@
-import { pushKinds } from "../../wire/pushKinds";
 import { describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform } from "../app/testing";
+import { pushKinds } from "../../wire/pushKinds";
 import { ManualClock } from "../core/clock";
 import type { PushApi, PushExtras } from "../core/module";
+import { callPlatform } from "../app/testing";
 import { A, B, TRADE_URL, warehouseFixture } from "../app/warehouseFixture";
 import { advanceWithdrawals, DEFAULT_WITHDRAWAL_STEP_MS } from "./withdrawals";
 

@@ -1,14 +1,25 @@
+import { randomInt } from "node:crypto";
 import { refusals } from "../../wire/refusals";
 import { pushKinds } from "../../wire/pushKinds";
-import { randomInt } from "node:crypto";
-import type { Db } from "../core/db";
 import { prefixes } from "../../wire/prefixes";
+import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
-import type { PushApi } from "../core/module";
-import type { PlatformModule } from "../core/module";
+import type { PlatformModule, PushApi } from "../core/module";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
-import { answerRefusal, findInventoryItem, isAscending, itemIdsBody, itemOf, lockForGetBack, memberPageQuery, Refusal, takeOut, usableItem, type MemberPageQuery } from "../items";
+import {
+  answerRefusal,
+  findInventoryItem,
+  isAscending,
+  itemIdsBody,
+  itemOf,
+  lockForGetBack,
+  memberPageQuery,
+  Refusal,
+  takeOut,
+  usableItem,
+  type MemberPageQuery,
+} from "../items";
 import { tradeUrlOf } from "../members";
 import { withdrawalMigrations } from "./schema";
 
