@@ -1,5 +1,4 @@
 import Database from "better-sqlite3";
-import { coreMigrations } from "./schema";
 
 export type Db = Database.Database;
 
@@ -35,8 +34,8 @@ export interface Migration {
   rebuildsTables?: boolean;
 }
 
-/** Opens (or creates) the database and brings its schema up to date in one transaction. */
-export function openDb(path: string, moduleMigrations: readonly Migration[] = []): Db {
+/** Opens (or creates) the database and brings its schema up to date with `migrations` in one transaction. */
+export function openDb(path: string, migrations: readonly Migration[]): Db {
   const db = new Database(path);
   if (path !== ":memory:") {
     db.pragma("journal_mode = WAL");
@@ -45,7 +44,7 @@ export function openDb(path: string, moduleMigrations: readonly Migration[] = []
     db.pragma("busy_timeout = 5000");
   }
   db.pragma("foreign_keys = ON");
-  migrate(db, [...coreMigrations, ...moduleMigrations]);
+  migrate(db, migrations);
   return db;
 }
 

@@ -8,6 +8,7 @@ import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import { prefixes } from "../../wire/prefixes";
 import { openDb, type Db } from "./db";
+import { coreMigrations } from "./schema";
 import { coreSeeds, runSeeds } from "./seed";
 import { systemClock, type PlatformClock } from "./clock";
 import { expireSessions, type AuthConfig } from "./auth";
@@ -88,7 +89,7 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
     accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     refreshTokenTtlMs: opts.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
   };
-  const db = openDb(opts.dbPath ?? ":memory:", modules.flatMap((m) => m.migrations ?? []));
+  const db = openDb(opts.dbPath ?? ":memory:", [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
   if (opts.seed ?? true) runSeeds(db, clock, [...coreSeeds, ...modules.flatMap((m) => m.seeds ?? [])]);
   const expiries = [expireSessions, ...modules.flatMap((m) => (m.expire ? [m.expire.bind(m)] : []))];
   const expire = () => {
