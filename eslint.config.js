@@ -92,7 +92,7 @@ const testHelpersZone = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", ".data/", "coverage/", "test-results/"] },
+  { ignores: ["dist/", "node_modules/", ".data/", "coverage/", "test-results/", ".shots/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

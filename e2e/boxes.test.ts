@@ -26,7 +26,7 @@ async function onBox(phone: string, pick: (boxes: BoxSummary[]) => BoxSummary, b
   await seedStorage(context, { ...sessionItems(session), ...usedPhone });
   const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
   const box = pick(boxes);
-  await page.clock.install();
+  await page.clock.install({ time: s.clock.now() });
   await landOnBox(page, box);
   return { s, page, box };
 }

@@ -34,7 +34,7 @@ async function onStore(phone?: string, opts: { steadyRandom?: boolean; platformC
   const { page, context } = s.phone;
   const storage = phone ? { ...sessionItems(await signIn(s.url, phone, "brindo123")), ...usedPhone } : usedPhone;
   await seedStorage(context, storage);
-  await page.clock.install();
+  await page.clock.install({ time: s.clock.now() });
   if (opts.steadyRandom) {
     // Every wait of the feed is then 2 500 ms and every re-show picks the middle entry; the
     // numbers still differ a little, so each entry keeps an identity of its own.

@@ -52,11 +52,15 @@ export interface Phone {
 }
 
 /** Context options (storageState, baseURL, ...) laid over the phone defaults, plus launch overrides. */
-export type PhoneOptions = BrowserContextOptions & { launch?: LaunchOptions };
+export type PhoneOptions = BrowserContextOptions & {
+  launch?: LaunchOptions;
+  /** Where the page's clock starts (it then runs on); the platform's test clock, so both sides agree on the date. */
+  clockAt?: number;
+};
 
 /** Launches the system Chromium as a touch phone (390 x 844 at 3x, zh-CN, Asia/Shanghai). */
 export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
-  const { launch, ...contextOptions } = opts;
+  const { launch, clockAt, ...contextOptions } = opts;
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error("Chromium not found: install it (sudo apt-get install chromium) or set CHROME_PATH.");
@@ -76,6 +80,7 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
       userAgent: `Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`,
       ...contextOptions,
     });
+    if (clockAt !== undefined) await shiftDate(context, clockAt);
     const page = await context.newPage();
     let closed: Promise<void> | undefined;
     const close = () =>
@@ -91,6 +96,27 @@ export async function launchPhone(opts: PhoneOptions = {}): Promise<Phone> {
     await browser.close();
     throw err;
   }
+}
+
+/**
+ * Moves the pages' calendar to `at` and lets it run on from there; timers stay the browser's own,
+ * so a journey that needs to move them still installs page.clock. Only the distance from the
+ * machine's clock is taken from it, never its date.
+ */
+async function shiftDate(context: BrowserContext, at: number): Promise<void> {
+  await context.addInitScript((offset: number) => {
+    const MachineDate = Date;
+    class ShiftedDate extends MachineDate {
+      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+        if (args.length === 0) super(MachineDate.now() + offset);
+        else super(...(args as ConstructorParameters<DateConstructor>));
+      }
+      static now(): number {
+        return MachineDate.now() + offset;
+      }
+    }
+    globalThis.Date = ShiftedDate as DateConstructor;
+  }, at - Date.now());
 }
 
 /** Saves a PNG of the page to test-results/shots/<name>.png and returns its path. */
@@ -232,7 +258,7 @@ export async function startStack<C extends PlatformClock = ManualClock>(opts: St
   if (opts.newcomerSubsidyTaken !== false) markSubsidyTaken(stack.platform.db, NEWCOMER_PHONE, stack.clock.now());
   let phone: Phone;
   try {
-    phone = await launchPhone({ ...opts.phone, baseURL: stack.url });
+    phone = await launchPhone({ clockAt: stack.clock.now(), ...opts.phone, baseURL: stack.url });
   } catch (err) {
     await stack.close();
     throw err;

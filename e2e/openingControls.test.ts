@@ -56,7 +56,7 @@ async function onBox(opts: { seed?: Record<string, string>; reducedMotion?: bool
   if (opts.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
   const boxes = (await (await fetch(`${s.url}/csb/api/steam/Box/index`)).json()) as BoxSummary[];
   const box = boxes[0];
-  await page.clock.install();
+  await page.clock.install({ time: s.clock.now() });
   await landOnBox(page, box);
   return { s, page, box };
 }

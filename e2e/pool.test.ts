@@ -28,7 +28,7 @@ async function onStore(phone?: string, opts: { clock?: boolean } = {}) {
   page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
   const session = phone ? await signIn(s.url, phone, "brindo123") : undefined;
   await seedStorage(context, { ...(session ? sessionItems(session) : {}), ...usedPhone });
-  if (opts.clock) await page.clock.install();
+  if (opts.clock) await page.clock.install({ time: s.clock.now() });
   await page.goto("/games/weaponShop");
   if (phone) await page.locator(".games-bar__amount").waitFor();
   return { s, page, requests };
@@ -230,8 +230,8 @@ describe("a draw", () => {
     await closeDialog(page, "抽奖");
     await badge(page).click();
     await poolDialog(page).getByRole("button", { name: "钥匙 x2，去抽奖" }).click();
-    await lottery(page).locator("#pool-lottery-d-99").waitFor();
-    await expect(lottery(page).locator("#pool-lottery-d-1").innerText()).resolves.toBe(won);
+    // The dialog shows the last strip until the new one has come.
+    await expect.poll(() => lottery(page).locator("#pool-lottery-d-1").innerText()).toBe(won);
   });
 
   it("carries on when the lottery is closed mid-spin: the pool shows the new pot and keys, and the balance rises on time", async () => {

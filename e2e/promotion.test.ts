@@ -114,7 +114,7 @@ describe("promotion and team", () => {
     await levels.waitFor({ state: "hidden" });
 
     // The second user starts at the copied link and registers; the code comes from the start address.
-    const phoneB: Phone = await launchPhone({ baseURL: s.url });
+    const phoneB: Phone = await launchPhone({ baseURL: s.url, clockAt: s.clock.now() });
     closing.push(phoneB.close);
     const b = phoneB.page;
     await seedStorage(phoneB.context, usedPhone);

@@ -20,11 +20,11 @@ describe("coming back from the background", () => {
     const s = await startStack();
     stacks.push(s);
     const { page } = s.phone;
-    await page.clock.install();
+    await page.clock.install({ time: s.clock.now() });
     await page.goto("/games/weaponShop");
     await page.getByRole("heading", { name: "商城" }).waitFor({ state: "attached" });
     // Time stands still from here on, so each absence lasts exactly as long as the test says.
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(s.clock.now() + 60_000);
     // A mark that only lives as long as this run of the client.
     await page.evaluate(() => ((window as unknown as { run: string }).run = "first"));
     const run = () => page.evaluate(() => (window as unknown as { run?: string }).run ?? "restarted");

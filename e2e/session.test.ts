@@ -60,7 +60,7 @@ describe("registration and the SMS code", () => {
   it("registers with a handed-back code while the button counts down, and lands signed in with the balance", async () => {
     const s = await stack();
     const { page } = s.phone;
-    await page.clock.install();
+    await page.clock.install({ time: s.clock.now() });
     await openApp(page);
     await page.getByRole("button", { name: "注册", exact: true }).click();
     await page.waitForURL("**/auth/register/1");
@@ -102,7 +102,7 @@ describe("registration and the SMS code", () => {
     // A code for this number went out a moment ago, so the next request is refused.
     const earlier = await callPlatform(s.url, "POST", "/pat/home/v1/valid_code/at_reg", { body: { key: "13912340000" } });
     expect(earlier.body.code).toBe(0);
-    await page.clock.install();
+    await page.clock.install({ time: s.clock.now() });
     await openApp(page);
     await page.getByRole("button", { name: "注册", exact: true }).click();
     await page.waitForURL("**/auth/register/1");

@@ -9,7 +9,7 @@ import { walletMigrations } from "../wallet/schema";
 import { PLAYER_NICKNAMES } from "../roll/seed";
 import { migrate, openDb, type Migration } from "./db";
 import { coreMigrations } from "./schema";
-import { ManualClock } from "./clock";
+import { ManualClock, TEST_EPOCH } from "./clock";
 
 const dirs: string[] = [];
 function tempDb(): string {
@@ -62,7 +62,7 @@ describe("upgrade", () => {
         type INTEGER NOT NULL DEFAULT 1, pinned INTEGER NOT NULL DEFAULT 0, updated_at INTEGER NOT NULL);
       CREATE INDEX notices_updated ON notices(updated_at);
       INSERT INTO migrations (version, name, applied_at) VALUES (2, 'channel clients', 0), (3, 'notices', 0);
-      INSERT INTO socket_clients VALUES ('kept-client', 'web', '', NULL, ${Date.now()});
+      INSERT INTO socket_clients VALUES ('kept-client', 'web', '', NULL, ${TEST_EPOCH});
       INSERT INTO notices (title, content, updated_at) VALUES ('旧公告', '内容', 0);
     `);
     old.close();

@@ -1,3 +1,4 @@
+import { TEST_EPOCH } from "../../platform/core/clock";
 import { afterEach, describe, expect, it } from "vitest";
 import { signIn, startTestPlatform } from "../../platform/testing";
 import type { ResponseRecord } from "../net/apiClient";
@@ -13,7 +14,7 @@ afterEach(async () => {
   for (const stop of running.splice(0).reverse()) await stop();
 });
 
-const NOW = Date.UTC(2026, 11, 22, 4, 0, 30, 250);
+const NOW = TEST_EPOCH + 30_250;
 const START = NOW - 24 * 60 * 60 * 1000;
 const iso = (ms: number) => new Date(ms).toISOString();
 const gift = (startTime?: unknown): FreeBoxRecord => ({ _id: "g1", freeBoxType: "RECHARGE", type: ["首充宝箱"], ...(startTime === undefined ? {} : { startTime }) });
@@ -38,7 +39,7 @@ describe("the first-recharge rule", () => {
 
   it("gives a box without startTime the 59th second of the previous minute, milliseconds kept", () => {
     const box = fromatFirstRechargeBoxBtnText(gift(), { canOpen: false }, NOW);
-    expect(box.startTime).toBe(Date.UTC(2026, 11, 22, 3, 59, 59, 250));
+    expect(box.startTime).toBe(TEST_EPOCH - 750);
   });
 
   it("leaves other kinds alone", () => {

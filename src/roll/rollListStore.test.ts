@@ -1,10 +1,11 @@
+import { TEST_EPOCH } from "../../platform/core/clock";
 import { afterEach, describe, expect, it } from "vitest";
 import { runInAction } from "mobx";
 import { startTestServer, type SeenRequest } from "../testing/testServer";
 import { rollKit } from "../testing/rollKit";
 import type { RollRoom } from "./rollRecords";
 
-const NOW = Date.UTC(2026, 11, 22, 4, 0, 0);
+const NOW = TEST_EPOCH;
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
   await Promise.all(closers.splice(0).map((c) => c()));

@@ -1,3 +1,4 @@
+import { TEST_EPOCH } from "../../platform/core/clock";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
 import { addMember, insertRoom } from "../../platform/roll/rooms";
@@ -30,7 +31,7 @@ async function scripted(room: RollRoom, join: Answer = { body: { memberId: "ME00
 }
 
 describe("room status", () => {
-  const now = Date.UTC(2026, 11, 22, 4, 0, 0);
+  const now = TEST_EPOCH;
   it.each<[string, Partial<RollRoom>, Partial<RollRoom>, boolean]>([
     ["drawn, joined and won", { endTime: now - 1000, joinTime: now - DAY, isWinner: true }, { $status: "end", $disabled: true, $disabledLabel: "恭喜！已中奖！" }, true],
     ["drawn, joined and lost", { endTime: now - 1000, joinTime: now - DAY, isWinner: false }, { $status: "end", $disabled: true, $disabledLabel: "已结束" }, true],
@@ -57,7 +58,7 @@ describe("room status", () => {
     [["活动roll房"], undefined],
     [["代金券roll房", "免费roll房"], "voucher"],
   ])("reads the kind of %j as %s, and orders the prizes dearest first", async (type, kind) => {
-    const kit = await scripted({ _id: "room-1", type, endTime: Date.now() + DAY, items: [{ storePrice: 1 }, { storePrice: 12.5 }, { storePrice: "3" }, {}] });
+    const kit = await scripted({ _id: "room-1", type, endTime: TEST_EPOCH + DAY, items: [{ storePrice: 1 }, { storePrice: 12.5 }, { storePrice: "3" }, {}] });
     await kit.roomStore.getData();
     expect(kit.roomStore.rollInfo.$type).toBe(kind);
     expect(kit.roomStore.rollInfo.items!.map((i) => i.storePrice)).toEqual([12.5, "3", 1, undefined]);

@@ -101,6 +101,7 @@ class FakeDocument {
     this.writes.push({ name, attributes });
     const at = this.jar.findIndex(([n]) => n === name);
     if (at >= 0) this.jar.splice(at, 1);
+    // A jar compares expiry with the device's clock, as a browser's does; removals write 1970.
     const expired = attributes.expires !== undefined && Date.parse(attributes.expires) <= Date.now();
     if (!expired) this.jar.push([name, pair.slice(pair.indexOf("=") + 1)]);
   }
@@ -128,7 +129,7 @@ describe("cookies", () => {
     expect(cookies.get("token")).toBeUndefined();
     expect(cookies.get("type")).toBe("Bearer");
     expect(d.writes).toEqual([{ name: "token", attributes: { expires: expect.any(String), path: "/" } }]);
-    expect(Date.parse(d.writes[0].attributes.expires)).toBeLessThan(Date.now());
+    expect(Date.parse(d.writes[0].attributes.expires)).toBe(0);
   });
 
   it("set stores an encoded value that get reads back, and getAll lists every cookie", () => {

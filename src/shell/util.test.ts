@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { util } from "./util";
 
 describe("FloatSlice", () => {
@@ -127,10 +127,12 @@ describe("formatDate", () => {
   });
 
   it("uses the current time without a date", () => {
-    const before = util.formatDate("YYYY-mm-dd", Date.now());
-    const now = util.formatDate();
-    const after = util.formatDate("YYYY-mm-dd", Date.now());
-    expect([before, after]).toContain(now);
+    vi.useFakeTimers({ toFake: ["Date"], now: march5 });
+    try {
+      expect(util.formatDate()).toBe("2021-03-05");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
