@@ -1,7 +1,7 @@
 import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
 import { encodePng } from "../core/png";
-import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
+import { band, hexRgb, mix, over, pictureCache, pictureParams, sendPicture, type Rgb } from "../core/pictures";
 import { hashSeed } from "../items";
 import { BOXES, FIRST_RECHARGE_BOXES, type BoxDefinition } from "./boxCatalogue";
 
@@ -299,7 +299,7 @@ export function boxImageModule(more: readonly CoverSource[] = []): PlatformModul
     answers: "status",
     routes(app) {
       // Like the item pictures: a cover never changes, and the PNG-rendition query changes nothing.
-      app.get<{ Params: { file: string } }>("/box/:file", async (request, reply) => sendPicture(request, reply, coverFor(request.params.file)));
+      app.get("/box/:file", { schema: { params: pictureParams } }, async (request, reply) => sendPicture(request, reply, coverFor(request.params.file)));
     },
   };
 }

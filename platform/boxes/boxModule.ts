@@ -62,7 +62,7 @@ export const boxModule: PlatformModule = {
       }));
 
     // Open to everyone, like the store: signed-out users look at boxes too.
-    app.get<{ Querystring: { type?: string } }>("/api/steam/Box/index", { schema: { querystring: boxListQuery } }, async (request) => {
+    app.get("/api/steam/Box/index", { schema: { querystring: boxListQuery } }, async (request) => {
       const { type } = request.query;
       const rows = (
         type
@@ -73,7 +73,7 @@ export const boxModule: PlatformModule = {
       return rows.map((box) => boxSummary(box, boxStock(box.id)));
     });
 
-    app.get<{ Querystring: { _id: string } }>("/api/steam/Box/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
+    app.get("/api/steam/Box/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
       const box = findBox.get(request.query._id) as BoxRow | undefined;
       if (!box) return answerRefusal(reply, new Refusal(404, "宝箱不存在"));
       const items = itemsOf(box.id);
@@ -98,7 +98,7 @@ export const boxModule: PlatformModule = {
       })),
     );
 
-    app.get<{ Querystring: { pageSize?: string } }>("/api/steam/Item/getWinnerHistory", { schema: { querystring: winnersQuery } }, async (request) => {
+    app.get("/api/steam/Item/getWinnerHistory", { schema: { querystring: winnersQuery } }, async (request) => {
       const limit = Number(request.query.pageSize ?? 10);
       return newestWinners(limit, paidBoxWinners(db, limit));
     });
@@ -140,7 +140,7 @@ export const boxModule: PlatformModule = {
       return { box, won, now, pool };
     });
 
-    app.post<{ Body: { _id: string; quantity: number } }>(
+    app.post(
       "/api/steam/Box/open",
       { preHandler: guard, schema: { body: openBody } },
       async (request, reply) => {

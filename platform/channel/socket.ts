@@ -92,7 +92,7 @@ export const socketModule: PlatformModule = {
   routes(app, { db, clock }) {
     const registrations = limiter(app, { max: CLIENT_IDS_PER_ADDRESS, windowMs: CLIENT_ID_WINDOW_MS });
 
-    app.post<{ Body: { system: string; system_version: string } }>(
+    app.post(
       "/auth/v1/client_id",
       { schema: { body: registrationBody } },
       async (request) => {

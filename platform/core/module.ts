@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { Db, Migration } from "./db";
 import type { Seed } from "./seed";
 import type { PlatformClock } from "./clock";
@@ -30,6 +31,15 @@ export interface SocketSessions {
    */
   sessionsEnded(userId: string): void;
 }
+
+/** A service's scope of the app: its routes take their types from their JSON schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
 
 /** The real-time channel as the server holds it: what the services push through, and its end. */
 export interface PlatformChannel extends PushApi, SocketSessions {
@@ -74,5 +84,5 @@ export interface PlatformModule {
    * at start and every hour on the platform clock.
    */
   expire?(db: Db, now: number): void;
-  routes(app: FastifyInstance, ctx: PlatformContext): void | Promise<void>;
+  routes(app: ServiceApp, ctx: PlatformContext): void | Promise<void>;
 }

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import { prefixes } from "../../wire/prefixes";
 import { openDb, type Db } from "./db";
 import { coreMigrations } from "./schema";
@@ -148,7 +149,7 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
     app.register(
       async (scope) => {
         useAnswerForm(scope, mod.answers);
-        await mod.routes(scope, ctx);
+        await mod.routes(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
       },
       { prefix: mod.prefix },
     );

@@ -127,7 +127,7 @@ export const devModule: PlatformModule = {
       demoAccounts.filter((a) => findUserByPhone(db, a.phone)?.status === USER_ACTIVE);
 
     // Each showing of the form gets its own token, in the page and in a cookie no other site sends.
-    app.get<{ Querystring: { returnTo?: string } }>("/steam/login", { schema: { querystring: pageQuery } }, async (request, reply) => {
+    app.get("/steam/login", { schema: { querystring: pageQuery } }, async (request, reply) => {
       const csrf = randomBytes(24).toString("base64url");
       return reply
         .type("text/html; charset=utf-8")
@@ -139,7 +139,7 @@ export const devModule: PlatformModule = {
 
     // Only the demo accounts can be chosen here, never an account someone registered, and only
     // from the form this page showed: another site's form cannot sign the browser in.
-    app.post<{ Body: { phone: string; returnTo?: string; csrf?: string } }>(
+    app.post(
       "/steam/login",
       { schema: { body: signInBody } },
       async (request, reply) => {

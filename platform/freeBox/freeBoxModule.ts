@@ -89,7 +89,7 @@ export const freeBoxModule: PlatformModule = {
       return rows.map((box) => freeBoxSummary(box, boxStock(box.id)));
     });
 
-    app.get<{ Querystring: { _id: string } }>("/api/steam/FreeBox/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
+    app.get("/api/steam/FreeBox/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
       const box = findBox.get(request.query._id) as FreeBoxRow | undefined;
       if (!box) return answerRefusal(reply, new Refusal(404, "宝箱不存在"));
       const items = itemsOf(box.id);
@@ -100,7 +100,7 @@ export const freeBoxModule: PlatformModule = {
       };
     });
 
-    app.get<{ Querystring: { pageSize?: string } }>(
+    app.get(
       "/api/steam/Item/getWinnerHistoryFree",
       { schema: { querystring: winnersQuery } },
       async (request) => freeBoxWinners(db, Number(request.query.pageSize ?? 10)),
@@ -158,7 +158,7 @@ export const freeBoxModule: PlatformModule = {
       return { box, won: [openedItemRecord(item, stockItemId)], now };
     });
 
-    app.post<{ Body: { _id: string; quantity: number; code: string } }>(
+    app.post(
       "/api/steam/FreeBox/open",
       { preHandler: guard, schema: { body: openBody } },
       async (request, reply) => {

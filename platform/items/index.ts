@@ -26,7 +26,6 @@ export {
   type BroughtRow,
   type InventoryRow,
   type ItemRow,
-  type MemberPageQuery,
   type OfferFilter,
 } from "./items";
 export { answerRefusal, Refusal } from "./itemRefusal";

@@ -258,12 +258,6 @@ export const memberPageQuery = {
   orderAsc,
 } as const;
 
-export interface MemberPageQuery {
-  pageNo: number;
-  pageSize: number;
-  orderAsc: string;
-}
-
 /** The inventory ids a sale or a get-back acts on. */
 export const itemIdsBody = {
   type: "object",

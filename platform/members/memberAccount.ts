@@ -95,7 +95,7 @@ export const memberAccountModule: PlatformModule = {
        ON CONFLICT (user_id) DO UPDATE SET trade_url = excluded.trade_url, trade_url_saved_at = excluded.trade_url_saved_at`,
     );
 
-    app.post<{ Body: { tradeUrl: string } }>(
+    app.post(
       "/api/account/Member/saveTradeUrl",
       { preHandler: guard, schema: { body: saveTradeUrlBody } },
       async (request, reply) => {

@@ -16,7 +16,6 @@ import {
   usableItem,
   type InventoryRow,
   type ItemRow,
-  type MemberPageQuery,
 } from "../items";
 import { creditWallet } from "../wallet";
 import { memberItemMigrations, memberItemSeeds } from "./schema";
@@ -61,7 +60,7 @@ export const memberItemModule: PlatformModule = {
     const { db, clock } = ctx;
     const guard = sessionGuard(ctx, "status");
 
-    app.get<{ Querystring: MemberPageQuery }>(
+    app.get(
       "/api/steam/Member/myInventory",
       { preHandler: guard, schema: { querystring: inventoryQuery } },
       async (request) => {
@@ -92,7 +91,7 @@ export const memberItemModule: PlatformModule = {
       return amount;
     });
 
-    app.post<{ Body: { items: string[] } }>(
+    app.post(
       "/api/steam/Member/sale",
       { preHandler: guard, schema: { body: itemIdsBody } },
       async (request, reply) => {

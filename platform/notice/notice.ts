@@ -37,7 +37,7 @@ export const noticeModule: PlatformModule = {
 
     // Public: signed-out users see the notices too. The pinned one is listed as well, so the
     // notice screen shows it among the others.
-    app.get<{ Querystring: { page: number; limit: number } }>(
+    app.get(
       "/home/v1/notice",
       { schema: { querystring: noticeQuery } },
       async (request) => {

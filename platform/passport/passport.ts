@@ -72,7 +72,7 @@ export const passportModule: PlatformModule = {
     // Every attempt is counted before the password is compared, so attempts sent together are
     // held to the limit too. One that is refused or succeeds gives its count back: only
     // passwords compared and wrong count, and knocking during a wait does not lengthen it.
-    app.put<{ Body: { mobile_phone: string; password: string } }>(
+    app.put(
       "/home/v1/session/login",
       { schema: { body: loginBody } },
       async (request) => {
@@ -100,7 +100,7 @@ export const passportModule: PlatformModule = {
     });
 
     // A refresh token that is unknown, used, expired or whose user is barred ends the session.
-    app.put<{ Body: { refresh_token: string } }>(
+    app.put(
       "/home/v1/session/renewal",
       { schema: { body: renewalBody } },
       async (request) => {

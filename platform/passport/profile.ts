@@ -89,7 +89,7 @@ export const profileModule: PlatformModule = {
     const { db } = ctx;
     const guard = sessionGuard(ctx, "code");
 
-    app.put<{ Body: { nickname: string } }>(
+    app.put(
       "/home/v1/user/update_info",
       { preHandler: guard, schema: { body: updateBody } },
       async (request) => {
@@ -111,7 +111,7 @@ export const profileModule: PlatformModule = {
 
     // Public: rooms and the prize pool show other users' names and pictures to visitors too,
     // so only public fields leave. The ids are bound, never written into the statement.
-    app.get<{ Querystring: { page: number; limit: number; queryGroup: string } }>(
+    app.get(
       "/home/v1/user/user_detail_by_invite_ids",
       { schema: { querystring: lookupQuery } },
       async (request) => {

@@ -55,20 +55,6 @@ const resetBody = {
   properties: { mobile_phone: phone, password, valid_code: validCode },
 } as const;
 
-interface RegistrationBody {
-  mobile_phone: string;
-  password: string;
-  valid_code: string;
-  nickname: string;
-  referrer?: string;
-}
-
-interface ResetBody {
-  mobile_phone: string;
-  password: string;
-  valid_code: string;
-}
-
 /** SMS codes, registration and password reset of the passport service. */
 export const registrationModule: PlatformModule = {
   name: "registration",
@@ -92,7 +78,7 @@ export const registrationModule: PlatformModule = {
       return ok(devHelpers ? { code: issued.code } : {});
     }
 
-    app.post<{ Body: { key: string } }>(
+    app.post(
       "/home/v1/valid_code/at_reg",
       { schema: { body: codeRequestBody } },
       async (request) => {
@@ -101,7 +87,7 @@ export const registrationModule: PlatformModule = {
       },
     );
 
-    app.post<{ Body: { key: string } }>(
+    app.post(
       "/home/v1/valid_code/send_at_forget_passwd",
       { schema: { body: codeRequestBody } },
       async (request) => {
@@ -110,7 +96,7 @@ export const registrationModule: PlatformModule = {
       },
     );
 
-    app.post<{ Body: RegistrationBody }>("/home/v1/session/reg", { schema: { body: registrationBody } }, async (request) => {
+    app.post("/home/v1/session/reg", { schema: { body: registrationBody } }, async (request) => {
       const body = request.body;
       // The form's own character set (the schema's pattern) and, on top, the rule every nickname keeps.
       const nickname = nicknameOf(body.nickname);
@@ -146,7 +132,7 @@ export const registrationModule: PlatformModule = {
     });
 
     // A new password ends every session of the account: whoever knew the old one is signed out.
-    app.put<{ Body: ResetBody }>("/home/v1/user/forget_passwd", { schema: { body: resetBody } }, async (request) => {
+    app.put("/home/v1/user/forget_passwd", { schema: { body: resetBody } }, async (request) => {
       const body = request.body;
       const user = findUserByPhone(db, body.mobile_phone);
       if (!user) return refuse(refusals.passport.unknownUser);

@@ -113,7 +113,7 @@ export const poolModule: PlatformModule = {
       WHERE d.won_pot = 1 AND d.settles_at <= ? ORDER BY d.settles_at DESC, d.id DESC LIMIT ? OFFSET ?
     `);
     const historyTotal = db.prepare("SELECT COUNT(*) AS total FROM pool_draws WHERE won_pot = 1 AND settles_at <= ?");
-    app.get<{ Querystring: { page: number; limit: number } }>(
+    app.get(
       "/home/v1/record/history",
       { schema: { querystring: historyQuery } },
       async (request) => {

@@ -152,7 +152,7 @@ export const steamBindingModule: PlatformModule = {
     // The client opens this page with its authorization in the query, as the real page wants it.
     // The page takes it once and sends the browser on at once to its own address without it,
     // the form's ticket in a cookie of this path: the token stays out of history, logs and referrers.
-    app.get<{ Querystring: { authorization?: string } }>(BIND_STEAM_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
+    app.get(BIND_STEAM_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
       if (request.query.authorization !== undefined) {
         const token = bearerToken(request.query.authorization);
         const session = token === null ? null : findSession(db, clock, token);
@@ -199,7 +199,7 @@ export const steamBindingModule: PlatformModule = {
       return true;
     });
 
-    app.post<{ Body: { ticket: string; persona_name: string } }>(BIND_STEAM_PATH, { schema: { body: bindBody } }, async (request, reply) => {
+    app.post(BIND_STEAM_PATH, { schema: { body: bindBody } }, async (request, reply) => {
       const ticketHash = hashToken(request.body.ticket);
       const ticket = findTicket.get(ticketHash, clock.now()) as TicketRow | undefined;
       const gone = () => sendPage(reply, 400, messagePage("页面已失效", "这个绑定页面已经用过或已过期,请回到 Brindo 重新打开。"));

@@ -21,11 +21,6 @@ const commissionQuery = {
   properties: { page, limit, queryGroup: { type: "string", maxLength: 2000 } },
 } as const;
 
-interface Paging {
-  page: string;
-  limit: string;
-}
-
 /** What a commission list may be filtered by. */
 const COMMISSION_FIELDS: Readonly<Record<string, QueryField>> = {
   comm_type: { column: "c.comm_type", kind: "integer" },
@@ -88,7 +83,7 @@ export const promotionModule: PlatformModule = {
       });
     });
 
-    app.get<{ Querystring: Paging & { queryGroup?: string } }>(
+    app.get(
       "/home/v1/user/team/commission",
       { preHandler: guard, schema: { querystring: commissionQuery } },
       async (request) => {
@@ -125,7 +120,7 @@ export const promotionModule: PlatformModule = {
 
     const recharged = db.prepare("SELECT COALESCE(SUM(amount), 0) AS amount FROM promotion_commissions WHERE user_id = ? AND comm_type = ?");
 
-    app.get<{ Querystring: Paging }>(
+    app.get(
       "/home/v1/user/team/users",
       { preHandler: guard, schema: { querystring: teamQuery } },
       async (request) => {

@@ -40,13 +40,6 @@ const joinBody = {
   },
 } as const;
 
-interface PageQuery {
-  pageNo: number;
-  pageSize: number;
-}
-
-type ListQuery = PageQuery & { _isOpen?: boolean; _mine?: boolean; _isClose?: boolean };
-
 interface MemberRow {
   invite_id: string;
   nickname: string;
@@ -102,7 +95,7 @@ export const rollModule: PlatformModule = {
     const memberView = (id: string, session: ActiveSession | null): MemberView | null =>
       session ? (viewOf.get(id, session.user.id, id, session.user.id) as MemberView) : null;
 
-    app.get<{ Querystring: ListQuery }>("/api/steam/RollRoom/index", { schema: { querystring: listQuery } }, async (request, reply) => {
+    app.get("/api/steam/RollRoom/index", { schema: { querystring: listQuery } }, async (request, reply) => {
       const session = viewer(request);
       if (session === "expired") return statusFail(reply, 401, "登录已过期,请重新登录");
       const { pageNo, pageSize, _isOpen, _mine, _isClose } = request.query;
@@ -128,7 +121,7 @@ export const rollModule: PlatformModule = {
 
     const findRoom = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM roll_rooms r WHERE r.id = ?`);
 
-    app.get<{ Querystring: { _id: string } }>("/api/steam/RollRoom/get", { schema: { querystring: roomQuery } }, async (request, reply) => {
+    app.get("/api/steam/RollRoom/get", { schema: { querystring: roomQuery } }, async (request, reply) => {
       const session = viewer(request);
       if (session === "expired") return statusFail(reply, 401, "登录已过期,请重新登录");
       const row = findRoom.get(request.query._id) as RoomSummaryRow | undefined;
@@ -139,7 +132,7 @@ export const rollModule: PlatformModule = {
     const roomExists = db.prepare("SELECT 1 FROM roll_rooms WHERE id = ?");
     /** A page of a room's people: its members or, once drawn, its winners. */
     const roomPage = <R>(path: string, rows: Statement, count: Statement, record: (row: R) => unknown) =>
-      app.get<{ Querystring: PageQuery & { _roomId: string } }>(path, { schema: { querystring: memberQuery } }, async (request, reply) => {
+      app.get(path, { schema: { querystring: memberQuery } }, async (request, reply) => {
         const { _roomId, pageNo, pageSize } = request.query;
         if (!roomExists.get(_roomId)) return statusFail(reply, 404, "房间不存在");
         const { total } = count.get(_roomId) as { total: number };
@@ -171,7 +164,7 @@ export const rollModule: PlatformModule = {
       },
     );
 
-    app.post<{ Body: { _roomId: string; _password?: string } }>(
+    app.post(
       "/api/steam/RollRoom/join",
       { preHandler: guard, schema: { body: joinBody } },
       async (request, reply) => {

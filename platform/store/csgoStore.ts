@@ -84,18 +84,6 @@ interface OrderRow {
   created_at: number;
 }
 
-interface SearchQuery {
-  pageNo: number;
-  pageSize: number;
-  type?: string;
-  rarity?: string;
-  quality?: string;
-  exterior?: string;
-  keywords?: string;
-  orderBy?: string;
-  isOrderDesc: boolean;
-}
-
 const buyBody = {
   type: "object",
   required: ["itemId"],
@@ -150,7 +138,7 @@ export const csgoStoreModule: PlatformModule = {
     const guard = sessionGuard(ctx, "status");
 
     // Open to everyone: the store is the landing screen, signed in or not.
-    app.get<{ Querystring: SearchQuery }>(
+    app.get(
       "/api/store/StoreItem/search",
       { schema: { querystring: searchQuery } },
       async (request, reply) => {
@@ -185,7 +173,7 @@ export const csgoStoreModule: PlatformModule = {
       return { orderNo, stockItemId, itemId, name: item.name, storePrice: dollars(price), createTime: now };
     });
 
-    app.post<{ Body: { itemId: string } }>(
+    app.post(
       "/api/store/StoreItem/buy",
       { preHandler: guard, schema: { body: buyBody } },
       async (request, reply) => {
@@ -203,7 +191,7 @@ export const csgoStoreModule: PlatformModule = {
     `);
     const historyCount = db.prepare("SELECT COUNT(*) AS total FROM csgo_buy_orders WHERE user_id = ?");
 
-    app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    app.get(
       "/api/store/BuyOrder/history",
       { preHandler: guard, schema: { querystring: historyQuery } },
       async (request) => {

@@ -114,7 +114,7 @@ export const taskModule: PlatformModule = {
     );
     const countTasks = db.prepare("SELECT COUNT(*) AS total FROM task_daily_tasks WHERE active = 1");
 
-    app.get<{ Querystring: { page: number; limit: number } }>(
+    app.get(
       "/home/v1/setting/task",
       { preHandler: guard, schema: { querystring: taskQuery } },
       async (request) => {
@@ -143,7 +143,7 @@ export const taskModule: PlatformModule = {
       },
     );
 
-    app.get<{ Querystring: { name: QueueRow["name"] } }>(
+    app.get(
       "/home/v1/activity_queue/appoint",
       { preHandler: guard, schema: { querystring: queueQuery } },
       async (request) => {
@@ -225,7 +225,7 @@ export const taskModule: PlatformModule = {
       return { reward: task.reward };
     });
 
-    app.put<{ Params: { id: string } }>(
+    app.put(
       "/home/v1/activity_user/:id/settle",
       { preHandler: guard, schema: { params: settleParams } },
       async (request) => {

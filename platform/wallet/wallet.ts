@@ -81,7 +81,7 @@ export const walletModule: PlatformModule = {
       return wallet && wallet.id === walletId ? wallet : undefined;
     }
 
-    app.get<{ Params: { walletId: string } }>(
+    app.get(
       "/home/v1/wallet/:walletId",
       { preHandler: guard, schema: { params: walletParams } },
       async (request) => {
@@ -91,7 +91,7 @@ export const walletModule: PlatformModule = {
     );
 
     // Amounts by fund pool id in hundredths: the pools asked for in `wallet_ids`, or every pool.
-    app.get<{ Params: { walletId: string }; Querystring: { wallet_ids?: string } }>(
+    app.get(
       "/home/v1/wallet/:walletId/funds_pool_amounts",
       { preHandler: guard, schema: { params: walletParams, querystring: poolQuery } },
       async (request) => {
@@ -104,7 +104,7 @@ export const walletModule: PlatformModule = {
 
     app.get("/home/v1/config", async () => ok({ CNY: CNY_PER_USD, currency: WALLET_CURRENCY }));
 
-    app.post<{ Body: { key: number } }>(
+    app.post(
       "/home/v1/token_lock",
       { preHandler: guard, schema: { body: lockBody } },
       async (request) => {

@@ -18,7 +18,6 @@ import {
   Refusal,
   takeOut,
   usableItem,
-  type MemberPageQuery,
 } from "../items";
 import { tradeUrlOf } from "../members";
 import { withdrawalMigrations } from "./schema";
@@ -247,7 +246,7 @@ export const withdrawalModule: PlatformModule = {
       });
     });
 
-    app.post<{ Body: { items: string[] } }>(
+    app.post(
       "/api/steam/Member/getBack",
       { preHandler: guard, schema: { body: itemIdsBody } },
       async (request, reply) => {
@@ -264,7 +263,7 @@ export const withdrawalModule: PlatformModule = {
       },
     );
 
-    app.get<{ Querystring: MemberPageQuery & { status?: string } }>(
+    app.get(
       "/api/steam/ItemGetOrder/history",
       { preHandler: guard, schema: { querystring: historyQuery } },
       async (request) => {
