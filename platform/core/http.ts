@@ -72,7 +72,17 @@ export interface SessionDeps {
   clock: PlatformClock;
 }
 
-const sessions = new WeakMap<FastifyRequest, ActiveSession>();
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The session that the route's `sessionGuard` admitted; null on a route without one. */
+    session: ActiveSession | null;
+  }
+}
+
+/** Gives every request its `session`, which a route's guard fills in. */
+export function useSessions(app: FastifyInstance): void {
+  app.decorateRequest("session", null);
+}
 
 /** The session of an Authorization header, checked against the store and the clock. */
 export function sessionFromRequest(deps: SessionDeps, request: FastifyRequest): ActiveSession | null {
@@ -85,7 +95,7 @@ export function sessionGuard(deps: SessionDeps, form: AnswerForm): preHandlerAsy
   return async (request, reply) => {
     const session = sessionFromRequest(deps, request);
     if (session) {
-      sessions.set(request, session);
+      request.session = session;
       return;
     }
     if (form === "code") return reply.code(200).send(fail(refusals.common.sessionExpired, "登录已过期,请重新登录"));
@@ -95,7 +105,7 @@ export function sessionGuard(deps: SessionDeps, form: AnswerForm): preHandlerAsy
 
 /** The session that `sessionGuard` admitted for this request. */
 export function sessionOf(request: FastifyRequest): ActiveSession {
-  const session = sessions.get(request);
+  const { session } = request;
   if (!session) throw new Error(`route ${request.url} reads a session without sessionGuard`);
   return session;
 }

@@ -13,7 +13,7 @@ import { coreMigrations } from "./schema";
 import { coreSeeds, runSeeds } from "./seed";
 import { systemClock, type PlatformClock } from "./clock";
 import { expireSessions, type AuthConfig } from "./auth";
-import { acceptEmptyJson, fail, statusFail, useAnswerForm, type SessionDeps } from "./http";
+import { acceptEmptyJson, fail, statusFail, useAnswerForm, useSessions, type SessionDeps } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
 import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
@@ -132,6 +132,7 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
     maxAge: 600,
   });
   acceptEmptyJson(app);
+  useSessions(app);
   useValidators(app);
   useRateLimits(app, clock);
 
