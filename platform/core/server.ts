@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import type { Server as HttpServer } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
 import compress from "@fastify/compress";
+import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
@@ -131,6 +132,8 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
     exposedHeaders: ["Content-Type", "token"],
     maxAge: 600,
   });
+  // The development pages keep a form's one-time token in a cookie beside the form.
+  app.register(cookie);
   acceptEmptyJson(app);
   useSessions(app);
   useValidators(app);

@@ -48,14 +48,6 @@ export function sessionCookies(tokens: SessionTokens): string[] {
   ];
 }
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? "").split(";")) {
-    const [key, ...value] = part.trim().split("=");
-    if (key === name) return value.join("=");
-  }
-  return undefined;
-}
-
 function sameToken(a: string | undefined, b: string | undefined): boolean {
   if (!a || !b) return false;
   const [x, y] = [Buffer.from(a), Buffer.from(b)];
@@ -143,7 +135,7 @@ export const devModule: PlatformModule = {
       "/steam/login",
       { schema: { body: signInBody } },
       async (request, reply) => {
-        if (!sameToken(request.body.csrf, cookieValue(request.headers.cookie, CSRF_COOKIE))) {
+        if (!sameToken(request.body.csrf, request.cookies[CSRF_COOKIE])) {
           return reply.code(403).type("text/plain; charset=utf-8").header("Cache-Control", "no-store").send("登录页已失效,请返回重新打开");
         }
         const account = demoUsers().find((a) => a.phone === request.body.phone);

@@ -16,14 +16,6 @@ export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
 const TICKET_COOKIE = "steam_bind_ticket";
 const TICKET_COOKIE_PATH = "/pat/home/v1/passport";
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? "").split(";")) {
-    const [key, ...value] = part.trim().split("=");
-    if (key === name) return value.join("=");
-  }
-  return undefined;
-}
-
 /** Where the page sends the user when done: the client, on this origin. */
 const RETURN_TO = "/";
 
@@ -173,7 +165,7 @@ export const steamBindingModule: PlatformModule = {
           .header("Location", BIND_STEAM_PATH.slice(BIND_STEAM_PATH.lastIndexOf("/") + 1))
           .send();
       }
-      const ticket = cookieValue(request.headers.cookie, TICKET_COOKIE);
+      const ticket = request.cookies[TICKET_COOKIE];
       const held = ticket === undefined ? undefined : (findTicket.get(hashToken(ticket), clock.now()) as TicketRow | undefined);
       const user = held && findUserById(db, held.user_id);
       if (!ticket || !held || !user || user.status !== USER_ACTIVE) {
