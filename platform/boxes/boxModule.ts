@@ -10,7 +10,7 @@ import { BOX_TYPE_FIRST_RECHARGE } from "./boxCatalogue";
 import { claimFirstRechargeBox, firstRechargeOffer, firstRechargeSeeds } from "./firstRecharge";
 import { buysBackBelowCharge, drawStocked } from "./odds";
 import { boxSalePrice, chargedCount } from "./pricing";
-import { boxItemRecord, boxSummary, openedItemRecord, type BoxRow } from "./records";
+import { boxAnswerSchema, boxItemRecord, boxSummary, openedItemRecord, openedItemsSchema, type BoxRow } from "./records";
 import { boxMigrations } from "./schema";
 import { boxSeeds } from "./seed";
 import { announceWinners, winnerFeedOf } from "./winnerFeed";
@@ -73,7 +73,7 @@ export const boxModule: PlatformModule = {
       return rows.map((box) => boxSummary(box, boxStock(box.id)));
     });
 
-    app.get("/api/steam/Box/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
+    app.get("/api/steam/Box/get", { schema: { querystring: boxQuery, response: { 200: boxAnswerSchema } } }, async (request, reply) => {
       const box = findBox.get(request.query._id) as BoxRow | undefined;
       if (!box) return answerRefusal(reply, new Refusal(404, "宝箱不存在"));
       const items = itemsOf(box.id);
@@ -142,7 +142,7 @@ export const boxModule: PlatformModule = {
 
     app.post(
       "/api/steam/Box/open",
-      { preHandler: guard, schema: { body: openBody } },
+      { preHandler: guard, schema: { body: openBody, response: { 200: openedItemsSchema } } },
       async (request, reply) => {
         const { user } = sessionOf(request);
         let result: ReturnType<typeof open>;

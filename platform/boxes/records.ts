@@ -1,3 +1,4 @@
+import { recordSchema } from "../core/http";
 import { dollars, type ItemRow } from "../items";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
@@ -13,6 +14,49 @@ export interface BoxRow {
   sort_rank: number;
   on_sale: number;
 }
+
+const text = { type: "string" } as const;
+const amount = { type: "number" } as const;
+
+/** The fields of `boxSummary`, for the answers that carry it. */
+const boxSummaryFields = {
+  _id: text,
+  name: text,
+  icon: text,
+  itemIcon: text,
+  price: amount,
+  discount: { type: "integer" },
+  isHot: { type: "boolean" },
+  type: { type: "array", items: text },
+  hasStock: { type: "boolean" },
+} as const;
+
+/** The fields of `wonItemRecord`. */
+const wonItemFields = {
+  _id: text,
+  name: text,
+  weapon: text,
+  skin: text,
+  icon: text,
+  rarity: text,
+  exterior: text,
+  quality: text,
+  storePrice: amount,
+  recoveryPrice: amount,
+} as const;
+
+/** One box with its items, their odds and stock, as "Box/get" answers it; a first-recharge gift says when its offer starts. */
+export const boxAnswerSchema = recordSchema(
+  {
+    ...boxSummaryFields,
+    startTime: text,
+    items: { type: "array", items: recordSchema({ ...wonItemFields, odds: amount, quantity: { type: "integer" } }) },
+  },
+  ["startTime"],
+);
+
+/** What an opening won, as "Box/open" answers it. */
+export const openedItemsSchema = { type: "array", items: recordSchema({ ...wonItemFields, stockItemId: text, odds: amount }) } as const;
 
 /** How the client reads a box, without its items. */
 export function boxSummary(box: BoxRow, stock: number) {

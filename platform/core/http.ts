@@ -26,6 +26,29 @@ export function fail(code: number, msg: string): CodeAnswer<null> {
   return { code, msg, data: null };
 }
 
+/**
+ * The schema of an answer's object that sends exactly `properties` (a response schema sends only
+ * the fields it names), each of them there but the `optional` ones.
+ */
+export function recordSchema<const P extends Record<string, object>, const O extends keyof P & string = never>(
+  properties: P,
+  optional: readonly O[] = [],
+) {
+  const required = (Object.keys(properties) as (keyof P & string)[]).filter((k) => !(optional as readonly string[]).includes(k)) as Exclude<
+    keyof P & string,
+    O
+  >[];
+  return { type: "object", additionalProperties: false, required, properties } as const;
+}
+
+/**
+ * The response schema of a "code" route whose `data` is `data`: a refusal (the guard's, the error
+ * handler's or the route's own) goes out through it too, with `data` null.
+ */
+export function codeAnswerSchema<const D extends object>(data: D) {
+  return recordSchema({ code: { type: "integer" }, msg: { type: "string" }, data: { anyOf: [data, { type: "null" }] } });
+}
+
 /** Item-service failure: the status carries the kind, `errMsg` the text the client shows. */
 export function statusFail(reply: FastifyReply, status: number, errMsg: string): FastifyReply {
   return reply.code(status).send({ errMsg });

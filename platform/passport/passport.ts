@@ -5,7 +5,7 @@ import type { PlatformModule } from "../core/module";
 import { limiter } from "../core/rateLimit";
 import { findUserByPhone, findWalletByUser, maskPhone, USER_ACTIVE, verifyPassword, type UserRow } from "../core/accounts";
 import { issueSession, revokeSession, rotateSession } from "../core/auth";
-import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
+import { codeAnswerSchema, fail, isoTime, ok, recordSchema, sessionGuard, sessionOf } from "../core/http";
 
 /**
  * Failed sign-ins allowed before a wait, counted per phone and per address. A few in a minute
@@ -41,6 +41,23 @@ const renewalBody = {
   required: ["refresh_token"],
   properties: { refresh_token: { type: "string", minLength: 1, maxLength: 128 } },
 } as const;
+
+const text = { type: "string" } as const;
+
+const userAnswer = codeAnswerSchema(
+  recordSchema(
+    {
+      id: text,
+      nickname: text,
+      avatar: text,
+      mobile_phone: text,
+      status: { type: "integer" },
+      created_at: text,
+      related_ids: recordSchema({ invite_id: text, wallet_id: text, steam_id: text }, ["steam_id"]),
+    },
+    ["avatar"],
+  ),
+);
 
 /** The user record as the client reads it after sign-in. */
 export function userRecord(user: UserRow, walletId: string) {
@@ -92,7 +109,7 @@ export const passportModule: PlatformModule = {
       },
     );
 
-    app.get("/home/v1/session/info", { preHandler: guard }, async (request) => {
+    app.get("/home/v1/session/info", { preHandler: guard, schema: { response: { 200: userAnswer } } }, async (request) => {
       const { user } = sessionOf(request);
       const wallet = findWalletByUser(db, user.id);
       if (!wallet) throw new Error(`user ${user.id} has no wallet`);

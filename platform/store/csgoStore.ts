@@ -3,7 +3,7 @@ import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
 import { newRecordId } from "../core/accounts";
 import { statement, type Db } from "../core/db";
-import { sessionGuard, sessionOf, statusFail } from "../core/http";
+import { recordSchema, sessionGuard, sessionOf, statusFail } from "../core/http";
 import {
   addToInventory,
   answerRefusal,
@@ -84,6 +84,35 @@ interface OrderRow {
   created_at: number;
 }
 
+const text = { type: "string" } as const;
+const page = { type: "integer" } as const;
+
+/** A page of offers, as the search answers it: the fields of `storeItemRecord`, and the paging. */
+const searchAnswer = recordSchema({
+  items: {
+    type: "array",
+    items: recordSchema({
+      _id: text,
+      name: text,
+      weapon: text,
+      skin: text,
+      icon: text,
+      type: text,
+      rarity: text,
+      exterior: text,
+      quality: text,
+      storePrice: { type: "number" },
+      recoveryPrice: { type: "number" },
+      discount: { type: "integer" },
+      isHot: { type: "boolean" },
+      salesVolume: { type: "integer" },
+    }),
+  },
+  totalNum: page,
+  pageNo: page,
+  pageSize: page,
+});
+
 const buyBody = {
   type: "object",
   required: ["itemId"],
@@ -140,7 +169,7 @@ export const csgoStoreModule: PlatformModule = {
     // Open to everyone: the store is the landing screen, signed in or not.
     app.get(
       "/api/store/StoreItem/search",
-      { schema: { querystring: searchQuery } },
+      { schema: { querystring: searchQuery, response: { 200: searchAnswer } } },
       async (request, reply) => {
         const keywords = keywordsOf(request.url);
         if (keywords !== undefined && keywords.length > 64) return statusFail(reply, 400, "参数错误");

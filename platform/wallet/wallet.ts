@@ -4,7 +4,7 @@ import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { findWalletByUser, type WalletRow } from "../core/accounts";
 import { hashToken, newToken } from "../core/auth";
-import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
+import { codeAnswerSchema, fail, isoTime, ok, recordSchema, sessionGuard, sessionOf } from "../core/http";
 import { poolAmount } from "./balance";
 import { walletMigrations, walletSeeds } from "./schema";
 
@@ -42,6 +42,13 @@ export function walletRecord(wallet: WalletRow) {
     ...(wallet.last_recharge_time !== null ? { last_recharge_time: isoTime(wallet.last_recharge_time) } : {}),
   };
 }
+
+const walletAnswer = codeAnswerSchema(
+  recordSchema(
+    { id: { type: "string" }, balance: { type: "integer" }, currency: { type: "string" }, last_recharge_time: { type: "string" } },
+    ["last_recharge_time"],
+  ),
+);
 
 const walletParams = {
   type: "object",
@@ -83,7 +90,7 @@ export const walletModule: PlatformModule = {
 
     app.get(
       "/home/v1/wallet/:walletId",
-      { preHandler: guard, schema: { params: walletParams } },
+      { preHandler: guard, schema: { params: walletParams, response: { 200: walletAnswer } } },
       async (request) => {
         const wallet = ownWallet(sessionOf(request).user.id, request.params.walletId);
         return wallet ? ok(walletRecord(wallet)) : notFound();
