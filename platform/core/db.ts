@@ -34,10 +34,13 @@ export interface Migration {
   rebuildsTables?: boolean;
 }
 
-/** Opens (or creates) the database and brings its schema up to date with `migrations` in one transaction. */
-export function openDb(path: string, migrations: readonly Migration[]): Db {
+/**
+ * Opens (or creates) the database at `path`, or an in-memory copy of a database `image`, and brings
+ * its schema up to date with `migrations` in one transaction.
+ */
+export function openDb(path: string | Buffer, migrations: readonly Migration[]): Db {
   const db = new Database(path);
-  if (path !== ":memory:") {
+  if (typeof path === "string" && path !== ":memory:") {
     db.pragma("journal_mode = WAL");
     // Money lives here: a commit must survive a power cut, not only a crash of the process.
     db.pragma("synchronous = FULL");

@@ -41,6 +41,8 @@ const CLIENT_HEADERS = [
 export interface ServerOptions {
   /** ":memory:" unless given */
   dbPath?: string;
+  /** start from an in-memory copy of this database (`db.serialize()`), in place of `dbPath` */
+  image?: Buffer;
   clock?: PlatformClock;
   accessTokenTtlMs?: number;
   refreshTokenTtlMs?: number;
@@ -91,7 +93,7 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
     accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     refreshTokenTtlMs: opts.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
   };
-  const db = openDb(opts.dbPath ?? ":memory:", [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
+  const db = openDb(opts.image ?? opts.dbPath ?? ":memory:", [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
   if (opts.seed ?? true) runSeeds(db, clock, [...coreSeeds, ...modules.flatMap((m) => m.seeds ?? [])]);
   const expiries = [expireSessions, ...modules.flatMap((m) => (m.expire ? [m.expire.bind(m)] : []))];
   const expire = () => {
