@@ -116,6 +116,11 @@ describe("binding Steam", () => {
     const bToken = await page.evaluate(() => localStorage.getItem("bToken"));
     await page.goto(`${s.url}/pat/home/v1/passport/bind_steam_user?authorization=${encodeURIComponent(bToken ?? "")}`);
     await page.getByRole("heading", { name: "已绑定 Steam 账号" }).waitFor();
+    // The name becomes the nickname, so registration's rule holds here too.
+    await page.getByLabel("Steam 昵称").fill("<script>alert(1)</script>");
+    await page.getByRole("button", { name: "保存 Steam 昵称" }).click();
+    await page.getByRole("alert").getByText("昵称必须输入3～32个字符").waitFor();
+    await screenshot(page, "pool-bind-steam-refused");
     await page.getByLabel("Steam 昵称").fill("新手上路 brindo.gg");
     await page.getByRole("button", { name: "保存 Steam 昵称" }).click();
     await page.waitForURL("**/games/weaponShop");
@@ -125,7 +130,7 @@ describe("binding Steam", () => {
     await dialog.getByRole("button", { name: "检查昵称" }).click();
     await page.getByText("检测成功").waitFor();
     await dialog.getByText("已激活双倍特权").waitFor();
-    await dialog.getByText("新手上路 brindo.gg").waitFor();
+    await dialog.getByText("新手上路brindo.gg").waitFor();
     await expect(dialog.getByRole("button", { name: "检查昵称" }).count()).resolves.toBe(0);
     await screenshot(page, "pool-steam-user-doubled");
   });

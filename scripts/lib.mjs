@@ -1,7 +1,7 @@
 // Shared pieces of the start and test bootstraps. Only Node built-ins: this runs before `npm ci`.
 import { spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, statSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { accessSync, constants, existsSync, statSync, writeFileSync } from "node:fs";
+import { delimiter, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const root = fileURLToPath(new URL("..", import.meta.url));
@@ -35,12 +35,67 @@ export function depsStale(dir = root) {
   return installed === undefined || (lock !== undefined && lock > installed);
 }
 
-/** Checks Node, then runs `npm ci` only when the installed packages do not match the lockfile. */
+/** Where the last install's full output is kept. */
+export const installLog = join(root, "node_modules", ".install.log");
+
+/**
+ * Checks Node, then runs `npm ci` only when the installed packages do not match the lockfile. Its
+ * whole output is kept in node_modules/.install.log (a few packages ask for Node 22 in their
+ * engines and run on 20 all the same; npm says so at every install).
+ */
 export async function ensureDeps() {
   checkNode();
   if (!depsStale()) return;
-  console.log("Installing packages (npm ci)...");
-  await run("npm", ["ci"]);
+  const output = await quietly("Installing packages (npm ci)", "npm", ["ci", "--no-progress"], (out) => {
+    const added = /added (\d+) packages?/.exec(out)?.[1];
+    const notices = out.split("\n").filter((line) => /^npm warn\s*\S/i.test(line)).length;
+    const log = notices > 0 ? `; npm's ${notices} notice lines are in ${relative(process.cwd(), installLog)}` : "";
+    return `${added ? ` (${added} packages)` : ""}${log}`;
+  });
+  try {
+    writeFileSync(installLog, output);
+  } catch {
+    // only a record; the install itself went through
+  }
+}
+
+/**
+ * Runs a step as one line with its outcome; the step's whole output is shown only when it fails
+ * (and the process exits with its code). `summary` adds to the line from the output.
+ */
+export async function quietly(label, cmd, args, summary = () => "") {
+  process.stdout.write(`${label}... `);
+  const began = Date.now();
+  const { code, output } = await capture(cmd, args);
+  const seconds = ((Date.now() - began) / 1000).toFixed(0);
+  if (code !== 0) {
+    console.log(`failed after ${seconds} s (exit ${code}):\n`);
+    console.error(output);
+    process.exit(code);
+  }
+  console.log(`done in ${seconds} s${summary(output)}.`);
+  return output;
+}
+
+/** Runs a command with its output collected (stdout and stderr together) instead of shown. */
+function capture(cmd, args) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: ["ignore", "pipe", "pipe"] });
+    children.add(child);
+    listenForSignals();
+    const chunks = [];
+    child.stdout.on("data", (c) => chunks.push(c));
+    child.stderr.on("data", (c) => chunks.push(c));
+    const finish = (code) => {
+      children.delete(child);
+      done({ code, output: Buffer.concat(chunks).toString("utf8") });
+    };
+    child.on("error", (err) => {
+      chunks.push(Buffer.from(`Could not start ${cmd}: ${err.message}\n`));
+      finish(127);
+    });
+    child.on("close", (code, signal) => finish(code ?? (signal ? 128 + (signalNumbers[signal] ?? 1) : 1)));
+  });
 }
 
 function isExecutable(path) {

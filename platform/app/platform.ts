@@ -68,6 +68,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     get url() {
       return host.url;
     },
+    demoSecrets: host.demoSecrets,
     pushToUser: channel.pushToUser,
     pushToRoom: channel.pushToRoom,
     pushToAll: channel.pushToAll,

@@ -5,6 +5,7 @@ import type { Seed } from "./seed";
 import type { PlatformClock } from "./clock";
 import type { AuthConfig } from "./auth";
 import type { AnswerForm } from "./http";
+import type { DemoSecretGroup } from "./demoSecrets";
 
 /** A pushed event; `type` is one of the push kinds both sides share. */
 export interface PushExtras {
@@ -84,5 +85,11 @@ export interface PlatformModule {
    * at start and every hour on the platform clock.
    */
   expire?(db: Db, now: number): void;
+  /**
+   * The documented values this service seeds (demo cards), as the start-up banner prints them. With
+   * `retire` (a start on a bind others can reach, without the development helpers asked for) those
+   * still in force are first replaced by random ones, in the caller's transaction.
+   */
+  demoSecrets?(db: Db, now: number, retire: boolean): DemoSecretGroup;
   routes(app: ServiceApp, ctx: PlatformContext): void | Promise<void>;
 }

@@ -19,6 +19,9 @@ import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
 import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
 import type { PlatformChannel, PlatformContext, PlatformModule } from "./module";
+import { isLoopbackHost } from "./environment";
+import { demoAccountSecrets, type DemoSecretGroup } from "./demoSecrets";
+
 /** Paths that belong to the services (served or not yet); pictures are files, so they are not among them. */
 export const servicePrefixes: readonly string[] = Object.freeze(Object.values(prefixes).filter((p) => p !== prefixes.pictures));
 
@@ -79,6 +82,8 @@ export interface PlatformHost<C extends PlatformChannel> {
   listen(port?: number, host?: string): Promise<string>;
   /** the base URL once listening, "" before */
   readonly url: string;
+  /** The documented demo values as they stand, or as this start replaced them; for the banner. */
+  demoSecrets(): DemoSecretGroup[];
   close(): Promise<void>;
 }
 
@@ -206,6 +211,15 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
     db.close();
   });
 
+  const demoSecrets = (retire: boolean) =>
+    db.transaction(() => {
+      const now = clock.now();
+      const groups = [demoAccountSecrets(db, now, retire)];
+      for (const mod of modules) if (mod.demoSecrets) groups.push(mod.demoSecrets(db, now, retire));
+      return groups;
+    })();
+  let replaced: DemoSecretGroup[] | undefined;
+
   let url = "";
   return {
     app,
@@ -213,6 +227,9 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
     clock,
     channel,
     async listen(port = 0, host = "127.0.0.1") {
+      // The documented password and card numbers are public: on a bind others can reach they must
+      // open nothing, unless the development helpers (which open the demo to anyone) were asked for.
+      if (!isLoopbackHost(host) && !ctx.devHelpers) replaced = demoSecrets(true);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
@@ -222,6 +239,7 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
     get url() {
       return url;
     },
+    demoSecrets: () => replaced ?? demoSecrets(false),
     close: () => app.close(),
   };
 }

@@ -9,4 +9,4 @@ export const passportModules = [passportModule, registrationModule, profileModul
 export { addReferral, referredCount, referredUsers, referrerOf } from "./referrals";
 
 /** The one rule every nickname keeps, wherever it is set. */
-export { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "./profile";
+export { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken, registrationNicknameOf } from "./profile";

@@ -42,6 +42,21 @@ export function nicknameOf(text: string): string | null {
   return counted >= 3 && counted <= 32 ? nickname : null;
 }
 
+/** The characters a nickname chosen at registration may hold, 3 to 32 of them. */
+export const REGISTRATION_NICKNAME_PATTERN = "^[\u4e00-\u9fa5_A-Za-z0-9]{3,32}$";
+const REGISTRATION_CHARACTER = /[\u4e00-\u9fa5_A-Za-z0-9]/u;
+
+/**
+ * Registration's nickname for a name typed elsewhere (a Steam persona name): white space dropped,
+ * as the registration form drops it, then its characters and the one rule above. `alsoAllowed`
+ * may appear besides them (the site's domain, which the prize pool asks Steam users to carry).
+ */
+export function registrationNicknameOf(text: string, alsoAllowed = ""): string | null {
+  const nickname = text.replace(/\s/g, "");
+  const rest = alsoAllowed === "" ? nickname : nickname.split(alsoAllowed).join("");
+  return [...rest].every((c) => REGISTRATION_CHARACTER.test(c)) ? nicknameOf(nickname) : null;
+}
+
 export const NICKNAME_TAKEN = "该昵称已被使用";
 
 /** Whether another user goes by this name already, letter case aside. */

@@ -6,7 +6,7 @@ import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } 
 import { issueSession } from "../core/auth";
 import { fail, ok } from "../core/http";
 import { limiter } from "../core/rateLimit";
-import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "./profile";
+import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken, REGISTRATION_NICKNAME_PATTERN } from "./profile";
 import { addReferral } from "./referrals";
 import { passportMigrations } from "./schema";
 import { checkSmsCode, expireSmsCodes, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
@@ -42,7 +42,7 @@ const registrationBody = {
     mobile_phone: phone,
     password,
     valid_code: validCode,
-    nickname: { type: "string", pattern: "^[\u4e00-\u9fa5_A-Za-z0-9]{3,32}$" },
+    nickname: { type: "string", pattern: REGISTRATION_NICKNAME_PATTERN },
     referrer: { type: "string", maxLength: 64 },
     origin: { type: "string", maxLength: 16 },
     channel: { type: "string", maxLength: 16 },

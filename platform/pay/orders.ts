@@ -2,10 +2,11 @@ import { createHash } from "node:crypto";
 import { refusals } from "../../wire/refusals";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
+import type { DemoSecret, DemoSecretGroup } from "../core/demoSecrets";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { hashToken, newToken } from "../core/auth";
 import { CARD_METHOD, findChannel, findFastAmount, ORDER_METHODS, withinHours } from "./channels";
-import { checkCoupon, couponExtra, holdCoupon } from "./coupons";
+import { checkCoupon, couponExtra, holdCoupon, inheritedHoldDeadline } from "./coupons";
 import { creditPendingOrder, type RechargeCredit } from "./credit";
 import { rechargeBonus } from "./rechargeActivity";
 
@@ -100,6 +101,8 @@ export function placeOrder(
     const wallet = findWalletByUser(db, userId);
     if (!wallet) throw new Error(`user ${userId} has no wallet`);
     const secret = newToken();
+    // An order that takes over a held coupon ends when that hold would have.
+    const deadline = coupon.coupon ? inheritedHoldDeadline(db, userId, coupon.coupon, now) : undefined;
     const order: OrderRow = {
       id: newRecordId(),
       user_id: userId,
@@ -114,7 +117,7 @@ export function placeOrder(
       pay_secret_hash: hashToken(secret),
       status: "pending",
       created_at: now,
-      expires_at: now + ORDER_TTL_MS,
+      expires_at: Math.min(now + ORDER_TTL_MS, deadline ?? Infinity),
       paid_at: null,
     };
     insertOrder(db, order);
@@ -216,11 +219,36 @@ export const demoCards: ReadonlyArray<{ number: string; amount: number; used?: b
   { number: "BRD-0050-3MVU-6YDS", amount: 5000, used: true },
 ];
 
+/** A card number nobody can guess: "BRD-" and four groups of four random letters and digits. */
+function newCardNumber(): string {
+  return `BRD-${newToken().replace(/[^A-Za-z0-9]/g, "").slice(0, 16).toUpperCase().replace(/(.{4})(?=.)/g, "$1-")}`;
+}
+
 /** Issues a new card of `amount` and gives its number (the development card shop sells these). */
 export function issueCard(db: Db, now: number, amount: number): string {
-  const number = `BRD-${newToken().replace(/[^A-Za-z0-9]/g, "").slice(0, 16).toUpperCase().replace(/(.{4})(?=.)/g, "$1-")}`;
+  const number = newCardNumber();
   db.prepare("INSERT INTO recharge_cards (number_hash, amount, created_at) VALUES (?, ?, ?)").run(hashCardNumber(number), amount, now);
   return number;
+}
+
+/**
+ * The demo cards for the start-up banner. With `retire`, an unused card still under its documented
+ * number gets a random one (its value stays); a used card opens nothing and keeps its number.
+ */
+export function demoCardSecrets(db: Db, retire: boolean): DemoSecretGroup {
+  const find = db.prepare("SELECT used_at FROM recharge_cards WHERE number_hash = ?");
+  const renumber = db.prepare("UPDATE recharge_cards SET number_hash = ? WHERE number_hash = ? AND used_at IS NULL");
+  const secrets = demoCards.map(({ number, amount }): DemoSecret => {
+    const name = `$${amount / 100}`;
+    const card = find.get(hashCardNumber(number)) as { used_at: number | null } | undefined;
+    if (!card) return { name, value: null, fresh: false };
+    if (card.used_at !== null) return { name, value: number, fresh: false, note: "(已使用)" };
+    if (!retire) return { name, value: number, fresh: false };
+    const fresh = newCardNumber();
+    renumber.run(hashCardNumber(fresh), hashCardNumber(number));
+    return { name, value: fresh, fresh: true };
+  });
+  return { title: "recharge cards (value: number)", secrets };
 }
 
 export const cardSeeds: readonly Seed[] = [

@@ -424,6 +424,67 @@ describe("coupons", () => {
   });
 });
 
+describe("holds of a coupon used once in all", () => {
+  const MINUTE = 60_000;
+  const holds = () =>
+    t.platform.db.prepare("SELECT user_id, code FROM recharge_coupon_uses WHERE used_at IS NULL ORDER BY user_id, code").all() as {
+      user_id: string;
+      code: string;
+    }[];
+
+  it("end at the first hold's deadline, however often the holder orders again", async () => {
+    const [a, b] = [await who(A), await who(B)];
+    let last = await order(a, orderFields(1000, "alipay_wap", "VIP15"));
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(4 * MINUTE);
+      last = await order(a, orderFields(1000, "alipay_wap", "VIP15"));
+      expect(last.code).toBe(0);
+      expect((await coupon(b, "VIP15")).code).toBe(31);
+    }
+    t.clock.advance(3 * MINUTE);
+    expect((await coupon(b, "VIP15")).code).toBe(0);
+    expect(await pay(last.data.order_info.payment_url)).toBe(303);
+    expect(await pageText(last.data.order_info.payment_url)).toContain("订单已过期");
+    expect(wallet(a).balance).toBe(50000);
+    // once it has lapsed, whoever orders first takes it
+    expect((await card(b, demoCards[0].number, "VIP15")).data).toMatchObject({ credited: 1000 + 150 });
+  });
+
+  it("are one per user: the next replaces the first, keeping its deadline, and leaves the first coupon to others", async () => {
+    const [a, b] = [await who(A), await who(B)];
+    const first = await order(a, orderFields(1000, "alipay_wap", "NEWBIE20"));
+    t.clock.advance(10 * MINUTE);
+    // a coupon each user has of their own takes nothing from the others
+    expect((await order(a, orderFields(1000, "alipay_wap", "BRINDO10"))).code).toBe(0);
+    expect((await coupon(b, "NEWBIE20")).code).toBe(31);
+    const second = await order(a, orderFields(2000, "alipay_wap", "VIP15"));
+    expect(second.code).toBe(0);
+    expect((await coupon(b, "NEWBIE20")).code).toBe(0);
+    expect((await coupon(b, "VIP15")).code).toBe(31);
+    expect(await pageText(first.data.order_info.payment_url)).toContain("订单已关闭");
+    t.clock.advance(5 * MINUTE);
+    expect((await coupon(b, "VIP15")).code).toBe(0);
+    expect(await pageText(second.data.order_info.payment_url)).toContain("订单已过期");
+  });
+
+  it("stay one per user and one per coupon when two users race with parallel orders, and are paid once", async () => {
+    const [a, b] = [await who(A), await who(B)];
+    const codes = ["NEWBIE20", "VIP15"];
+    const tokens = await Promise.all([...Array(10).keys()].map((i) => lock(i % 2 ? a : b)));
+    const answers = await Promise.all(
+      tokens.map((token, i) => order(i % 2 ? a : b, orderFields(1000, "alipay_wap", codes[Math.floor(i / 2) % 2]), token)),
+    );
+    expect(answers.every((x) => [0, 1235].includes(x.code))).toBe(true);
+    const held = holds();
+    expect(new Set(held.map((h) => h.user_id)).size).toBe(held.length);
+    expect(new Set(held.map((h) => h.code)).size).toBe(held.length);
+    for (const placed of answers.filter((x) => x.code === 0)) await pay(placed.data.order_info.payment_url);
+    const used = t.platform.db.prepare("SELECT code, COUNT(*) AS n FROM recharge_coupon_uses WHERE used_at IS NOT NULL GROUP BY code").all();
+    expect(used).toEqual(held.map((h) => ({ code: h.code, n: 1 })).sort((x, y) => x.code.localeCompare(y.code)));
+    expect(holds()).toEqual([]);
+  });
+});
+
 describe("without the development helpers", () => {
   it("lists the channels without card shop pages and takes no order, since no payment page is served", async () => {
     await t.close();

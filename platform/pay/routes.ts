@@ -9,6 +9,7 @@ import { checkCoupon, couponSeeds } from "./coupons";
 import { pushCredit } from "./credit";
 import {
   cardSeeds,
+  demoCardSecrets,
   CODE_CHANNEL_CLOSED,
   CODE_ORDER_NOT_FOUND,
   expireOrders,
@@ -81,6 +82,7 @@ export const payModule: PlatformModule = {
   answers: "code",
   migrations: payMigrations,
   seeds: [...channelSeeds, ...couponSeeds, ...cardSeeds],
+  demoSecrets: (db, _now, retire) => demoCardSecrets(db, retire),
   routes(app, ctx) {
     const { db, clock, push } = ctx;
     const guard = sessionGuard(ctx, "code");

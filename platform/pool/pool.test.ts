@@ -43,6 +43,7 @@ let phones = 0;
 
 interface TestUser {
   id: string;
+  phone: string;
   inviteId: string;
   token: string;
 }
@@ -53,7 +54,7 @@ async function newUser(opts: { nickname?: string; steamId?: string; balance?: nu
   const { user } = createUser(db(), t.clock.now(), { phone, password: "brindo123", nickname: opts.nickname ?? "奖池玩家", balance: opts.balance ?? 100_000 });
   if (opts.steamId) db().prepare("UPDATE users SET steam_id = ? WHERE id = ?").run(opts.steamId, user.id);
   const { token } = await signIn(t.url, phone, "brindo123");
-  return { id: user.id, inviteId: user.invite_id, token };
+  return { id: user.id, phone, inviteId: user.invite_id, token };
 }
 
 const setPot = (hundredths: number) => db().prepare("UPDATE pool_pot SET units = ? WHERE id = 1").run(hundredths * UNITS_PER_HUNDREDTH);
@@ -278,6 +279,41 @@ describe("drawing", () => {
 
     expect((await draw(user)).body.code).toBe(2003);
     expect(await keysOf(user)).toBe(1);
+  });
+
+  it("keeps the books to the unit over many draws: what went in is what was paid plus what is left", async () => {
+    const start = 1234;
+    db().prepare("UPDATE pool_pot SET units = ? WHERE id = 1").run(start);
+    const user = await newUser();
+    const balance = balanceOf(user);
+    // small pots, fed by odd fractions of a hundredth, so whole-pot wins and partial ones both come up
+    const feeds: TestBox[] = ["pool-450", "pool-50", "pool-1250", "pool-450", "pool-500"];
+    let added = 0;
+    let paid = 0;
+    let spent = 0;
+    let wholeWithFraction = 0;
+    let partial = 0;
+    for (let i = 0; i < 150; i++) {
+      // the clock moves past the session's life on the way
+      if (i % 10 === 0) user.token = (await signIn(t.url, user.phone, "brindo123")).token;
+      const box = feeds[i % feeds.length];
+      expect((await openBox(user, box)).status).toBe(200);
+      added += BOX_PRICES[box] * 4;
+      spent += BOX_PRICES[box];
+      setKeys(user, 1);
+      const { body } = await draw(user);
+      t.clock.advance(DRAW_SETTLE_MS);
+      if (body.code === 2003) continue;
+      expect(body.code).toBe(0);
+      paid += body.data.reward * UNITS_PER_HUNDREDTH;
+      if (!body.data.won_pot) partial++;
+      else if (potUnits() > 0) wholeWithFraction++;
+      expect(body.data.banker).toBe(Math.floor(potUnits() / UNITS_PER_HUNDREDTH));
+    }
+    expect(start + added).toBe(paid + potUnits());
+    expect(balanceOf(user)).toBe(balance - spent + paid / UNITS_PER_HUNDREDTH);
+    expect(wholeWithFraction).toBeGreaterThan(0);
+    expect(partial).toBeGreaterThan(0);
   });
 
   it("pages the history and refuses a page size out of bounds", async () => {

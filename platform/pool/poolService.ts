@@ -71,7 +71,6 @@ export const poolModule: PlatformModule = {
     const unsettled = db.prepare("SELECT 1 FROM pool_draws WHERE user_id = ? AND settles_at > ? LIMIT 1");
     const spendKey = db.prepare("UPDATE pool_users SET keys = keys - 1, updated_at = ? WHERE user_id = ? AND keys > 0");
     const takeFromPot = db.prepare("UPDATE pool_pot SET units = units - ?, updated_at = ? WHERE id = 1 AND units >= ?");
-    const emptyPot = db.prepare("UPDATE pool_pot SET units = 0, updated_at = ? WHERE id = 1");
     const addDraw = db.prepare(
       "INSERT INTO pool_draws (id, user_id, amount, won_pot, created_at, settles_at) VALUES (?, ?, ?, ?, ?, ?)",
     );
@@ -88,10 +87,9 @@ export const poolModule: PlatformModule = {
       if (banker <= 0) return { refused: refusals.pool.drawSettling, msg: "正在开奖，请稍后!" };
       const prize = drawPrize(banker);
       if (spendKey.run(now, userId).changes !== 1) throw new Error(`key of ${userId} vanished mid-draw`);
-      if (prize.wonPot) emptyPot.run(now);
-      else if (takeFromPot.run(prize.amount * UNITS_PER_HUNDREDTH, now, prize.amount * UNITS_PER_HUNDREDTH).changes !== 1) {
-        throw new Error(`pot cannot pay ${prize.amount}`);
-      }
+      // Only whole hundredths are paid: a won pot keeps its fraction for the next winner.
+      const units = prize.amount * UNITS_PER_HUNDREDTH;
+      if (takeFromPot.run(units, now, units).changes !== 1) throw new Error(`pot cannot pay ${prize.amount}`);
       creditWallet(db, userId, prize.amount);
       const id = newRecordId();
       addDraw.run(id, userId, prize.amount, prize.wonPot ? 1 : 0, now, now + DRAW_SETTLE_MS);

@@ -6,7 +6,7 @@ import type { Db } from "../core/db";
 import { findUserById, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { bearerToken, findSession, hashToken, newToken } from "../core/auth";
 import { acceptFormBodies, escapeHtml } from "../core/http";
-import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken } from "../passport";
+import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameTaken, registrationNicknameOf } from "../passport";
 import { SITE_DOMAIN } from "./pot";
 
 export const BIND_STEAM_PATH = "/home/v1/passport/bind_steam_user";
@@ -196,7 +196,8 @@ export const steamBindingModule: PlatformModule = {
       const ticket = findTicket.get(ticketHash, clock.now()) as TicketRow | undefined;
       const gone = () => sendPage(reply, 400, messagePage("页面已失效", "这个绑定页面已经用过或已过期,请回到 Brindo 重新打开。"));
       if (!ticket) return gone();
-      const personaName = nicknameOf(request.body.persona_name);
+      // The name becomes the user's nickname, so it keeps registration's rule.
+      const personaName = registrationNicknameOf(request.body.persona_name, SITE_DOMAIN);
       const refusal = personaName === null ? NICKNAME_RULE : nicknameTaken(db, personaName, ticket.user_id) ? NICKNAME_TAKEN : null;
       if (refusal !== null || personaName === null) {
         const user = findUserById(db, ticket.user_id);
