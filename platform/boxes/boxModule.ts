@@ -2,7 +2,7 @@ import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
 import { newRecordId } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf } from "../core/http";
-import { addToInventory, answerRefusal, itemOf, Refusal, type ItemRow } from "../items";
+import { addToInventory, answerRefusal, Refusal } from "../items";
 import { announcePool, feedPool } from "../pool";
 import { recordTaskProgress } from "../task";
 import { debitWallet } from "../wallet";
@@ -10,13 +10,11 @@ import { BOX_TYPE_FIRST_RECHARGE } from "./boxCatalogue";
 import { claimFirstRechargeBox, firstRechargeOffer, firstRechargeSeeds } from "./firstRecharge";
 import { buysBackBelowCharge, drawStocked } from "./odds";
 import { boxSalePrice, chargedCount } from "./pricing";
-import { boxAnswerSchema, boxItemRecord, boxSummary, openedItemRecord, openedItemsSchema, type BoxRow } from "./records";
+import { boxAnswerSchema, boxItemRecord, boxSummary, openedItemRecord, openedItemsSchema, stockedItems, type BoxRow } from "./records";
 import { boxMigrations } from "./schema";
 import { boxSeeds } from "./seed";
 import { announceWinners, winnerFeedOf } from "./winnerFeed";
 import { newestWinners, paidBoxWinners, winnersQuery } from "./winners";
-
-type BoxItemRow = ItemRow & { odds: number; quantity: number };
 
 const boxListQuery = {
   type: "object",
@@ -54,12 +52,7 @@ export const boxModule: PlatformModule = {
     const stockOf = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_box_items WHERE box_id = ?");
     const entriesOf = db.prepare("SELECT item_id, odds, quantity FROM csgo_box_items WHERE box_id = ? ORDER BY position");
     const boxStock = (id: string) => (stockOf.get(id) as { stock: number }).stock;
-    const itemsOf = (boxId: string): BoxItemRow[] =>
-      (entriesOf.all(boxId) as { item_id: string; odds: number; quantity: number }[]).map((e) => ({
-        ...itemOf(db, e.item_id),
-        odds: e.odds,
-        quantity: e.quantity,
-      }));
+    const itemsOf = (boxId: string) => stockedItems(db, entriesOf.all(boxId) as { item_id: string; odds: number; quantity: number }[]);
 
     // Open to everyone, like the store: signed-out users look at boxes too.
     app.get("/api/steam/Box/index", { schema: { querystring: boxListQuery } }, async (request) => {

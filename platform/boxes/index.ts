@@ -4,7 +4,7 @@ export { boxImageModule, type CoverSource } from "./boxImages";
 export { BOX_TYPE_FIRST_RECHARGE, type BoxEntry } from "./boxCatalogue";
 export { boxSalePrice } from "./pricing";
 export { checkOdds, drawStocked } from "./odds";
-export { boxItemRecord, openedItemRecord, wonItemRecord } from "./records";
+export { boxItemRecord, openedItemRecord, stockedItems, wonItemRecord } from "./records";
 export { resolveBox } from "./seed";
 export { spentOnBoxes } from "./openings";
 export { announceWinners } from "./winnerFeed";

@@ -1,5 +1,6 @@
+import type { Db } from "../core/db";
 import { recordSchema } from "../core/http";
-import { dollars, type ItemRow } from "../items";
+import { dollars, itemOf, type ItemRow } from "../items";
 
 /** A box as stored; money in hundredths, odds of its items in hundredths of a percent. */
 export interface BoxRow {
@@ -58,6 +59,14 @@ export const boxAnswerSchema = recordSchema(
 /** What an opening won, as "Box/open" answers it. */
 export const openedItemsSchema = { type: "array", items: recordSchema({ ...wonItemFields, stockItemId: text, odds: amount }) } as const;
 
+/** An item a box holds, with its odds and what is left of it. */
+export type BoxItemRow = ItemRow & { odds: number; quantity: number };
+
+/** A box's stock rows (paid or free), each with its item. */
+export function stockedItems(db: Db, rows: readonly { item_id: string; odds: number; quantity: number }[]): BoxItemRow[] {
+  return rows.map((row) => ({ ...itemOf(db, row.item_id), odds: row.odds, quantity: row.quantity }));
+}
+
 /** How the client reads a box, without its items. */
 export function boxSummary(box: BoxRow, stock: number) {
   return {
@@ -92,7 +101,7 @@ export function wonItemRecord(item: ItemRow) {
 export type WonItem = ReturnType<typeof wonItemRecord>;
 
 /** A box's item with its odds and what is left of it, as the box screens list them. */
-export function boxItemRecord(item: ItemRow & { odds: number; quantity: number }) {
+export function boxItemRecord(item: BoxItemRow) {
   return { ...wonItemRecord(item), odds: item.odds / 100, quantity: item.quantity };
 }
 

@@ -3,8 +3,8 @@ import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
-import { announceWinners, boxItemRecord, boxSalePrice, drawStocked, openedItemRecord, winnersQuery } from "../boxes";
-import { addToInventory, answerRefusal, dollars, itemOf, Refusal, type ItemRow } from "../items";
+import { announceWinners, boxItemRecord, boxSalePrice, drawStocked, openedItemRecord, stockedItems, winnersQuery } from "../boxes";
+import { addToInventory, answerRefusal, dollars, Refusal } from "../items";
 import { spendPoolAmount, VOUCHER_POOL_ID } from "../wallet";
 import { CODE_BOXES_PER_USER, type FreeBoxKind } from "./catalogue";
 import { freeBoxMigrations } from "./schema";
@@ -25,11 +25,6 @@ export interface FreeBoxRow {
   discount: number;
   sort_rank: number;
   on_sale: number;
-}
-
-interface FreeBoxItemRow extends ItemRow {
-  odds: number;
-  quantity: number;
 }
 
 const ID = { type: "string", minLength: 1, maxLength: 64 } as const;
@@ -77,12 +72,7 @@ export const freeBoxModule: PlatformModule = {
     const stockOf = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_free_box_items WHERE box_id = ?");
     const entriesOf = db.prepare("SELECT item_id, odds, quantity FROM csgo_free_box_items WHERE box_id = ? ORDER BY position");
     const boxStock = (id: string) => (stockOf.get(id) as { stock: number }).stock;
-    const itemsOf = (boxId: string): FreeBoxItemRow[] =>
-      (entriesOf.all(boxId) as { item_id: string; odds: number; quantity: number }[]).map((e) => ({
-        ...itemOf(db, e.item_id),
-        odds: e.odds,
-        quantity: e.quantity,
-      }));
+    const itemsOf = (boxId: string) => stockedItems(db, entriesOf.all(boxId) as { item_id: string; odds: number; quantity: number }[]);
 
     app.get("/api/steam/FreeBox/index", async () => {
       const rows = db.prepare("SELECT * FROM csgo_free_boxes WHERE on_sale = 1 ORDER BY sort_rank, id").all() as FreeBoxRow[];
