@@ -4,7 +4,7 @@ import { findUserByPhone, findWalletByUser } from "../core/accounts";
 import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { poolAmount, VOUCHER_POOL_ID } from "../wallet";
 import { demoCards } from "../pay";
-import { WELCOME_ROOM_ID } from "../roll/seed";
+import { WELCOME_ROOM_ID } from "../roll";
 import { DAY, untilMidnight, weekIndex } from "./calendar";
 import { DAILY_TASKS, ENCOURAGE_QUEUE_ID, ENCOURAGE_WAIT_MS, SEVEN_DAY_QUEUE_ID } from "./schema";
 
