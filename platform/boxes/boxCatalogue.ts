@@ -1,7 +1,8 @@
 /**
- * The paid boxes we carry. Each item is named by its finish ("ak47/redline", the folder of its
- * picture) and the exterior we want (0 崭新出厂 ... 4 战痕累累, "NA" for items without paint);
- * the seed resolves it to the plain copy in the catalogue, taking the nearest exterior it comes in.
+ * The paid boxes we carry, and the first-recharge gifts (paid-box records too). Each item is named
+ * by its finish ("ak47/redline", the folder of its picture) and the exterior we want (0 崭新出厂 ...
+ * 4 战痕累累, "NA" for items without paint); the seed resolves it to the plain copy in the
+ * catalogue, taking the nearest exterior it comes in.
  * Odds are percent with at most two decimals and sum to exactly 100 per box.
  */
 
