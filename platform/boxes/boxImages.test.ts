@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decodePng, differing } from "../app/pngTesting";
+import { differing } from "../app/pixelTesting";
 import { startTestPlatform, type TestPlatform } from "../app/testing";
+import { decodePng } from "../core/png";
 import { BOXES } from "./boxCatalogue";
 import { coverIcon, drawBoxCover } from "./boxImages";
 

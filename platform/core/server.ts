@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import type { Server as HttpServer } from "node:http";
@@ -17,7 +17,7 @@ import { expireSessions, type AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm, useSessions, type SessionDeps } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
-import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
+import { pagePolicyOf, useSecurityHeaders } from "./securityHeaders";
 import type { PlatformChannel, PlatformContext, PlatformModule } from "./module";
 import { isLoopbackHost } from "./environment";
 import { demoAccountSecrets, type DemoSecretGroup } from "./demoSecrets";
@@ -149,10 +149,7 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
   // Read once at start: a changed settings.json or build takes a restart.
-  const pagePolicy =
-    servesClient && distDir
-      ? contentSecurityPolicy(readClientOrigins(distDir), inlineScriptHashes(readFileSync(resolve(distDir, "index.html"), "utf8")))
-      : undefined;
+  const pagePolicy = servesClient && distDir ? pagePolicyOf(distDir) : undefined;
   useSecurityHeaders(app, pagePolicy);
 
   for (const mod of modules) {
@@ -173,9 +170,11 @@ export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): P
       // The build leaves brotli and gzip copies beside its assets; anything else is compressed here.
       preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
-        // Built files carry their content hash in the name, so they never change.
-        else if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        // Built files carry their content hash in the name, so they never change. The rest (the
+        // page, settings.json, the worker, the manifest and its icons) keep their names from one
+        // build or deployment to the next: each visit asks whether they changed.
+        if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        else reply.header("Cache-Control", "no-cache");
       },
     });
   }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { encodePng } from "../core/png";
 import { startTestPlatform, type TestPlatform } from "../app/testing";
-import { decodePng, differing } from "../app/pngTesting";
+import { differing } from "../app/pixelTesting";
+import { decodePng, encodePng } from "../core/png";
 import { rarityColor, SKINS, iconOf, type SkinEntry } from "./csgoCatalogue";
 import { drawItemIcon, ICON_HEIGHT, ICON_WIDTH } from "./itemImages";
 

@@ -77,10 +77,27 @@ describe("the channel against the local platform", () => {
     const token = t.storage.get("TOKEN") as string;
     expect(t.log()).toMatchObject([...joins, { event: "login", accepted: true, payload: { token: tokenFingerprint(token), client_id: t.clientId() } }]);
 
+    expect(t.socketStore.channelState).toBe("joined");
+
     // Drop the transport: the client reconnects by itself and joins again, signing in again.
     (t.socketStore.mySocket as unknown as Socket).io.engine.close();
+    expect(t.socketStore.channelState).toBe("down");
     await t.waitForLog(10);
     expect(t.log().slice(5)).toMatchObject([...joins, { event: "login" }]);
+    expect(t.socketStore.channelState).toBe("joined");
+  });
+
+  it.each([
+    ["the client closes it", (t: Awaited<ReturnType<typeof setup>>) => t.socketStore.close()],
+    ["the server ends it", (t: Awaited<ReturnType<typeof setup>>) => void t.tp.platform.io.disconnectSockets(true)],
+  ])("a channel that %s is no lost connection: nothing will reconnect it", async (_, end) => {
+    const t = await setup();
+    expect(t.socketStore.channelState).toBe("none");
+    await t.appStore.initApp();
+    await t.waitForLog(4);
+    expect(t.socketStore.channelState).toBe("joined");
+    end(t);
+    await vi.waitFor(() => expect(t.socketStore.channelState).toBe("none"));
   });
 
   it("a sign-in during the run sends one login at once; a reconnection then only joins", async () => {

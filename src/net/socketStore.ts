@@ -51,6 +51,13 @@ export interface PushChannel {
   subscribe(kind: number, handler: PushHandler): () => void;
 }
 
+/**
+ * Where the run's channel stands: "none" before it opens (or when it never will, or when the
+ * server ended it), "connecting" until its first connection, "joined" once connected with the
+ * rooms joined, "down" from a dropped connection until the client's reconnection joins again.
+ */
+export type ChannelState = "none" | "connecting" | "joined" | "down";
+
 type Empty = "";
 interface ClientData {
   client_id?: string;
@@ -72,6 +79,7 @@ export class SocketStore implements PushChannel {
   poolData: PushRecord | Empty = "";
   /** the last trade push; `payload` is the withdrawal record as JSON text */
   csTradeData: PushRecord | Empty = "";
+  channelState: ChannelState = "none";
 
   private readonly handlers = new Map<number, Set<PushHandler>>();
 
@@ -147,12 +155,23 @@ export class SocketStore implements PushChannel {
     socket.on("connect", () => {
       this.jionRoom();
       if (signedIn) this.login();
+      this.setChannelState("joined");
+    });
+    // The client reconnects by itself after a lost connection, but not after its own close or
+    // the server's: then the run has no channel any more, which no reconnection will mend.
+    socket.on("disconnect", (reason: unknown) => {
+      this.setChannelState(reason === "io client disconnect" || reason === "io server disconnect" ? "none" : "down");
     });
     // Connection errors are left to the client's own reconnection policy.
     socket.on("connect_error", () => undefined);
     runInAction(() => {
       this.mySocket = socket;
+      if (this.channelState === "none") this.channelState = "connecting";
     });
+  }
+
+  private setChannelState(state: ChannelState) {
+    this.channelState = state;
   }
 
   /** Joins every broadcast room, in order. */

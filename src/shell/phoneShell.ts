@@ -28,7 +28,6 @@ export interface PhoneShell {
   openWindow(url: string): void;
   /** Sends the whole view to an address; the client's screens are left behind. */
   openInView(url: string): void;
-  unregisterServiceWorkers(): void;
 }
 
 export function createPhoneShell(win: Window = window): PhoneShell {
@@ -74,16 +73,6 @@ export function createPhoneShell(win: Window = window): PhoneShell {
 
     openInView(url) {
       win.location.assign(url);
-    },
-
-    unregisterServiceWorkers() {
-      try {
-        const container = win.navigator.serviceWorker;
-        if (!container) return;
-        container.ready.then((registration) => registration.unregister()).catch(() => undefined);
-      } catch {
-        // not supported here: nothing to undo
-      }
     },
   };
 }

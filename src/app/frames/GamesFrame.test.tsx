@@ -34,7 +34,6 @@ function offlineRegistry() {
     openExternal: () => undefined,
     openWindow: () => undefined,
     openInView: () => undefined,
-    unregisterServiceWorkers: () => undefined,
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
   const registry = testRegistry({
