@@ -44,7 +44,6 @@ export const refusals = Object.freeze({
     neverRecharged: 112001,
     /** a recharge condition: no recharge within the room's window */
     noRecentRecharge: 112002,
-    vouchersShort: 112003,
     passwordWrong: 200404,
     /** the password admitted as many joins as it was given out for */
     passwordUsed: 200400,

@@ -102,7 +102,7 @@ export async function joinRoom({ db, clock }: JoinDeps, user: UserRow, roomId: s
     if (room.kind === "voucher" && room.price > 0) {
       const wallet = findWalletByUser(db, user.id);
       paid = room.price * VOUCHER_UNIT;
-      if (!wallet || poolAmount(db, wallet.id, VOUCHER_POOL_ID) < paid) throw new Refusal(400, "代金券不足", refusals.roll.vouchersShort);
+      if (!wallet || poolAmount(db, wallet.id, VOUCHER_POOL_ID) < paid) throw new Refusal(400, "代金券不足");
       adjustPoolAmount(db, wallet.id, VOUCHER_POOL_ID, -paid);
     }
     db.prepare("INSERT INTO roll_room_members (room_id, user_id, joined_at, paid) VALUES (?, ?, ?, ?)").run(room.id, user.id, now, paid);

@@ -184,7 +184,9 @@ describe("joining", () => {
     const player = playerSession(1);
     setVouchers(player.userId, 499);
     const room = testRoom({ kind: "voucher", price: 5 });
-    expect(await join(player.token, { _roomId: room })).toMatchObject({ status: 400, body: { code: refusals.roll.vouchersShort, errMsg: "代金券不足" } });
+    // the refusal has no code of its own: its words are the message
+    expect(await join(player.token, { _roomId: room })).toMatchObject({ status: 400, body: { errMsg: "代金券不足" } });
+    expect((await join(player.token, { _roomId: room })).body).not.toHaveProperty("code");
     expect(vouchers(player.userId)).toBe(499);
     expect((await get(`${GET}?_id=${room}`)).body.participation).toBe(0);
   });

@@ -155,6 +155,7 @@ export function createStores(deps: StoreDeps) {
     setLoading: loadStore.setShow,
     setEclock: appStore.setEclock,
     setAuth: appStore.setAuth,
+    isSignedIn: () => appStore.isAuth,
     channelLogOut: socketStore.logOut,
   });
 

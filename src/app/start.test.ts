@@ -81,7 +81,7 @@ async function run(o: Options = {}) {
       return () => undefined;
     },
     closeApp: () => undefined,
-    openExternal: () => undefined,
+    openExternal: () => false,
     openWindow: () => undefined,
     openInView: () => undefined,
   };

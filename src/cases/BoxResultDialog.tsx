@@ -4,6 +4,7 @@ import glow from "../assets/cases/glow.svg";
 import { SURE_PROFIT_TYPE, type WonItem } from "./boxOpenStore";
 import { hasBuyBack, type OpeningSession } from "./openingSession";
 import type { ReelTile } from "./reelMachine";
+import { useScrollHint } from "../ui/useScrollHint";
 import "./boxResultDialog.css";
 
 /** What the dialog reads of a box screen's store. */
@@ -89,6 +90,7 @@ export const BoxResultDialog = observer(function BoxResultDialog({
   closable = true,
   offersGetBack = true,
 }: { store: ResultDialogStore } & DialogOptions) {
+  const tilesRef = useScrollHint<HTMLDivElement>();
   const result = store.session.resultData;
   if (!store.session.isShowResult || !result) return null;
   const list = result.list as Array<WonItem & Partial<ReelTile>>;
@@ -105,12 +107,14 @@ export const BoxResultDialog = observer(function BoxResultDialog({
           </button>
         )}
         <h2 className="box-result__title">恭喜获得</h2>
-        <div className="box-result__blocks">
+        {/* only the tiles scroll: the actions below stay in view however many items came */}
+        <div className="box-result__blocks" ref={tilesRef} role="list" aria-label="获得的物品" tabIndex={0}>
           {list.map((item, i) => (
             <div
               className={!single && sells && hasBuyBack(item) && !session.isChosen(item) ? "box-result__block box-result__block--out" : "box-result__block"}
               key={String(item.stockItemId ?? item.animId ?? i)}
               data-testid="result-item"
+              role="listitem"
             >
               {list.length > 5 && i === list.length - 1 && <img className="box-result__free" src={freeTip} alt="赠送" />}
               <div className="box-result__art">

@@ -8,6 +8,7 @@ import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";
 import type { ApiClient, ResponseRecord } from "./apiClient";
+import { readNumber } from "./wireNumber";
 
 /** What the store needs of a Socket.IO connection. */
 export interface ChannelSocket {
@@ -60,8 +61,15 @@ export type ChannelState = "none" | "connecting" | "joined" | "down";
 
 type Empty = "";
 interface ClientData {
-  client_id?: string;
+  /** text, or a number on a platform that numbers its clients */
+  client_id?: string | number;
   [field: string]: unknown;
+}
+
+/** A client id as the channel uses it: non-empty text, or a number written as text. */
+function clientIdText(value: unknown): string | undefined {
+  if (typeof value === "string") return value === "" ? undefined : value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
 }
 
 /**
@@ -130,9 +138,10 @@ export class SocketStore implements PushChannel {
     await this.deps.firstScreen?.shown;
     if (this.mySocket) return;
     const res = await this.getClientData();
-    const clientId = res?.data?.client_id;
-    if (!res || res.code !== 0 || !res.data || typeof clientId !== "string" || clientId === "") return;
-    const clientData = res.data;
+    const clientId = clientIdText(res?.data?.client_id);
+    if (!res || res.code !== 0 || !res.data || clientId === undefined) return;
+    // Kept as the text it is stored as, so every run signs in with the same form.
+    const clientData = { ...res.data, client_id: clientId };
     runInAction(() => {
       this.clientData = clientData;
     });
@@ -204,10 +213,8 @@ export class SocketStore implements PushChannel {
     switch (data.type) {
       case pushKinds.rechargeCredited: {
         this.walletData = data;
-        const amount = Number(data.amount);
-        if (data.amount !== undefined && data.amount !== null && amount !== 0 && Number.isFinite(amount)) {
-          this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
-        }
+        const amount = readNumber(data.amount);
+        if (amount !== undefined && amount !== 0) this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
         break;
       }
       case pushKinds.winners:
