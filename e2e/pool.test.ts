@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { callPlatform, signIn } from "../platform/core/testing";
+import { callPlatform, signIn } from "../platform/testing";
 import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
-import { WINNERS_BATCH_MS } from "../platform/boxes/winnerFeed";
+import { PUSH_BATCH_MS } from "../platform/core/pushBatch";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -116,6 +116,11 @@ describe("binding Steam", () => {
     const bToken = await page.evaluate(() => localStorage.getItem("bToken"));
     await page.goto(`${s.url}/pat/home/v1/passport/bind_steam_user?authorization=${encodeURIComponent(bToken ?? "")}`);
     await page.getByRole("heading", { name: "已绑定 Steam 账号" }).waitFor();
+    // The name becomes the nickname, so registration's rule holds here too.
+    await page.getByLabel("Steam 昵称").fill("<script>alert(1)</script>");
+    await page.getByRole("button", { name: "保存 Steam 昵称" }).click();
+    await page.getByRole("alert").getByText("昵称必须输入3～32个字符").waitFor();
+    await screenshot(page, "pool-bind-steam-refused");
     await page.getByLabel("Steam 昵称").fill("新手上路 brindo.gg");
     await page.getByRole("button", { name: "保存 Steam 昵称" }).click();
     await page.waitForURL("**/games/weaponShop");
@@ -125,7 +130,7 @@ describe("binding Steam", () => {
     await dialog.getByRole("button", { name: "检查昵称" }).click();
     await page.getByText("检测成功").waitFor();
     await dialog.getByText("已激活双倍特权").waitFor();
-    await dialog.getByText("新手上路 brindo.gg").waitFor();
+    await dialog.getByText("新手上路brindo.gg").waitFor();
     await expect(dialog.getByRole("button", { name: "检查昵称" }).count()).resolves.toBe(0);
     await screenshot(page, "pool-steam-user-doubled");
   });
@@ -145,7 +150,7 @@ describe("keys and the pot", () => {
     await page.getByRole("dialog", { name: "开箱结果" }).waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "放入仓库" }).click();
     // the pot goes out with the platform's next batch of pushes
-    s.clock.advance(WINNERS_BATCH_MS);
+    s.clock.advance(PUSH_BATCH_MS);
 
     // On the box screen, the drawer's entry: the key came with the push, the pot took 0.4 % of $5.
     await openFromDrawer(page);
@@ -160,7 +165,7 @@ describe("keys and the pot", () => {
     s.platform.db.prepare("UPDATE wallets SET balance = 100000 WHERE user_id = (SELECT id FROM users WHERE phone = ?)").run(NEWCOMER);
     const opened = await callPlatform(s.url, "POST", "/csb/api/steam/Box/open", { token: other.token, body: { _id: fiveDollars._id, quantity: 10 } });
     expect(opened.status).toBe(200);
-    s.clock.advance(WINNERS_BATCH_MS);
+    s.clock.advance(PUSH_BATCH_MS);
     await expect.poll(() => dialog.getByTestId("pool-pot").innerText()).toBe("$86.6");
     await dialog.getByText(/独揽.*\$86\.6大奖/).waitFor();
     expect(requests.filter((r) => r === "GET /prp/home/v1/record")).toHaveLength(pots);

@@ -24,7 +24,9 @@ export function isLoopbackHost(host: string): boolean {
 /**
  * Development helpers (SMS codes handed back, the Steam sign-in stand-in) let anyone who reaches
  * the platform into any account, so they are on by default only on a loopback bind;
- * BRINDO_DEV_HELPERS=1 turns them on elsewhere (with a warning), =0 turns them off.
+ * BRINDO_DEV_HELPERS=1 turns them on elsewhere (with a warning), =0 turns them off. On such a
+ * bind they also keep the documented demo password and cards; without them the platform replaces
+ * those at start.
  */
 export function readEnvironment(env: NodeJS.ProcessEnv): PlatformEnvironment {
   const host = env.HOST ?? "127.0.0.1";
@@ -40,7 +42,8 @@ export function readEnvironment(env: NodeJS.ProcessEnv): PlatformEnvironment {
     devHelpers && !loopback
       ? [
           `WARNING: development helpers are on while the platform listens on ${host}: anyone who reaches it ` +
-            "can read SMS codes and sign in to the demo accounts without a password. Unset BRINDO_DEV_HELPERS to turn them off.",
+            "can read SMS codes and sign in to the demo accounts without a password, and the documented demo password and " +
+            "recharge cards keep working. Unset BRINDO_DEV_HELPERS to turn them off.",
         ]
       : [];
   return {

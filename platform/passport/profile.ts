@@ -1,8 +1,9 @@
+import { refusals } from "../../wire/refusals";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { statement, type Db } from "../core/db";
 import { findUserById, findWalletByUser } from "../core/accounts";
-import { CODE_INVALID_PARAMS, fail, ok, sessionGuard, sessionOf } from "../core/http";
+import { fail, ok, sessionGuard, sessionOf } from "../core/http";
 import { userRecord } from "./passport";
 
 /** Users one lookup may name; it also bounds the placeholders of the query. */
@@ -39,6 +40,21 @@ export function nicknameOf(text: string): string | null {
   if (/[\p{Cc}\p{Cf}\p{Cs}]/u.test(nickname)) return null;
   const counted = [...nickname.replace(/\s/g, "")].length;
   return counted >= 3 && counted <= 32 ? nickname : null;
+}
+
+/** The characters a nickname chosen at registration may hold, 3 to 32 of them. */
+export const REGISTRATION_NICKNAME_PATTERN = "^[\u4e00-\u9fa5_A-Za-z0-9]{3,32}$";
+const REGISTRATION_CHARACTER = /[\u4e00-\u9fa5_A-Za-z0-9]/u;
+
+/**
+ * Registration's nickname for a name typed elsewhere (a Steam persona name): white space dropped,
+ * as the registration form drops it, then its characters and the one rule above. `alsoAllowed`
+ * may appear besides them (the site's domain, which the prize pool asks Steam users to carry).
+ */
+export function registrationNicknameOf(text: string, alsoAllowed = ""): string | null {
+  const nickname = text.replace(/\s/g, "");
+  const rest = alsoAllowed === "" ? nickname : nickname.split(alsoAllowed).join("");
+  return [...rest].every((c) => REGISTRATION_CHARACTER.test(c)) ? nicknameOf(nickname) : null;
 }
 
 export const NICKNAME_TAKEN = "该昵称已被使用";
@@ -88,19 +104,19 @@ export const profileModule: PlatformModule = {
     const { db } = ctx;
     const guard = sessionGuard(ctx, "code");
 
-    app.put<{ Body: { nickname: string } }>(
+    app.put(
       "/home/v1/user/update_info",
       { preHandler: guard, schema: { body: updateBody } },
       async (request) => {
         const nickname = nicknameOf(request.body.nickname);
-        if (nickname === null) return fail(CODE_INVALID_PARAMS, NICKNAME_RULE);
+        if (nickname === null) return fail(refusals.common.invalidParams, NICKNAME_RULE);
         const { user } = sessionOf(request);
         const taken = db.transaction(() => {
           if (nicknameTaken(db, nickname, user.id)) return true;
           db.prepare("UPDATE users SET nickname = ? WHERE id = ?").run(nickname, user.id);
           return false;
         })();
-        if (taken) return fail(CODE_INVALID_PARAMS, NICKNAME_TAKEN);
+        if (taken) return fail(refusals.common.invalidParams, NICKNAME_TAKEN);
         const updated = findUserById(db, user.id);
         const wallet = findWalletByUser(db, user.id);
         if (!updated || !wallet) throw new Error(`user ${user.id} vanished or has no wallet`);
@@ -110,12 +126,12 @@ export const profileModule: PlatformModule = {
 
     // Public: rooms and the prize pool show other users' names and pictures to visitors too,
     // so only public fields leave. The ids are bound, never written into the statement.
-    app.get<{ Querystring: { page: number; limit: number; queryGroup: string } }>(
+    app.get(
       "/home/v1/user/user_detail_by_invite_ids",
       { schema: { querystring: lookupQuery } },
       async (request) => {
         const ids = inviteIdsOf(request.query.queryGroup);
-        if (ids === null) return fail(CODE_INVALID_PARAMS, "参数错误");
+        if (ids === null) return fail(refusals.common.invalidParams, "参数错误");
         if (ids.length === 0) return ok({ list: [], total: 0 });
         const { page, limit } = request.query;
         const placeholders = ids.map(() => "?").join(", ");

@@ -1,13 +1,6 @@
+import { refusals } from "../../wire/refusals";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
-
-export const CODE_COUPON_NOT_FOUND = 12;
-/** Not valid now: before its start or after its end. */
-export const CODE_COUPON_INVALID = 1235;
-/** A coupon each user may use once, already used by this user. */
-export const CODE_COUPON_USED_BY_YOU = 11;
-/** A coupon used once in all, already used (or held by someone's unpaid order). */
-export const CODE_COUPON_USED_UP = 31;
 
 export interface CouponRow {
   code: string;
@@ -52,26 +45,47 @@ export function couponOf(db: Db, code: string): CouponRow | undefined {
  */
 export function checkCoupon(db: Db, userId: string, code: string, now: number): CouponCheck {
   const coupon = couponOf(db, code);
-  if (!coupon) return { ok: false, code: CODE_COUPON_NOT_FOUND };
-  if (now < coupon.starts_at || now >= coupon.ends_at) return { ok: false, code: CODE_COUPON_INVALID };
+  if (!coupon) return { ok: false, code: refusals.pay.couponNotFound };
+  if (now < coupon.starts_at || now >= coupon.ends_at) return { ok: false, code: refusals.pay.couponInvalid };
   if (coupon.per_user === 1) {
     const used = db.prepare("SELECT 1 FROM recharge_coupon_uses WHERE code = ? AND user_id = ? AND used_at IS NOT NULL").get(code, userId);
-    return used ? { ok: false, code: CODE_COUPON_USED_BY_YOU } : { ok: true, coupon };
+    return used ? { ok: false, code: refusals.pay.couponUsedByYou } : { ok: true, coupon };
   }
   const taken = db
     .prepare("SELECT 1 FROM recharge_coupon_uses WHERE code = ? AND (used_at IS NOT NULL OR user_id <> ?)")
     .get(code, userId);
-  return taken ? { ok: false, code: CODE_COUPON_USED_UP } : { ok: true, coupon };
+  return taken ? { ok: false, code: refusals.pay.couponUsedUp } : { ok: true, coupon };
 }
 
 /**
- * Holds the coupon for a new order, in the caller's transaction. The user's older unpaid orders that
- * hold it are cancelled, so the coupon is never counted twice.
+ * The deadline a new hold of `coupon` by this user inherits: a coupon used once in all is held
+ * for one order's time from the user's first hold, whatever orders replace it meanwhile, so
+ * ordering again never keeps it from the others. Undefined for a fresh hold.
+ */
+export function inheritedHoldDeadline(db: Db, userId: string, coupon: CouponRow, now: number): number | undefined {
+  if (coupon.per_user === 1) return undefined;
+  const row = db
+    .prepare(
+      `SELECT MIN(o.expires_at) AS deadline FROM recharge_coupon_uses u
+       JOIN recharge_coupons c ON c.code = u.code JOIN recharge_orders o ON o.id = u.order_id
+       WHERE u.user_id = ? AND u.used_at IS NULL AND c.per_user = 0 AND o.status = 'pending' AND o.expires_at > ?`,
+    )
+    .get(userId, now) as { deadline: number | null };
+  return row.deadline ?? undefined;
+}
+
+/**
+ * Holds the coupon for a new order, in the caller's transaction. The user's unpaid orders that
+ * hold it, and for a coupon used once in all those holding any such coupon (a user holds one at a
+ * time), are cancelled, so no coupon is counted twice and none stays held by a replaced order.
  */
 export function holdCoupon(db: Db, userId: string, coupon: CouponRow, orderId: string): void {
   const older = db
-    .prepare("SELECT order_id FROM recharge_coupon_uses WHERE code = ? AND user_id = ? AND used_at IS NULL")
-    .all(coupon.code, userId) as { order_id: string }[];
+    .prepare(
+      `SELECT u.order_id FROM recharge_coupon_uses u JOIN recharge_coupons c ON c.code = u.code
+       WHERE u.user_id = ? AND u.used_at IS NULL AND (u.code = ? OR (c.per_user = 0 AND ? = 0))`,
+    )
+    .all(userId, coupon.code, coupon.per_user) as { order_id: string }[];
   for (const { order_id } of older) {
     db.prepare("UPDATE recharge_orders SET status = 'cancelled' WHERE id = ? AND status = 'pending'").run(order_id);
     db.prepare("DELETE FROM recharge_coupon_uses WHERE order_id = ?").run(order_id);

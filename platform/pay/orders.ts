@@ -1,22 +1,20 @@
 import { createHash } from "node:crypto";
+import { refusals } from "../../wire/refusals";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
+import type { DemoSecret, DemoSecretGroup } from "../core/demoSecrets";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { hashToken, newToken } from "../core/auth";
 import { CARD_METHOD, findChannel, findFastAmount, ORDER_METHODS, withinHours } from "./channels";
-import { checkCoupon, couponExtra, holdCoupon, CODE_COUPON_INVALID } from "./coupons";
+import { checkCoupon, couponExtra, holdCoupon, inheritedHoldDeadline } from "./coupons";
 import { creditPendingOrder, type RechargeCredit } from "./credit";
 import { rechargeBonus } from "./rechargeActivity";
 
-/** The refusals of the pay service; codes 1234 and 1255 have the client's own texts. */
+/** Refusals of the pay service that only it names; those the client tells apart are in the shared table. */
 export const CODE_LOCK_INVALID = 1203;
-export const CODE_AMOUNT_OUTSIDE_HOURS = 1234;
 export const CODE_CHANNEL_CLOSED = 1250;
 export const CODE_AMOUNT_OUT_OF_RANGE = 1251;
-export const CODE_AMOUNT_MAINTENANCE = 1255;
 export const CODE_ORDER_NOT_FOUND = 1260;
-export const CODE_CARD_NOT_FOUND = 12;
-export const CODE_CARD_USED = 13;
 
 /** The lock key a recharge order spends. */
 export const RECHARGE_LOCK_KEY = 11;
@@ -73,7 +71,7 @@ function insertOrder(db: Db, row: OrderRow): void {
 function couponFor(db: Db, userId: string, code: string | undefined, amount: number, now: number) {
   if (!code) return { extra: 0, coupon: undefined };
   const check = checkCoupon(db, userId, code, now);
-  if (!check.ok) return { refused: CODE_COUPON_INVALID } as Refused;
+  if (!check.ok) return { refused: refusals.pay.couponInvalid } as Refused;
   return { extra: couponExtra(amount, check.coupon.pct), coupon: check.coupon };
 }
 
@@ -96,13 +94,15 @@ export function placeOrder(
     if (!channel || channel.takes_orders !== 1 || !ORDER_METHODS.includes(channel.code)) return { refused: CODE_CHANNEL_CLOSED };
     if (input.amount < channel.min_amount || input.amount > channel.max_amount) return { refused: CODE_AMOUNT_OUT_OF_RANGE };
     const preset = findFastAmount(db, channel.code, input.amount);
-    if (preset?.maintenance) return { refused: CODE_AMOUNT_MAINTENANCE };
-    if (preset && !withinHours(preset, now)) return { refused: CODE_AMOUNT_OUTSIDE_HOURS };
+    if (preset?.maintenance) return { refused: refusals.pay.amountMaintenance };
+    if (preset && !withinHours(preset, now)) return { refused: refusals.pay.amountOutsideHours };
     const coupon = couponFor(db, userId, input.discount_code, input.amount, now);
     if ("refused" in coupon) return coupon;
     const wallet = findWalletByUser(db, userId);
     if (!wallet) throw new Error(`user ${userId} has no wallet`);
     const secret = newToken();
+    // An order that takes over a held coupon ends when that hold would have.
+    const deadline = coupon.coupon ? inheritedHoldDeadline(db, userId, coupon.coupon, now) : undefined;
     const order: OrderRow = {
       id: newRecordId(),
       user_id: userId,
@@ -117,7 +117,7 @@ export function placeOrder(
       pay_secret_hash: hashToken(secret),
       status: "pending",
       created_at: now,
-      expires_at: now + ORDER_TTL_MS,
+      expires_at: Math.min(now + ORDER_TTL_MS, deadline ?? Infinity),
       paid_at: null,
     };
     insertOrder(db, order);
@@ -146,8 +146,8 @@ export function rechargeByCard(db: Db, now: number, userId: string, input: CardI
     const card = db.prepare("SELECT amount, used_at FROM recharge_cards WHERE number_hash = ?").get(hash) as
       | { amount: number; used_at: number | null }
       | undefined;
-    if (!card) return { refused: CODE_CARD_NOT_FOUND };
-    if (card.used_at !== null) return { refused: CODE_CARD_USED };
+    if (!card) return { refused: refusals.pay.cardNotFound };
+    if (card.used_at !== null) return { refused: refusals.pay.cardUsed };
     const coupon = couponFor(db, userId, input.discount_code, card.amount, now);
     if ("refused" in coupon) return coupon;
     const wallet = findWalletByUser(db, userId);
@@ -219,11 +219,36 @@ export const demoCards: ReadonlyArray<{ number: string; amount: number; used?: b
   { number: "BRD-0050-3MVU-6YDS", amount: 5000, used: true },
 ];
 
+/** A card number nobody can guess: "BRD-" and four groups of four random letters and digits. */
+function newCardNumber(): string {
+  return `BRD-${newToken().replace(/[^A-Za-z0-9]/g, "").slice(0, 16).toUpperCase().replace(/(.{4})(?=.)/g, "$1-")}`;
+}
+
 /** Issues a new card of `amount` and gives its number (the development card shop sells these). */
 export function issueCard(db: Db, now: number, amount: number): string {
-  const number = `BRD-${newToken().replace(/[^A-Za-z0-9]/g, "").slice(0, 16).toUpperCase().replace(/(.{4})(?=.)/g, "$1-")}`;
+  const number = newCardNumber();
   db.prepare("INSERT INTO recharge_cards (number_hash, amount, created_at) VALUES (?, ?, ?)").run(hashCardNumber(number), amount, now);
   return number;
+}
+
+/**
+ * The demo cards for the start-up banner. With `retire`, an unused card still under its documented
+ * number gets a random one (its value stays); a used card opens nothing and keeps its number.
+ */
+export function demoCardSecrets(db: Db, retire: boolean): DemoSecretGroup {
+  const find = db.prepare("SELECT used_at FROM recharge_cards WHERE number_hash = ?");
+  const renumber = db.prepare("UPDATE recharge_cards SET number_hash = ? WHERE number_hash = ? AND used_at IS NULL");
+  const secrets = demoCards.map(({ number, amount }): DemoSecret => {
+    const name = `$${amount / 100}`;
+    const card = find.get(hashCardNumber(number)) as { used_at: number | null } | undefined;
+    if (!card) return { name, value: null, fresh: false };
+    if (card.used_at !== null) return { name, value: number, fresh: false, note: "(已使用)" };
+    if (!retire) return { name, value: number, fresh: false };
+    const fresh = newCardNumber();
+    renumber.run(hashCardNumber(fresh), hashCardNumber(number));
+    return { name, value: fresh, fresh: true };
+  });
+  return { title: "recharge cards (value: number)", secrets };
 }
 
 export const cardSeeds: readonly Seed[] = [

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { ManualClock } from "../core/clock";
 import { findUserByPhone, findWalletByUser } from "../core/accounts";
-import type { PushExtras } from "../channel/socket";
+import type { PushExtras } from "../core/module";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { demoCards, onRechargeCredited, type RechargeCredit } from ".";
 import { ORDER_TTL_MS } from "./orders";
+import Database from "better-sqlite3";
+import { migrate } from "../core/db";
+import { rechargeGroups } from "./channels";
+import { payMigrations } from "./schema";
 
 const DAY = 24 * 60 * 60 * 1000;
 /** 12:00 in China, inside every daily window. */
@@ -107,24 +111,32 @@ const coupon = (w: Who, code: string) =>
   callPlatform(t.url, "GET", `/wat/home/v1/wallet/order/recharge/valid_recharge_code/${code}`, { token: w.token }).then((r) => r.body);
 
 describe("recharge configuration", () => {
-  it("lists every channel in order with limits, preset amounts, windows and card shop pages, signed in or not", async () => {
+  it("lists the channels that can be paid on, in order, with limits, preset amounts, windows and card shop pages, signed in or not", async () => {
     const { body } = await callPlatform(t.url, "GET", "/wat/home/v1/payer/rechange_state?currency=USD&terminal=wap");
     expect(body.code).toBe(0);
     const groups = body.data.groups;
-    expect(Object.keys(groups)).toEqual([
-      "alipay_wap",
-      "wechatpay_scan_qrcode",
-      "alipay_scan_qrcode",
-      "card_password",
-      "bankcard",
-      "ali_to_bank",
-      "scan_qrcode",
-    ]);
+    // bankcard, ali_to_bank and scan_qrcode take no order here: they are kept, not offered
+    expect(Object.keys(groups)).toEqual(["alipay_wap", "wechatpay_scan_qrcode", "alipay_scan_qrcode", "card_password"]);
+    for (const method of ["bankcard", "ali_to_bank", "scan_qrcode"]) expect((await order(await who(A), orderFields(10000, method))).code).toBe(1250);
     expect(groups.alipay_wap).toMatchObject({ min_amount: 500, max_amount: 100000 });
     expect(groups.alipay_wap.fast_amounts.at(-1)).toEqual({ amount: 50000, available: true, open_hours: [{ start_hour: 9, end_hour: 22 }] });
     expect(groups.wechatpay_scan_qrcode.fast_amounts.find((a: { amount: number }) => a.amount === 20000).available).toBe(false);
     for (const a of groups.card_password.fast_amounts) expect(a.pay_url).toBe(`${t.url}/dev/pay/cards?amount=${a.amount}`);
     expect(groups.alipay_wap.fast_amounts[0]).not.toHaveProperty("pay_url");
+  });
+
+  it("stops offering the channels without an order path on a database seeded before, keeping their rows", () => {
+    const db = new Database(":memory:");
+    try {
+      migrate(db, payMigrations.filter((m) => m.version < 304));
+      const insert = db.prepare("INSERT INTO pay_channels (code, position, min_amount, max_amount, takes_orders) VALUES (?, ?, 500, 50000, ?)");
+      ["alipay_wap", "card_password", "bankcard", "ali_to_bank", "scan_qrcode"].forEach((code, i) => insert.run(code, i, code === "alipay_wap" ? 1 : 0));
+      migrate(db, payMigrations);
+      expect(Object.keys(rechargeGroups(db, CHINA_NOON, undefined, true))).toEqual(["alipay_wap", "card_password"]);
+      expect(db.prepare("SELECT COUNT(*) AS n FROM pay_channels").get()).toEqual({ n: 5 });
+    } finally {
+      db.close();
+    }
   });
 
   it.each([
@@ -424,12 +436,74 @@ describe("coupons", () => {
   });
 });
 
+describe("holds of a coupon used once in all", () => {
+  const MINUTE = 60_000;
+  const holds = () =>
+    t.platform.db.prepare("SELECT user_id, code FROM recharge_coupon_uses WHERE used_at IS NULL ORDER BY user_id, code").all() as {
+      user_id: string;
+      code: string;
+    }[];
+
+  it("end at the first hold's deadline, however often the holder orders again", async () => {
+    const [a, b] = [await who(A), await who(B)];
+    let last = await order(a, orderFields(1000, "alipay_wap", "VIP15"));
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(4 * MINUTE);
+      last = await order(a, orderFields(1000, "alipay_wap", "VIP15"));
+      expect(last.code).toBe(0);
+      expect((await coupon(b, "VIP15")).code).toBe(31);
+    }
+    t.clock.advance(3 * MINUTE);
+    expect((await coupon(b, "VIP15")).code).toBe(0);
+    expect(await pay(last.data.order_info.payment_url)).toBe(303);
+    expect(await pageText(last.data.order_info.payment_url)).toContain("订单已过期");
+    expect(wallet(a).balance).toBe(50000);
+    // once it has lapsed, whoever orders first takes it
+    expect((await card(b, demoCards[0].number, "VIP15")).data).toMatchObject({ credited: 1000 + 150 });
+  });
+
+  it("are one per user: the next replaces the first, keeping its deadline, and leaves the first coupon to others", async () => {
+    const [a, b] = [await who(A), await who(B)];
+    const first = await order(a, orderFields(1000, "alipay_wap", "NEWBIE20"));
+    t.clock.advance(10 * MINUTE);
+    // a coupon each user has of their own takes nothing from the others
+    expect((await order(a, orderFields(1000, "alipay_wap", "BRINDO10"))).code).toBe(0);
+    expect((await coupon(b, "NEWBIE20")).code).toBe(31);
+    const second = await order(a, orderFields(2000, "alipay_wap", "VIP15"));
+    expect(second.code).toBe(0);
+    expect((await coupon(b, "NEWBIE20")).code).toBe(0);
+    expect((await coupon(b, "VIP15")).code).toBe(31);
+    expect(await pageText(first.data.order_info.payment_url)).toContain("订单已关闭");
+    t.clock.advance(5 * MINUTE);
+    expect((await coupon(b, "VIP15")).code).toBe(0);
+    expect(await pageText(second.data.order_info.payment_url)).toContain("订单已过期");
+  });
+
+  it("stay one per user and one per coupon when two users race with parallel orders, and are paid once", async () => {
+    const [a, b] = [await who(A), await who(B)];
+    const codes = ["NEWBIE20", "VIP15"];
+    const tokens = await Promise.all([...Array(10).keys()].map((i) => lock(i % 2 ? a : b)));
+    const answers = await Promise.all(
+      tokens.map((token, i) => order(i % 2 ? a : b, orderFields(1000, "alipay_wap", codes[Math.floor(i / 2) % 2]), token)),
+    );
+    expect(answers.every((x) => [0, 1235].includes(x.code))).toBe(true);
+    const held = holds();
+    expect(new Set(held.map((h) => h.user_id)).size).toBe(held.length);
+    expect(new Set(held.map((h) => h.code)).size).toBe(held.length);
+    for (const placed of answers.filter((x) => x.code === 0)) await pay(placed.data.order_info.payment_url);
+    const used = t.platform.db.prepare("SELECT code, COUNT(*) AS n FROM recharge_coupon_uses WHERE used_at IS NOT NULL GROUP BY code").all();
+    expect(used).toEqual(held.map((h) => ({ code: h.code, n: 1 })).sort((x, y) => x.code.localeCompare(y.code)));
+    expect(holds()).toEqual([]);
+  });
+});
+
 describe("without the development helpers", () => {
-  it("lists the channels without card shop pages and takes no order, since no payment page is served", async () => {
+  it("offers the card channel alone, without card shop pages, and takes no order, since no payment page is served", async () => {
     await t.close();
     t = await startTestPlatform({ clock: new ManualClock(CHINA_NOON), devHelpers: false });
     const a = await who(A);
     const { body } = await callPlatform(t.url, "GET", "/wat/home/v1/payer/rechange_state?currency=USD&terminal=wap");
+    expect(Object.keys(body.data.groups)).toEqual(["card_password"]);
     expect(body.data.groups.card_password.fast_amounts[0]).not.toHaveProperty("pay_url");
     expect((await order(a, orderFields(1000))).code).toBe(1250);
     const page = await fetch(`${t.url}/dev/pay/cards?amount=1000`);

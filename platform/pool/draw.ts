@@ -1,10 +1,10 @@
 import { randomInt } from "node:crypto";
-import { drawIndex } from "../boxes/boxes";
+import { drawIndex } from "../core/draw";
 
 /**
  * What one key can win: a share of the pot in ten-thousandths, with its weight out of 10 000.
  * Every prize is paid out of the pot, so the pot can never pay more than it holds; the last
- * share is the whole pot, and a draw that takes everything empties it.
+ * share is the whole pot: a draw that wins it takes every whole hundredth and leaves the fraction.
  */
 export const PRIZE_SHARES: readonly (readonly [share: number, weight: number])[] = [
   [10, 3500],

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
-import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
+import { PUSH_BATCH_MS } from "../core/pushBatch";
 import { createUser } from "../core/accounts";
-import { insertBox } from "../boxes/boxes";
-import type { PushExtras } from "../channel/socket";
+import type { PushExtras } from "../core/module";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { insertBox } from "../boxes/seed";
 import { drawPrize, PRIZE_SHARES, prizeAmounts } from "./draw";
 import { UNITS_PER_HUNDREDTH } from "./pot";
 import { DRAW_SETTLE_MS } from "./poolService";
@@ -43,6 +43,7 @@ let phones = 0;
 
 interface TestUser {
   id: string;
+  phone: string;
   inviteId: string;
   token: string;
 }
@@ -53,7 +54,7 @@ async function newUser(opts: { nickname?: string; steamId?: string; balance?: nu
   const { user } = createUser(db(), t.clock.now(), { phone, password: "brindo123", nickname: opts.nickname ?? "奖池玩家", balance: opts.balance ?? 100_000 });
   if (opts.steamId) db().prepare("UPDATE users SET steam_id = ? WHERE id = ?").run(opts.steamId, user.id);
   const { token } = await signIn(t.url, phone, "brindo123");
-  return { id: user.id, inviteId: user.invite_id, token };
+  return { id: user.id, phone, inviteId: user.invite_id, token };
 }
 
 const setPot = (hundredths: number) => db().prepare("UPDATE pool_pot SET units = ? WHERE id = 1").run(hundredths * UNITS_PER_HUNDREDTH);
@@ -145,7 +146,7 @@ describe("feeding the pot from box openings", () => {
       await openBox(user, "pool-1250");
       // the pot goes out with the next batch; the keys at once
       await expect.poll(() => mine.pushes.filter((p) => p.type === 701)).toEqual([{ type: 701, key: 2 }]);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => theirs.pushes.filter((p) => p.type === 702)).toEqual([{ type: 702, amount: 5005 }]);
       await expect.poll(() => mine.pushes.filter((p) => p.type === 701)).toEqual([{ type: 701, key: 2 }]);
       expect(theirs.pushes.filter((p) => p.type === 701)).toEqual([]);
@@ -160,12 +161,12 @@ describe("feeding the pot from box openings", () => {
 describe("the pot's pushes", () => {
   it("go out once per batch time however many openings move the pot, with the amount of the moment", async () => {
     setPot(5000);
-    t.clock.advance(WINNERS_BATCH_MS);
+    t.clock.advance(PUSH_BATCH_MS);
     const user = await newUser();
     const channel = await listen(user);
     try {
       for (let i = 0; i < 3; i++) expect((await openBox(user, "pool-1250")).status).toBe(200);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => channel.pushes.filter((p) => p.type === 702)).toEqual([{ type: 702, amount: await banker() }]);
       expect(await banker()).toBe(5015);
     } finally {
@@ -224,7 +225,7 @@ describe("drawing", () => {
       expect(await keysOf(user)).toBe(1);
       expect(await banker()).toBe(8640 - reward);
       await expect.poll(() => channel.pushes.filter((p) => p.type === 701)).toEqual([{ type: 701, key: 1 }]);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => channel.pushes.filter((p) => p.type === 702)).toEqual([{ type: 702, amount: 8640 - reward }]);
     } finally {
       channel.close();
@@ -278,6 +279,42 @@ describe("drawing", () => {
 
     expect((await draw(user)).body.code).toBe(2003);
     expect(await keysOf(user)).toBe(1);
+  });
+
+  it("keeps the books to the unit over many draws: what went in is what was paid plus what is left", async () => {
+    const start = 1234;
+    db().prepare("UPDATE pool_pot SET units = ? WHERE id = 1").run(start);
+    const user = await newUser({ balance: 10_000_000 });
+    const balance = balanceOf(user);
+    // small pots, fed by odd fractions of a hundredth, so whole-pot wins and partial ones both come up
+    const feeds: TestBox[] = ["pool-450", "pool-50", "pool-1250", "pool-450", "pool-500"];
+    let added = 0;
+    let paid = 0;
+    let spent = 0;
+    let wholeWithFraction = 0;
+    let partial = 0;
+    // The draws are random: go on until both kinds of win have come up, at least 150 draws.
+    for (let i = 0; i < 150 || ((wholeWithFraction === 0 || partial === 0) && i < 3000); i++) {
+      // the clock moves past the session's life on the way
+      if (i % 10 === 0) user.token = (await signIn(t.url, user.phone, "brindo123")).token;
+      const box = feeds[i % feeds.length];
+      expect((await openBox(user, box)).status).toBe(200);
+      added += BOX_PRICES[box] * 4;
+      spent += BOX_PRICES[box];
+      setKeys(user, 1);
+      const { body } = await draw(user);
+      t.clock.advance(DRAW_SETTLE_MS);
+      if (body.code === 2003) continue;
+      expect(body.code).toBe(0);
+      paid += body.data.reward * UNITS_PER_HUNDREDTH;
+      if (!body.data.won_pot) partial++;
+      else if (potUnits() > 0) wholeWithFraction++;
+      expect(body.data.banker).toBe(Math.floor(potUnits() / UNITS_PER_HUNDREDTH));
+    }
+    expect(start + added).toBe(paid + potUnits());
+    expect(balanceOf(user)).toBe(balance - spent + paid / UNITS_PER_HUNDREDTH);
+    expect(wholeWithFraction).toBeGreaterThan(0);
+    expect(partial).toBeGreaterThan(0);
   });
 
   it("pages the history and refuses a page size out of bounds", async () => {

@@ -1,16 +1,15 @@
+import { refusals } from "../../wire/refusals";
+import { pushKinds } from "../../wire/pushKinds";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { newRecordId } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
-import { creditWallet } from "../wallet/balance";
+import { creditWallet } from "../wallet";
 import { drawPrize, prizeAmounts } from "./draw";
-import { earnsDoubleKeys, potBanker, poolUser, potFeedOf, PUSH_POOL_KEYS, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
+import { earnsDoubleKeys, potBanker, poolUser, potFeedOf, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
 import { poolMigrations } from "./schema";
 import { poolSeeds } from "./seed";
 
-export const CODE_NO_KEYS = 2002;
-export const CODE_DRAW_SETTLING = 2003;
-export const CODE_NICKNAME_REFUSED = 2004;
 export const CODE_STEAM_NOT_BOUND = 2005;
 
 /** A draw settles when the client's strip has come to rest; until then the user cannot draw again. */
@@ -72,7 +71,6 @@ export const poolModule: PlatformModule = {
     const unsettled = db.prepare("SELECT 1 FROM pool_draws WHERE user_id = ? AND settles_at > ? LIMIT 1");
     const spendKey = db.prepare("UPDATE pool_users SET keys = keys - 1, updated_at = ? WHERE user_id = ? AND keys > 0");
     const takeFromPot = db.prepare("UPDATE pool_pot SET units = units - ?, updated_at = ? WHERE id = 1 AND units >= ?");
-    const emptyPot = db.prepare("UPDATE pool_pot SET units = 0, updated_at = ? WHERE id = 1");
     const addDraw = db.prepare(
       "INSERT INTO pool_draws (id, user_id, amount, won_pot, created_at, settles_at) VALUES (?, ?, ?, ?, ?, ?)",
     );
@@ -82,17 +80,16 @@ export const poolModule: PlatformModule = {
     const draw = db.transaction((userId: string): Drawn | Refused => {
       const now = clock.now();
       const held = poolUser(db, userId);
-      if (held.keys < 1) return { refused: CODE_NO_KEYS, msg: "钥匙不足!" };
-      if (unsettled.get(userId, now)) return { refused: CODE_DRAW_SETTLING, msg: "正在开奖，请稍后!" };
+      if (held.keys < 1) return { refused: refusals.pool.noKeys, msg: "钥匙不足!" };
+      if (unsettled.get(userId, now)) return { refused: refusals.pool.drawSettling, msg: "正在开奖，请稍后!" };
       const banker = potBanker(db);
       // An emptied pot fills again from the next openings; a key is not spent on nothing.
-      if (banker <= 0) return { refused: CODE_DRAW_SETTLING, msg: "正在开奖，请稍后!" };
+      if (banker <= 0) return { refused: refusals.pool.drawSettling, msg: "正在开奖，请稍后!" };
       const prize = drawPrize(banker);
       if (spendKey.run(now, userId).changes !== 1) throw new Error(`key of ${userId} vanished mid-draw`);
-      if (prize.wonPot) emptyPot.run(now);
-      else if (takeFromPot.run(prize.amount * UNITS_PER_HUNDREDTH, now, prize.amount * UNITS_PER_HUNDREDTH).changes !== 1) {
-        throw new Error(`pot cannot pay ${prize.amount}`);
-      }
+      // Only whole hundredths are paid: a won pot keeps its fraction for the next winner.
+      const units = prize.amount * UNITS_PER_HUNDREDTH;
+      if (takeFromPot.run(units, now, units).changes !== 1) throw new Error(`pot cannot pay ${prize.amount}`);
       creditWallet(db, userId, prize.amount);
       const id = newRecordId();
       addDraw.run(id, userId, prize.amount, prize.wonPot ? 1 : 0, now, now + DRAW_SETTLE_MS);
@@ -103,7 +100,7 @@ export const poolModule: PlatformModule = {
       const { user } = sessionOf(request);
       const result = draw(user.id);
       if ("refused" in result) return fail(result.refused, result.msg);
-      push.pushToUser(user.id, { type: PUSH_POOL_KEYS, key: result.key });
+      push.pushToUser(user.id, { type: pushKinds.poolKeys, key: result.key });
       potFeedOf(clock, push).announce(result.banker);
       return ok({ id: result.id, reward: result.reward, key: result.key, banker: result.banker, won_pot: result.wonPot });
     });
@@ -114,7 +111,7 @@ export const poolModule: PlatformModule = {
       WHERE d.won_pot = 1 AND d.settles_at <= ? ORDER BY d.settles_at DESC, d.id DESC LIMIT ? OFFSET ?
     `);
     const historyTotal = db.prepare("SELECT COUNT(*) AS total FROM pool_draws WHERE won_pot = 1 AND settles_at <= ?");
-    app.get<{ Querystring: { page: number; limit: number } }>(
+    app.get(
       "/home/v1/record/history",
       { schema: { querystring: historyQuery } },
       async (request) => {
@@ -139,7 +136,7 @@ export const poolModule: PlatformModule = {
       takeProfile.run(profile.persona_name, profile.avatar, user.id);
       const data = { nickname: profile.persona_name, ...(profile.avatar ? { avatar: profile.avatar } : {}) };
       if (profile.persona_name.includes(SITE_DOMAIN)) return ok(data);
-      return { code: CODE_NICKNAME_REFUSED, msg: "昵称不符合要求", data };
+      return { code: refusals.pool.nicknameRefused, msg: "昵称不符合要求", data };
     });
   },
 };

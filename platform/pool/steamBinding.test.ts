@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { createUser } from "../core/accounts";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { BIND_STEAM_PATH, BIND_TICKET_TTL_MS } from "./steamBinding";
 
 let t: TestPlatform;
@@ -84,17 +84,18 @@ describe("the Steam binding page", () => {
     expect(html).toContain("授权绑定");
     expect(ticket).toBeDefined();
 
-    const done = await submit({ ticket: ticket!, persona_name: "新玩家 brindo.gg" });
+    // white space goes, as the registration form drops it
+    const done = await submit({ ticket: ticket!, persona_name: " 新玩家 brindo.gg " });
     expect(done.status).toBe(303);
     expect(done.headers.get("location")).toBe("/");
     const info = await userInfo(user.token);
-    expect(info.nickname).toBe("新玩家 brindo.gg");
+    expect(info.nickname).toBe("新玩家brindo.gg");
     expect(info.related_ids.steam_id).toMatch(/^7656119\d{10}$/);
 
     // a reload of the answered form binds nothing more
     const again = await submit({ ticket: ticket!, persona_name: "别的名字" });
     expect(again.status).toBe(400);
-    expect((await userInfo(user.token)).nickname).toBe("新玩家 brindo.gg");
+    expect((await userInfo(user.token)).nickname).toBe("新玩家brindo.gg");
   });
 
   it("keeps the form for a nickname out of the rules, escaping what was typed", async () => {
@@ -105,7 +106,13 @@ describe("the Steam binding page", () => {
     const html = await res.text();
     expect(html).toContain("昵称必须输入3～32个字符");
     expect(html).toContain('value="&#60;&#34;"');
-    expect((await userInfo(user.token)).related_ids.steam_id).toBeUndefined();
+    // registration's characters, with the site's domain as the one addition
+    for (const name of ["<script>alert(1)</script>", "a-b-c", "名字.com", "老K | brindo.gg", "点.brindo.gg", "ab", "x".repeat(33)]) {
+      const refused = await submit({ ticket: ticket!, persona_name: name });
+      expect([refused.status, await refused.text()]).toEqual([200, expect.stringContaining("昵称必须输入3～32个字符")]);
+    }
+    const info = await userInfo(user.token);
+    expect([info.nickname, info.related_ids.steam_id]).toEqual(["手机玩家", undefined]);
     // another user's name is out of the rules too
     const taken = await submit({ ticket: ticket!, persona_name: "演示玩家" });
     expect([taken.status, await taken.text()]).toEqual([200, expect.stringContaining("该昵称已被使用")]);
@@ -121,13 +128,16 @@ describe("the Steam binding page", () => {
     const { html, ticket } = await openPage(user.token);
     expect(html).toContain("已绑定 Steam 账号");
     expect(html).toContain(steamId);
+    // a change on Steam's side keeps the same rule
+    const refused = await submit({ ticket: ticket!, persona_name: "<b>brindo.gg</b>" });
+    expect([refused.status, await refused.text()]).toEqual([200, expect.stringContaining("昵称必须输入3～32个字符")]);
     expect((await submit({ ticket: ticket!, persona_name: "有了 brindo.gg" })).status).toBe(303);
     expect((await userInfo(user.token)).nickname).toBe("没有域名");
     expect((await userInfo(user.token)).related_ids.steam_id).toBe(steamId);
 
     const check = await callPlatform(t.url, "GET", "/prp/home/v1/user/check", { token: user.token });
-    expect(check.body).toMatchObject({ code: 0, data: { nickname: "有了 brindo.gg" } });
-    expect((await userInfo(user.token)).nickname).toBe("有了 brindo.gg");
+    expect(check.body).toMatchObject({ code: 0, data: { nickname: "有了brindo.gg" } });
+    expect((await userInfo(user.token)).nickname).toBe("有了brindo.gg");
   });
 
   it("refuses an expired ticket and a made-up one", async () => {

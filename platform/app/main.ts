@@ -1,12 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { createPlatform } from "./server";
-import { demoAccounts } from "./seed";
-import { readEnvironment } from "./environment";
-import { DEV_STEAM_PATH } from "../dev/devSignIn";
+import { readEnvironment } from "../core/environment";
+import { DEV_STEAM_PATH } from "../dev";
+import { unusedFreeBoxCodes } from "../freeBox";
 import { DEMO_ROOM_PASSWORD } from "../roll";
-import { unusedFreeBoxCodes } from "../freeBox/seed";
-import { demoCards } from "../pay";
+import { createPlatform } from "./platform";
 
 const env = readEnvironment(process.env);
 for (const warning of env.warnings) console.warn(warning);
@@ -18,8 +16,20 @@ const url = await platform.listen(env.port, env.host);
 
 console.log(`Brindo local platform: ${url}`);
 console.log(`database: ${env.dbPath}`);
-console.log("demo accounts:");
-for (const account of demoAccounts) console.log(`  ${account.phone} / ${account.password}  ${account.nickname} (${account.note})`);
+const secrets = platform.demoSecrets();
+if (secrets.some((group) => group.secrets.some((secret) => secret.fresh))) {
+  console.log(
+    `${env.host} can be reached from other machines, so the documented demo password and card numbers open nothing here: ` +
+      "these new ones are shown this once (set BRINDO_DEV_HELPERS=1 to keep the documented ones)",
+  );
+}
+for (const group of secrets) {
+  console.log(`${group.title}:`);
+  for (const { name, value, fresh, note } of group.secrets) {
+    const shown = value ?? "(replaced by a random one at an earlier start, printed then)";
+    console.log(`  ${name}: ${shown}${fresh ? "  (new)" : ""}${note ? `  ${note}` : ""}`);
+  }
+}
 if (env.devHelpers) {
   console.log("development helpers:");
   console.log("  SMS codes are not sent: code requests hand the code back, and the registration form fills itself");
@@ -31,8 +41,6 @@ if (env.devHelpers) {
 }
 console.log(`password of the streamer's roll room: ${DEMO_ROOM_PASSWORD}`);
 console.log(`Pockle codes for the free code box: ${unusedFreeBoxCodes(platform.db, 3).join(", ")}`);
-console.log("recharge cards:");
-for (const card of demoCards) console.log(`  ${card.number}  $${card.amount / 100}${card.used ? " (已使用)" : ""}`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
