@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
-import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
+import { isCodeOk, isRecord, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import { pushKinds, type PushChannel } from "../net/socketStore";
 import type { ResultMessages } from "../net/resultMessages";
 import type { Clock } from "../shell/clock";
@@ -46,10 +46,6 @@ export type StripAnimation = (index: number) => Promise<void> | void;
 export const STRIP_START_WAIT_MS = 500;
 
 type Answer<T> = Promise<ResponseRecord<T> | undefined>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 const wholeAmount = (value: unknown): number | undefined =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;

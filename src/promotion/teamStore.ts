@@ -1,5 +1,5 @@
 import { makeAutoObservable, reaction } from "mobx";
-import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
+import { isCodeOk, isRecord, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
 import { PagedList, totalOf, type Page } from "../shell/pagedList";
 
@@ -65,9 +65,6 @@ export function cutNickname(nickname: string): string {
   const chars = Array.from(nickname);
   return chars.length > NICKNAME_SHOWN ? chars.slice(0, NICKNAME_SHOWN).join("") + "..." : nickname;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A page whose list is not an array would break every reader, so such an answer counts as failed. */
 function listPage<T>(res: ResponseRecord<{ list?: unknown; total?: unknown }> | undefined): Page<T> | undefined {

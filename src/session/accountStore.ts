@@ -1,5 +1,5 @@
 import { makeAutoObservable, reaction, runInAction } from "mobx";
-import { isCodeOk, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
+import { isCodeOk, isRecord, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import { pushKinds, type PushChannel } from "../net/socketStore";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
@@ -81,10 +81,6 @@ const noFirstRecharge = (): FirstRecharge => ({ canOpen: false });
 export function hasRechargeTime(wallet: { last_recharge_time?: unknown }): boolean {
   const t = wallet.last_recharge_time;
   return t !== undefined && t !== null && t !== "" && t !== 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** What the client knows of the signed-in user: record, wallet, vouchers, wallet configuration. */

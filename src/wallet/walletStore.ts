@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
-import { isCodeOk, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
+import { isCodeOk, isRecord, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
 import { pushKinds, type PushChannel } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
@@ -98,10 +98,6 @@ export interface WalletStoreDeps {
 interface PayWatch {
   failures: number;
   since?: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 const isAmount = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
