@@ -5,6 +5,7 @@ import type { ResultMessages } from "../net/resultMessages";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import { buildStrip, CARRIED_ENTRIES, DRAW_WAIT_MS, pickStrip, STRIP_LENGTH, stripAmounts, WON_POSITION } from "./lotteryStrip";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** The pot record; `banker` is the amount in the pot, in hundredths. */
 export interface PotRecord {
@@ -71,11 +72,11 @@ export class PoolStore {
   private stripSeq = 0;
   private potSeq = 0;
   private readonly random: () => number;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: PoolStoreDeps) {
     this.random = deps.random ?? Math.random;
-    makeAutoObservable<PoolStore, "deps" | "stripAnimation" | "drawTimer" | "stripSeq" | "potSeq" | "random" | "disposers">(
+    makeAutoObservable<PoolStore, "deps" | "stripAnimation" | "drawTimer" | "stripSeq" | "potSeq" | "random" | "life">(
       this,
       {
         deps: false,
@@ -85,7 +86,7 @@ export class PoolStore {
         stripSeq: false,
         potSeq: false,
         random: false,
-        disposers: false,
+        life: false,
         recordData: observableRef,
         poolUserInfo: observableRef,
         lotteryList: observableRef,
@@ -93,15 +94,8 @@ export class PoolStore {
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
-    this.disposers.push(
-      reaction(
-        () => appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) void this.getPoolInfo();
-          else this.initData();
-        },
-        { fireImmediately: true },
-      ),
+    this.life.followSession(appStore, { signedIn: () => void this.getPoolInfo(), signedOut: () => this.initData(), now: true });
+    this.life.keep(
       reaction(
         () => this.showLottery,
         (shown) => {
@@ -254,6 +248,6 @@ export class PoolStore {
 
   dispose() {
     this.initData();
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }

@@ -1,7 +1,8 @@
-import { makeAutoObservable, reaction } from "mobx";
+import { makeAutoObservable } from "mobx";
 import { isCodeOk, isRecord, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
 import { PagedList, totalOf, type Page } from "../shell/pagedList";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** Where a fetch stands: not asked yet, under way, answered, or failed (the pipeline has said why). */
 export type FetchStatus = "idle" | "loading" | "loaded" | "failed";
@@ -102,7 +103,7 @@ export class TeamStore {
   /** Moves on at every sign-out, so an answer asked for before it is dropped (the lists keep what they showed). */
   private session = 0;
   private detailTicket = 0;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: TeamStoreDeps) {
     // The service counts pages from 0, the list from 1.
@@ -123,25 +124,19 @@ export class TeamStore {
         return session === this.session ? answer : undefined;
       },
     });
-    makeAutoObservable<TeamStore, "deps" | "session" | "detailTicket" | "disposers">(
+    makeAutoObservable<TeamStore, "deps" | "session" | "detailTicket" | "life">(
       this,
-      { deps: false, session: false, detailTicket: false, disposers: false, commissions: false, team: false },
+      { deps: false, session: false, detailTicket: false, life: false, commissions: false, team: false },
       { autoBind: true },
     );
-    this.disposers.push(
-      reaction(
-        () => deps.appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) {
-            void this.getDetail();
-            void this.getCommission();
-          } else {
-            this.initData();
-          }
-        },
-        { fireImmediately: true },
-      ),
-    );
+    this.life.followSession(deps.appStore, {
+      signedIn: () => {
+        void this.getDetail();
+        void this.getCommission();
+      },
+      signedOut: () => this.initData(),
+      now: true,
+    });
   }
 
   /** The commission list as last fetched. */
@@ -204,7 +199,7 @@ export class TeamStore {
   }
 
   dispose() {
-    for (const stop of this.disposers.splice(0)) stop();
+    this.life.dispose();
   }
 
   private setFailed(which: "commissionFailed" | "teamFailed", failed: boolean) {

@@ -1,8 +1,9 @@
-import { makeAutoObservable, reaction, runInAction } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, isRecord, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import { pushKinds, type PushChannel } from "../net/socketStore";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** The fund pool whose amount is the user's voucher balance. */
 export const VOUCHER_POOL_ID = "eeeeeeeeeeeeeeeeeeeeee01";
@@ -94,12 +95,12 @@ export class AccountStore {
   showAward = false;
   showMessage = false;
 
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: AccountStoreDeps) {
-    makeAutoObservable<AccountStore, "deps" | "disposers">(
+    makeAutoObservable<AccountStore, "deps" | "life">(
       this,
-      { deps: false, disposers: false },
+      { deps: false, life: false },
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
@@ -107,9 +108,9 @@ export class AccountStore {
       if (appStore.isAuth) void this.getUserInfoAndWalletInfo();
       else this.initData();
     };
-    this.disposers.push(
-      reaction(() => appStore.isAuth, follow, { fireImmediately: true }),
-      // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
+    this.life.followSession(appStore, { signedIn: follow, signedOut: follow, now: true });
+    // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
+    this.life.keep(
       socketStore.subscribe(pushKinds.wallet, () => {
         follow();
         void this.refreshWalletInfo();
@@ -368,6 +369,6 @@ export class AccountStore {
   }
 
   dispose() {
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }

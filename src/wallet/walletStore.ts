@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isCodeOk, isRecord, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
 import { pushKinds, type PushChannel } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
@@ -6,6 +6,7 @@ import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** One preset amount of a channel; money in hundredths. */
 export interface FastAmount {
@@ -114,14 +115,14 @@ export class WalletStore {
   private loadSeq = 0;
   private watchSince: number | undefined = undefined;
   private watchTimer: unknown = undefined;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: WalletStoreDeps) {
-    makeAutoObservable<WalletStore, "deps" | "disposers" | "loadSeq" | "watchSince" | "watchTimer">(
+    makeAutoObservable<WalletStore, "deps" | "life" | "loadSeq" | "watchSince" | "watchTimer">(
       this,
       {
         deps: false,
-        disposers: false,
+        life: false,
         loadSeq: false,
         watchSince: false,
         watchTimer: false,
@@ -133,18 +134,9 @@ export class WalletStore {
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
-    this.disposers.push(
-      reaction(
-        () => appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) this.restoreWatch();
-          else this.initData();
-        },
-        { fireImmediately: true },
-      ),
-      // A credit arrived: whatever failed before, the channel works.
-      socketStore.subscribe(pushKinds.wallet, () => this.creditArrived()),
-    );
+    this.life.followSession(appStore, { signedIn: () => this.restoreWatch(), signedOut: () => this.initData(), now: true });
+    // A credit arrived: whatever failed before, the channel works.
+    this.life.keep(socketStore.subscribe(pushKinds.wallet, () => this.creditArrived()));
   }
 
   /** Loads the channels at once and each channel's bonuses as they come, in any order. */
@@ -343,7 +335,7 @@ export class WalletStore {
   }
 
   dispose() {
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
     if (this.watchTimer !== undefined) this.deps.clock.clearTimeout(this.watchTimer);
   }
 }
