@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { formatWeapon, rarityLightFilter } from "../items/itemVocabulary";
+import { priceOf, twoDecimals } from "../items/price";
 import type { Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { WonItem } from "./boxOpenStore";
@@ -84,9 +85,9 @@ export class OpeningSession {
     for (const item of list) {
       this.machine.formatAnimWeapon(item as ReelItem);
       formatWeapon(item, this.deps.itemImageBaseUrl);
-      total += Number(item.recoveryPrice) || 0;
+      total += priceOf(item.recoveryPrice);
     }
-    this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: total.toFixed(2) });
+    this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: twoDecimals(total) });
   }
 
   private finish() {

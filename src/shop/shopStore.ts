@@ -6,26 +6,18 @@ import { util } from "../shell/util";
 import {
   DEFAULT_EXTERIOR,
   DEFAULT_RARITY,
-  discountFactor,
   exteriorNameMap,
   formatImgUrlByCsgo,
-  isOnSale,
   rarityRecordMap,
-  saleTag,
+  type ItemDisplay,
+  type ItemFields,
   type SortOrder,
 } from "../items/itemVocabulary";
+import { priceBeforeDiscount, saleTag } from "../items/price";
 import { paths } from "../app/paths";
 
-/** A store offer as the search answers it, with the fields the store adds for display. */
-export interface StoreItem {
-  _id?: string;
-  name?: string;
-  skin?: string;
-  icon?: string;
-  rarity?: string;
-  exterior?: string;
-  /** Dollars; absent or zero means no price. */
-  storePrice?: number | string;
+/** A store offer as the search answers it: an item record, with the fields the store adds for display. */
+export interface StoreItem extends ItemFields, ItemDisplay {
   /** In tenths; above 0 and below 10 is a discount. */
   discount?: number | string;
   isHot?: boolean | number;
@@ -33,13 +25,9 @@ export interface StoreItem {
   $rarity?: string;
   /** The exterior value (the item card keeps the whole record under the same name). */
   $exterior?: string;
-  $name?: string;
-  $rarityBgClass?: string;
   $exteriorText?: string;
-  $imgUrl?: string;
   $tips?: "sale" | "hot";
   $oldPrice?: string;
-  [member: string]: unknown;
 }
 
 export type SortField = "salesVolume" | "storePrice";
@@ -95,7 +83,8 @@ export function formatStoreItem(item: StoreItem, itemImageBaseUrl: string): Stor
   item.$imgUrl = formatImgUrlByCsgo(item.icon, "bg", itemImageBaseUrl);
   item.$tips = saleTag(item.discount, item.isHot);
   // the store price is the one charged: before the discount it was that much higher
-  if (isOnSale(item.discount)) item.$oldPrice = (Number(item.storePrice) / discountFactor(item.discount)).toFixed(2);
+  const before = priceBeforeDiscount(item.storePrice, item.discount);
+  if (before !== undefined) item.$oldPrice = before;
   return item;
 }
 
