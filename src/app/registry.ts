@@ -14,6 +14,7 @@ import { reducedMotionOf, type MotionQuery } from "../shell/motionPreference";
 import type { PoolSteamStore } from "../pool/poolSteamStore";
 import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
+import { createScreenStores } from "./screenStores";
 import type { TeamStore } from "../promotion/teamStore";
 import type { WalletStore } from "../wallet/walletStore";
 import { ActivityStore } from "../rewards/activityStore";
@@ -146,6 +147,20 @@ export function createStores(deps: StoreDeps) {
     void walletStore.load();
   });
 
+  const screenStores = createScreenStores({
+    apiClient,
+    toast,
+    clock,
+    config,
+    shell: deps.shell,
+    appStore,
+    accountStore,
+    shopStore,
+    socketStore,
+    csgoNotifiStore,
+    openingStores,
+  });
+
   apiClient.attach({
     setLoading: loadStore.setShow,
     setEclock: appStore.setEclock,
@@ -171,6 +186,7 @@ export function createStores(deps: StoreDeps) {
     walletStore,
     consentStore,
     openingStores,
+    screenStores,
   };
   const services = {
     apiClient,
@@ -199,6 +215,8 @@ export function createStores(deps: StoreDeps) {
     teamStore.dispose();
     walletStore.dispose();
     openingStores.dispose();
+    screenStores.boxScreens.dispose();
+    screenStores.inventoryScreens.dispose();
   }
 
   return { stores, services, dispose };

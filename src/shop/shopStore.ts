@@ -53,7 +53,11 @@ export interface ShopList {
 }
 
 export type PayStatus = "success" | "fail";
-export type PayReport = (status: PayStatus, res?: ResponseRecord) => void;
+/** What a purchase comes to: its status, and the platform's answer when there was one. */
+export interface PayReport {
+  status: PayStatus;
+  res?: ResponseRecord;
+}
 
 interface AuthSource {
   readonly isAuth: boolean;
@@ -194,30 +198,25 @@ export class ShopStore {
   }
 
   /**
-   * Buys one item for balance. Signed out: off to sign-in, no report. A balance below the price is
-   * refused here without a request; otherwise the platform decides and the wallet is refreshed.
-   * Without an answer there is no report.
+   * Buys one item for balance and reports how it went. Signed out: off to sign-in, no report. A
+   * balance below the price is refused here without a request; otherwise the platform decides and
+   * the wallet is refreshed. Without an answer there is no report.
    */
-  async buyStoreItem(item: StoreItem, report: PayReport): Promise<void> {
+  async buyStoreItem(item: StoreItem): Promise<PayReport | undefined> {
     if (!this.deps.appStore.isAuth) {
       this.navigator?.push(paths.login);
-      return;
+      return undefined;
     }
     const wallet = this.deps.accountStore.walletInfo;
-    if (!wallet || util.MoneySlice(Number(wallet.balance)) < Number(item.storePrice)) {
-      report("fail");
-      return;
-    }
-    if (this.buying) return;
+    if (!wallet || util.MoneySlice(Number(wallet.balance)) < Number(item.storePrice)) return { status: "fail" };
+    if (this.buying) return undefined;
     this.buying = true;
     const res = await this.deps.apiClient.request("$csgo_buyStoreItem", "POST", { itemId: item._id, $hideError: true });
     runInAction(() => {
       this.buying = false;
     });
     void this.deps.accountStore.refreshWalletInfo();
-    // No answer says nothing about the balance: the pipeline's toast tells, the confirmation stays.
-    if (!res) return;
-    if (isItemOk(res)) report("success", res);
-    else report("fail", res);
+    if (!res) return undefined;
+    return { status: isItemOk(res) ? "success" : "fail", res };
   }
 }
