@@ -12,6 +12,7 @@ import { systemClock } from "../platform/core/clock";
 import { makeLocalCertificate } from "../platform/core/localCertificate";
 import { signIn, startTestPlatform } from "../platform/testing";
 import { platformFigures } from "./platformBench";
+import { accessibilityFigures } from "./a11yBench";
 
 const LANDING = "/games/weaponShop";
 const DIST = resolve("dist");
@@ -730,7 +731,7 @@ if (!chromePath) {
 }
 const stack = await startTestPlatform({ distDir: "dist", clock: systemClock, accessTokenTtlMs: 3_600_000 });
 console.log(`Benchmarks of the built client (dist/) on this machine, local platform at ${stack.url}, ${chromePath}`);
-// `npm run bench -- reels` (or load, lighthouse, pool, platform) runs only the parts named.
+// `npm run bench -- reels` (or load, lighthouse, pool, platform, a11y) runs only the parts named.
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 try {
@@ -753,6 +754,7 @@ try {
   if (runs("reels")) await reels(stack.url);
   if (runs("pool")) await poolStrip(stack.url);
   if (runs("platform")) await platformFigures(figure);
+  if (runs("a11y")) await accessibilityFigures(stack.url, chromePath, figure, TRACE_DIR);
 } finally {
   await stack.close();
 }

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -12,7 +12,7 @@ import { expireSessions, type AuthConfig } from "./auth";
 import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
-import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
+import { pagePolicyOf, useSecurityHeaders } from "./securityHeaders";
 import type { PlatformContext, PlatformModule } from "./module";
 import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
 import { passportModule } from "../passport/passport";
@@ -176,10 +176,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
   // Read once at start: a changed settings.json or build takes a restart.
-  const pagePolicy =
-    servesClient && distDir
-      ? contentSecurityPolicy(readClientOrigins(distDir), inlineScriptHashes(readFileSync(resolve(distDir, "index.html"), "utf8")))
-      : undefined;
+  const pagePolicy = servesClient && distDir ? pagePolicyOf(distDir) : undefined;
   useSecurityHeaders(app, pagePolicy);
 
   for (const mod of modules) {
@@ -200,9 +197,11 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       // The build leaves brotli and gzip copies beside its assets; anything else is compressed here.
       preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
-        // Built files carry their content hash in the name, so they never change.
-        else if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        // Built files carry their content hash in the name, so they never change. The rest (the
+        // page, settings.json, the worker, the manifest and its icons) keep their names from one
+        // build or deployment to the next: each visit asks whether they changed.
+        if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        else reply.header("Cache-Control", "no-cache");
       },
     });
   }

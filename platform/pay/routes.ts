@@ -90,7 +90,7 @@ export const payModule: PlatformModule = {
     const guard = sessionGuard(ctx, "code");
 
     app.get("/home/v1/payer/rechange_state", { schema: { querystring: stateQuery } }, async (request) =>
-      ok({ groups: rechargeGroups(db, clock.now(), ctx.devHelpers ? originOf(request) : undefined) }),
+      ok({ groups: rechargeGroups(db, clock.now(), ctx.devHelpers ? originOf(request) : undefined, ctx.devHelpers) }),
     );
 
     app.post<{ Body: OrderInput }>("/home/v1/wallet/order/recharge", { preHandler: guard, schema: { body: orderBody } }, async (request) => {

@@ -284,7 +284,7 @@ describe("drawing", () => {
   it("keeps the books to the unit over many draws: what went in is what was paid plus what is left", async () => {
     const start = 1234;
     db().prepare("UPDATE pool_pot SET units = ? WHERE id = 1").run(start);
-    const user = await newUser();
+    const user = await newUser({ balance: 10_000_000 });
     const balance = balanceOf(user);
     // small pots, fed by odd fractions of a hundredth, so whole-pot wins and partial ones both come up
     const feeds: TestBox[] = ["pool-450", "pool-50", "pool-1250", "pool-450", "pool-500"];
@@ -293,7 +293,8 @@ describe("drawing", () => {
     let spent = 0;
     let wholeWithFraction = 0;
     let partial = 0;
-    for (let i = 0; i < 150; i++) {
+    // The draws are random: go on until both kinds of win have come up, at least 150 draws.
+    for (let i = 0; i < 150 || ((wholeWithFraction === 0 || partial === 0) && i < 3000); i++) {
       // the clock moves past the session's life on the way
       if (i % 10 === 0) user.token = (await signIn(t.url, user.phone, "brindo123")).token;
       const box = feeds[i % feeds.length];

@@ -10,8 +10,6 @@ import { recordTaskProgress } from "../task/progress";
 export const CODE_NEVER_RECHARGED = 112001;
 /** Refused for a recharge condition: no recharge within the room's window. */
 export const CODE_NO_RECENT_RECHARGE = 112002;
-/** Refused: the user's vouchers do not cover the room's price. */
-export const CODE_VOUCHERS_SHORT = 112003;
 export const CODE_ALREADY_JOINED = 112004;
 /** Password refused: it does not match. */
 export const CODE_PASSWORD_WRONG = 200404;
@@ -111,7 +109,7 @@ export async function joinRoom({ db, clock }: JoinDeps, user: UserRow, roomId: s
     if (room.kind === "voucher" && room.price > 0) {
       const wallet = findWalletByUser(db, user.id);
       paid = room.price * VOUCHER_UNIT;
-      if (!wallet || poolAmount(db, wallet.id, VOUCHER_POOL_ID) < paid) throw new Refusal(400, "代金券不足", CODE_VOUCHERS_SHORT);
+      if (!wallet || poolAmount(db, wallet.id, VOUCHER_POOL_ID) < paid) throw new Refusal(400, "代金券不足");
       adjustPoolAmount(db, wallet.id, VOUCHER_POOL_ID, -paid);
     }
     db.prepare("INSERT INTO roll_room_members (room_id, user_id, joined_at, paid) VALUES (?, ?, ?, ?)").run(room.id, user.id, now, paid);

@@ -14,7 +14,6 @@ import {
   CODE_NO_RECENT_RECHARGE,
   CODE_PASSWORD_USED,
   CODE_PASSWORD_WRONG,
-  CODE_VOUCHERS_SHORT,
   PASSWORD_ATTEMPTS,
   PASSWORD_WINDOW_MS,
 } from "./join";
@@ -192,7 +191,9 @@ describe("joining", () => {
     const player = playerSession(1);
     setVouchers(player.userId, 499);
     const room = testRoom({ kind: "voucher", price: 5 });
-    expect(await join(player.token, { _roomId: room })).toMatchObject({ status: 400, body: { code: CODE_VOUCHERS_SHORT, errMsg: "代金券不足" } });
+    // the refusal has no code of its own: its words are the message
+    expect(await join(player.token, { _roomId: room })).toMatchObject({ status: 400, body: { errMsg: "代金券不足" } });
+    expect((await join(player.token, { _roomId: room })).body).not.toHaveProperty("code");
     expect(vouchers(player.userId)).toBe(499);
     expect((await get(`${GET}?_id=${room}`)).body.participation).toBe(0);
   });

@@ -1,10 +1,12 @@
 import { configure } from "mobx";
 import { openSocketIo } from "../net/socketStore";
+import { createAppWorker } from "../shell/appWorker";
 import { systemClock } from "../shell/clock";
 import { createPhoneShell } from "../shell/phoneShell";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { loadSettings } from "../shell/settings";
 import { REDUCED_MOTION_QUERY } from "../shell/motionPreference";
+import { createNetworkWatch } from "../shell/network";
 import { createCookies, createStorage } from "../shell/storage";
 import { toolkitToaster } from "../shell/toolkitToast";
 import { startClient } from "./start";
@@ -39,11 +41,13 @@ function preloadPictures(doc: Document, urls: readonly string[]) {
 const origin = window.location.origin;
 // settings.json and the start page sit at the app's base, whatever route the page was opened on.
 const appBase = new URL(import.meta.env.BASE_URL, origin).href;
+const worker = createAppWorker(window, { script: `${appBase}sw.js`, scope: appBase, enabled: import.meta.env.PROD, clock: systemClock });
 
 void startClient({
   startAddress: window.location.href,
   shell: createPhoneShell(window),
   clock: systemClock,
+  worker,
   serviceConfig: async () => createServiceConfig(await loadSettings(earlySettingsFetch(window.fetch.bind(window)), origin, appBase), origin),
   storeDeps: {
     storage: createStorage(window.localStorage),
@@ -51,8 +55,9 @@ void startClient({
     toast: toolkitToaster,
     fetch: window.fetch.bind(window),
     openSocket: openSocketIo,
-    restart: () => window.location.replace(appBase),
+    restart: () => worker.restart(appBase),
     motionQuery: window.matchMedia(REDUCED_MOTION_QUERY),
+    network: createNetworkWatch(window),
   },
   landAt: (path) => window.history.replaceState(null, "", new URL(path.replace(/^\//, ""), appBase)),
   preloadPictures: (urls) => preloadPictures(document, urls),

@@ -14,6 +14,8 @@ export interface ResponseRecord<T = unknown> {
   msg?: string;
   errMsg?: string;
   data?: T;
+  /** the body's own `status`, when it had one: `status` holds the HTTP status */
+  $bodyStatus?: unknown;
   [member: string]: unknown;
 }
 
@@ -31,6 +33,8 @@ export interface PipelineSession {
   setLoading(show: boolean): void;
   setEclock(locked: boolean): void;
   setAuth(signedIn: boolean): void;
+  /** Whether a session is signed in now: a sign-out ends one session once. */
+  isSignedIn(): boolean;
   channelLogOut(): void;
 }
 
@@ -112,7 +116,10 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** Parses a body as JSON and sets `status`; anything but a JSON object or array yields nothing. */
+/**
+ * Parses a body as JSON and sets `status` to the HTTP status (a body's own `status` is kept as
+ * `$bodyStatus`); anything but a JSON object or array yields nothing.
+ */
 export function convertRespToJson(body: string, status: number): ResponseRecord | undefined {
   let parsed: unknown;
   try {
@@ -122,6 +129,8 @@ export function convertRespToJson(body: string, status: number): ResponseRecord 
   }
   if (parsed === null || typeof parsed !== "object") return undefined;
   const record = parsed as ResponseRecord;
+  // Some services put their own refusal number in `status`; it is kept beside the HTTP status.
+  if (!Array.isArray(record) && Object.hasOwn(record, "status")) record.$bodyStatus = record.status;
   record.status = status;
   return record;
 }
@@ -328,8 +337,13 @@ export class ApiClient {
     return renewal;
   }
 
-  /** The logout procedure every sign-out ends with; a failing step ends it silently. */
+  /**
+   * The logout procedure every sign-out ends with; a failing step ends it silently. It runs once per
+   * signed-in session: answers that end the same session together (two reloads refused at once)
+   * would otherwise send the user to "/games" again while the first redirect is on its way.
+   */
   logOut() {
+    if (this.session && !this.session.isSignedIn()) return;
     try {
       this.session?.channelLogOut();
       this.session?.setAuth(false);

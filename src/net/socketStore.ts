@@ -6,6 +6,7 @@ import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";
 import type { ApiClient, ResponseRecord } from "./apiClient";
+import { readNumber } from "./wireNumber";
 
 /** What the store needs of a Socket.IO connection. */
 export interface ChannelSocket {
@@ -58,10 +59,24 @@ export interface PushChannel {
   subscribe(kind: number, handler: PushHandler): () => void;
 }
 
+/**
+ * Where the run's channel stands: "none" before it opens (or when it never will, or when the
+ * server ended it), "connecting" until its first connection, "joined" once connected with the
+ * rooms joined, "down" from a dropped connection until the client's reconnection joins again.
+ */
+export type ChannelState = "none" | "connecting" | "joined" | "down";
+
 type Empty = "";
 interface ClientData {
-  client_id?: string;
+  /** text, or a number on a platform that numbers its clients */
+  client_id?: string | number;
   [field: string]: unknown;
+}
+
+/** A client id as the channel uses it: non-empty text, or a number written as text. */
+function clientIdText(value: unknown): string | undefined {
+  if (typeof value === "string") return value === "" ? undefined : value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
 }
 
 /**
@@ -79,6 +94,7 @@ export class SocketStore implements PushChannel {
   poolData: PushRecord | Empty = "";
   /** the last trade push; `payload` is the withdrawal record as JSON text */
   csTradeData: PushRecord | Empty = "";
+  channelState: ChannelState = "none";
 
   private readonly handlers = new Map<number, Set<PushHandler>>();
 
@@ -129,9 +145,10 @@ export class SocketStore implements PushChannel {
     await this.deps.firstScreen?.shown;
     if (this.mySocket) return;
     const res = await this.getClientData();
-    const clientId = res?.data?.client_id;
-    if (!res || res.code !== 0 || !res.data || typeof clientId !== "string" || clientId === "") return;
-    const clientData = res.data;
+    const clientId = clientIdText(res?.data?.client_id);
+    if (!res || res.code !== 0 || !res.data || clientId === undefined) return;
+    // Kept as the text it is stored as, so every run signs in with the same form.
+    const clientData = { ...res.data, client_id: clientId };
     runInAction(() => {
       this.clientData = clientData;
     });
@@ -154,12 +171,23 @@ export class SocketStore implements PushChannel {
     socket.on("connect", () => {
       this.jionRoom();
       if (signedIn) this.login();
+      this.setChannelState("joined");
+    });
+    // The client reconnects by itself after a lost connection, but not after its own close or
+    // the server's: then the run has no channel any more, which no reconnection will mend.
+    socket.on("disconnect", (reason: unknown) => {
+      this.setChannelState(reason === "io client disconnect" || reason === "io server disconnect" ? "none" : "down");
     });
     // Connection errors are left to the client's own reconnection policy.
     socket.on("connect_error", () => undefined);
     runInAction(() => {
       this.mySocket = socket;
+      if (this.channelState === "none") this.channelState = "connecting";
     });
+  }
+
+  private setChannelState(state: ChannelState) {
+    this.channelState = state;
   }
 
   /** Joins every broadcast room, in order. */
@@ -192,10 +220,8 @@ export class SocketStore implements PushChannel {
     switch (data.type) {
       case pushKinds.wallet: {
         this.walletData = data;
-        const amount = Number(data.amount);
-        if (data.amount !== undefined && data.amount !== null && amount !== 0 && Number.isFinite(amount)) {
-          this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
-        }
+        const amount = readNumber(data.amount);
+        if (amount !== undefined && amount !== 0) this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
         break;
       }
       case pushKinds.winners:

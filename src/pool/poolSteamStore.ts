@@ -1,3 +1,4 @@
+import { readAmount } from "../net/wireNumber";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isCodeOk, isRecord, type ApiClient, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
@@ -99,7 +100,7 @@ export class PoolSteamStore {
     const users = await this.deps.accountStore.getUserDetailByInviteIds([inviteId], 1);
     const user = isCodeOk(users) && isRecord(users.data) && Array.isArray(users.data.list) ? users.data.list[0] : undefined;
     if (!isCurrent() || !isRecord(user)) return;
-    const amount = typeof entry.amount === "number" && Number.isFinite(entry.amount) ? entry.amount : 0;
+    const amount = readAmount(entry.amount) ?? 0;
     const winner: PoolWinner = {
       ...entry,
       amount,

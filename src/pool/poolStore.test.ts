@@ -131,7 +131,7 @@ describe("the draw", () => {
     setPot(8640);
     setKeys(DEMO, 1);
     const kit = await signedIn();
-    const before = kit.accountStore.walletInfo.balance;
+    const before = kit.accountStore.walletInfo.balance ?? 0;
     const animated: number[] = [];
     let begin: () => void = () => undefined;
     kit.poolStore.setStripAnimation((index) => {

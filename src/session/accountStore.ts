@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, isRecord, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import { pushKinds, type PushChannel } from "../net/socketStore";
+import { readNumber } from "../net/wireNumber";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import { StoreLifecycle } from "../shell/lifecycle";
@@ -17,7 +18,8 @@ export interface UserInfo {
 }
 
 export interface WalletInfo {
-  balance: number;
+  /** hundredths; missing when the service sent nothing readable */
+  balance?: number;
   last_recharge_time?: unknown;
   [member: string]: unknown;
 }
@@ -130,9 +132,9 @@ export class AccountStore {
     this.userInfo = { ...this.userInfo, [name]: value };
   }
 
-  /** Replaces the wallet record. */
+  /** Replaces the wallet record, its balance read as a number. */
   setWalletInfo(record: WalletInfo) {
-    this.walletInfo = record;
+    this.walletInfo = { ...record, balance: readNumber(record.balance) };
   }
 
   /** Shows or hides the award dialog. */
@@ -145,12 +147,19 @@ export class AccountStore {
     this.showMessage = value;
   }
 
-  private setPoolInfo(record: PoolInfo) {
-    this.poolInfo = record;
+  /** Each pool's amount read as a number; one that cannot be read is left out. */
+  private setPoolInfo(record: Record<string, unknown>) {
+    const pools: PoolInfo = {};
+    for (const [id, amount] of Object.entries(record)) {
+      const n = readNumber(amount);
+      if (n !== undefined) pools[id] = n;
+    }
+    this.poolInfo = pools;
   }
 
-  private setWalletConfig(record: WalletConfig) {
-    this.walletConfig = record;
+  /** The rate read as a number; an unreadable one keeps the rate there was, as no rate can be shown. */
+  private setWalletConfig(record: Record<string, unknown>) {
+    this.walletConfig = { ...record, CNY: readNumber(record.CNY) ?? this.walletConfig.CNY };
   }
 
   private setUserSteamUrl(url: string) {
@@ -254,7 +263,7 @@ export class AccountStore {
     if (!live() || !isCodeOk(wallet) || !isRecord(wallet.data)) return;
     const walletInfo = wallet.data as WalletInfo;
     runInAction(() => {
-      this.walletInfo = walletInfo;
+      this.setWalletInfo(walletInfo);
       // Never-recharged is decided once per sign-in: a recharge later in the run does not lift it.
       if (hasRechargeTime(walletInfo)) appStore.setCheck(1);
       else this.isCharge = true;
@@ -262,11 +271,11 @@ export class AccountStore {
 
     const pool = await this.getPoolInfo();
     if (!live() || !isCodeOk(pool) || !isRecord(pool.data)) return;
-    this.setPoolInfo(pool.data as PoolInfo);
+    this.setPoolInfo(pool.data);
 
     const config = await this.getWalletConfig();
     if (!live() || !isCodeOk(config) || !isRecord(config.data)) return;
-    this.setWalletConfig(config.data as WalletConfig);
+    this.setWalletConfig(config.data);
   }
 
   /** Reloads the user record. */
@@ -289,7 +298,7 @@ export class AccountStore {
   async refreshPoolInfo(): Promise<void> {
     if (!this.deps.appStore.isAuth) return;
     const res = await this.getPoolInfo({ load: false });
-    if (isCodeOk(res) && isRecord(res.data) && this.deps.appStore.isAuth) this.setPoolInfo(res.data as PoolInfo);
+    if (isCodeOk(res) && isRecord(res.data) && this.deps.appStore.isAuth) this.setPoolInfo(res.data);
   }
 
   // --- sign-out ------------------------------------------------------------------------------

@@ -14,19 +14,37 @@ export const PayDialog = observer(function PayDialog({ purchase }: { purchase: P
     const success = purchase.payStatus === "success";
     const outcome = purchase.outcome;
     return (
-      <MiniDialog visible={purchase.showPayResult} title={success ? "购买成功" : "购买饰品"} onClose={purchase.onCloseResult}>
-        <div className="pay-result">
-          {success ? <TickPicture /> : <WarningPicture />}
-          <p className="pay-result__text">{outcome.text}</p>
+      <MiniDialog
+        visible={purchase.showPayResult}
+        title={success ? "购买成功" : "购买饰品"}
+        onClose={purchase.onCloseResult}
+        actions={
           <button type="button" className="shop-primary-button" onClick={purchase.handleResultBtn}>
             {outcome.button}
           </button>
+        }
+      >
+        <div className="pay-result">
+          {success ? <TickPicture /> : <WarningPicture />}
+          <p className="pay-result__text">{outcome.text}</p>
         </div>
       </MiniDialog>
     );
   }
   return (
-    <MiniDialog visible={purchase.showPayConfirm && item !== null} title="购买饰品" onClose={purchase.closeConfirm}>
+    <MiniDialog
+      visible={purchase.showPayConfirm && item !== null}
+      title="购买饰品"
+      onClose={purchase.closeConfirm}
+      actions={
+        item && (
+          <button type="button" className="shop-primary-button" disabled={busy} aria-busy={busy} onClick={() => void purchase.handlePayWeapon()}>
+            {busy && <span className="shop-spinner" aria-hidden="true" />}
+            确认购买
+          </button>
+        )
+      }
+    >
       {item && (
         <div className="pay-confirm">
           <div className="pay-confirm__album">
@@ -36,10 +54,6 @@ export const PayDialog = observer(function PayDialog({ purchase }: { purchase: P
             {item.skin || item.name}({item.$exteriorText})
           </p>
           <p className="pay-confirm__price">${String(item.storePrice)}</p>
-          <button type="button" className="shop-primary-button" disabled={busy} aria-busy={busy} onClick={() => void purchase.handlePayWeapon()}>
-            {busy && <span className="shop-spinner" aria-hidden="true" />}
-            确认购买
-          </button>
         </div>
       )}
     </MiniDialog>
