@@ -392,9 +392,16 @@ export async function stillShot(page: Page, name: string): Promise<string> {
   return screenshot(page, name);
 }
 
-/** The balance the games bar shows, in dollars. */
+/** Where the games bar shows the balance; there while signed in. */
+export const barAmount = (page: Page): Locator => page.locator(".games-bar__amount");
+
+/**
+ * The balance the games bar shows, in dollars: the one reader of it for every journey. NaN unless
+ * it reads as the bar writes money, "$" and the dollars without trailing zeros ("$500", "$12.5").
+ */
 export async function barBalance(page: Page): Promise<number> {
-  return Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+  const text = await barAmount(page).innerText();
+  return /^\$(0|[1-9]\d*)(\.\d?[1-9])?$/.test(text) ? Number(text.slice(1)) : NaN;
 }
 
 /** Opens the client signed in and waits until the bar shows the wallet's balance; hands it back. */
