@@ -157,6 +157,7 @@ export function createStores(deps: StoreDeps) {
     toast,
     clock,
     config,
+    storage,
     shell: deps.shell,
     appStore,
     accountStore,
@@ -225,6 +226,7 @@ export function createStores(deps: StoreDeps) {
     openingStores.dispose();
     screenStores.boxScreens.dispose();
     screenStores.inventoryScreens.dispose();
+    screenStores.authScreens.dispose();
   }
 
   return { stores, services, dispose };

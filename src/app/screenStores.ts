@@ -7,6 +7,7 @@ import type { OpeningStores } from "../cases/openingPrefs";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { ServiceConfig } from "../shell/serviceConfig";
+import type { KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { Purchase } from "../shop/purchase";
 import type { ShopStore } from "../shop/shopStore";
@@ -17,6 +18,7 @@ export interface ScreenStoresDeps {
   toast: Toaster;
   clock: Clock;
   config: ServiceConfig;
+  storage: KeyValueStorage;
   shell: PhoneShell;
   appStore: AppStore;
   accountStore: AccountStore;
@@ -54,6 +56,13 @@ export function createScreenStores(deps: ScreenStoresDeps) {
           updateUserFirstRecharge: accountStore.updateUserFirstRecharge,
         }),
       ),
+    ),
+    /** the registration and password reset screen */
+    authScreens: lazyStores(() =>
+      import("../session/registration").then(({ Registration }) => ({
+        registration: () => new Registration({ appStore, accountStore, storage: deps.storage, clock }),
+        dispose: () => undefined,
+      })),
     ),
     /** the inventory screen */
     inventoryScreens: lazyStores(() =>

@@ -15,6 +15,7 @@ import { BoxResultDialog } from "./BoxResultDialog";
 import { OpeningSwitches } from "./OpeningSwitches";
 import { Reels } from "./Reels";
 import { useBoxVisits } from "./boxScreenHooks";
+import { boxScreenNavigator } from "./boxScreenStores";
 import "./boxInfo.css";
 
 const buttonStyles = ["box-open__button--one", "box-open__button--five", "box-open__button--ten"];
@@ -24,7 +25,7 @@ export const BoxInfo = observer(function BoxInfo() {
   const { boxId } = useParams();
   const navigate = useNavigate();
   const { boxOpenStore } = useLazyStores(useStores().screenStores.boxScreens);
-  const [store] = useState(() => boxOpenStore({ push: (path) => void navigate(path), back: () => void navigate(-1) }));
+  const [store] = useState(() => boxOpenStore(boxScreenNavigator(navigate)));
 
   // First show loads; another box starts from a clean screen; shown again from the cache resets and reloads.
   const scrollRef = useBoxVisits(String(boxId), {

@@ -16,6 +16,7 @@ import { FIRST_RECHARGE_TIP } from "./freeBoxStore";
 import { OpeningSwitches } from "./OpeningSwitches";
 import { Reels } from "./Reels";
 import { useBoxVisits } from "./boxScreenHooks";
+import { boxScreenNavigator } from "./boxScreenStores";
 import "./boxInfo.css";
 import "./freeBox.css";
 
@@ -48,7 +49,7 @@ export const FreeBoxInfo = observer(function FreeBoxInfo() {
   const { toast } = useServices();
   const navigate = useNavigate();
   const { freeBoxOpenStore } = useLazyStores(useStores().screenStores.boxScreens);
-  const [store] = useState(() => freeBoxOpenStore({ push: (path) => void navigate(path), back: () => void navigate(-1) }));
+  const [store] = useState(() => freeBoxOpenStore(boxScreenNavigator(navigate)));
 
   // First show loads; another box starts clean at once; shown again from the cache resets and reloads.
   const scrollRef = useBoxVisits(`${boxId}/${boxType}`, {

@@ -1,3 +1,4 @@
+import type { NavigateFunction } from "react-router";
 import openingSoundUrl from "../assets/sounds/opening.wav";
 import type { Navigator } from "../net/apiClient";
 import { BoxOpenStore, type BoxOpenDeps } from "./boxOpenStore";
@@ -11,6 +12,11 @@ export type BoxScreenRunDeps = Omit<BoxScreenDeps, "navigator" | "sound"> &
   Pick<FreeBoxOpenDeps, "vouchers" | "refreshPoolInfo" | "getUserFirstRecharge" | "updateUserFirstRecharge">;
 
 export type BoxScreenNavigator = Pick<Navigator, "push" | "back">;
+
+/** A box screen's moves, made from the router's: forward to a path, or back. */
+export function boxScreenNavigator(navigate: NavigateFunction): BoxScreenNavigator {
+  return { push: (path) => void navigate(path), back: () => void navigate(-1) };
+}
 
 /** The stores of the paid and the free box screen, one for each showing of its screen. */
 export function createBoxScreenStores(deps: BoxScreenRunDeps) {

@@ -7,7 +7,7 @@ import { Pager } from "../ui/Pager";
 import { TabBar } from "../ui/TabBar";
 import { RechargePrompt } from "../ui/RechargePrompt";
 import { BindSteamDialog } from "./BindSteamDialog";
-import type { CsgoAssetsStore, MenuType } from "./csgoAssetsStore";
+import { menuList, type CsgoAssetsStore, type MenuType } from "./csgoAssetsStore";
 import { DepotGrid } from "./DepotGrid";
 import { EmptyCrate } from "./inventoryIcons";
 import { RequestErrorDialog } from "./RequestErrorDialog";
@@ -43,12 +43,12 @@ export const CsgoAssets = observer(function CsgoAssets() {
     <div className="csgo-assets">
       <TabBar
         label="物品"
-        tabs={store.menuList.map((menu) => ({ key: menu.type, label: menu.name }))}
+        tabs={menuList.map((menu) => ({ key: menu.type, label: menu.name }))}
         selected={store.menuSelect}
         onSelect={store.handleSetMenu}
       />
       <ScrollWrapper wrapper="assets-scroll" ref={scrollRef}>
-        <div className="assets-body" role="tabpanel" aria-label={store.menuList.find((m) => m.type === store.menuSelect)?.name}>
+        <div className="assets-body" role="tabpanel" aria-label={menuList.find((m) => m.type === store.menuSelect)?.name}>
           {list.length === 0 ? (
             store.isLoading ? (
               <DelayedSpinner size="large" />
