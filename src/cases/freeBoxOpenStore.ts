@@ -1,3 +1,4 @@
+import { refusals } from "../../wire/refusals";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { paths } from "../app/paths";
 import { formatImgUrlByCsgo, formatWeapon } from "../items/itemVocabulary";
@@ -22,9 +23,9 @@ export const CODE_TEXTS = Object.freeze({
  * in the body's `code` or in the body's own `status` (kept by the pipeline beside the HTTP status).
  */
 const OPEN_FAILURES: ReadonlyMap<number, string> = new Map([
-  [200404, CODE_TEXTS.refused],
-  [200400, CODE_TEXTS.used],
-  [200402, "您已开过三个Pockle宝箱，欢迎转赠好友~"],
+  [refusals.freeBox.codeNotFound, CODE_TEXTS.refused],
+  [refusals.freeBox.codeUsed, CODE_TEXTS.used],
+  [refusals.freeBox.codeLimit, "您已开过三个Pockle宝箱，欢迎转赠好友~"],
 ]);
 
 export const CODE_MAX_LENGTH = 20;

@@ -1,3 +1,4 @@
+import { refusals } from "../../wire/refusals";
 import { readAmount } from "../net/wireNumber";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isCodeOk, isRecord, type ApiClient, type RequestOptions, type ResponseRecord } from "../net/apiClient";
@@ -39,8 +40,6 @@ export interface PoolSteamStoreDeps {
   sendView(url: string): void;
 }
 
-const CODE_NICKNAME_REFUSED = 2004;
-
 const noWinner = (): PoolWinner => ({ amount: 0, extend: { invite_id: "", nick_name: "" } });
 
 /** The pool's Steam side: the last winner, the nickname rule, its re-check and the Steam binding. */
@@ -75,7 +74,7 @@ export class PoolSteamStore {
     runInAction(() => {
       this.checking = false;
     });
-    if (!res || (res.code !== 0 && res.code !== CODE_NICKNAME_REFUSED)) return;
+    if (!res || (res.code !== 0 && res.code !== refusals.pool.nicknameRefused)) return;
     if (res.code === 0) this.deps.toast.success("检测成功");
     else this.deps.toast.fail("昵称不符合要求");
     const data = isRecord(res.data) ? res.data : {};

@@ -1,7 +1,8 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { readAmount } from "../net/wireNumber";
 import { isCodeOk, isRecord, type ApiClient, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import type { ResultMessages } from "../net/resultMessages";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
@@ -101,8 +102,8 @@ export class PoolStore {
           if (shown) void this.getLotteryList();
         },
       ),
-      socketStore.subscribe(pushKinds.userPool, (event) => this.socketUserPool(event)),
-      socketStore.subscribe(pushKinds.pool, (event) => this.socketPoll(event)),
+      socketStore.subscribe(pushKinds.poolKeys, (event) => this.socketUserPool(event)),
+      socketStore.subscribe(pushKinds.poolPot, (event) => this.socketPoll(event)),
     );
   }
 

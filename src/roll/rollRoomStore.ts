@@ -1,3 +1,4 @@
+import { refusals } from "../../wire/refusals";
 import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, isItemOk, type ApiClient, type Navigator, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
@@ -17,9 +18,7 @@ export const codeErrorMap = {
 } as const;
 
 /** Join refusals the platform gives for an unmet recharge condition. */
-export const RECHARGE_CONDITION_CODES: readonly number[] = [112001, 112002];
-const CODE_PASSWORD_WRONG = 200404;
-const CODE_PASSWORD_USED = 200400;
+export const RECHARGE_CONDITION_CODES: readonly number[] = [refusals.roll.neverRecharged, refusals.roll.noRecentRecharge];
 
 export const MEMBER_PAGE_SIZE = 24;
 const WINNER_PAGE_SIZE = 100;
@@ -304,9 +303,9 @@ export class RollRoomStore {
     }
     if (this.rollInfo.$type === "code") {
       this.codeInputError =
-        code === CODE_PASSWORD_WRONG
+        code === refusals.roll.passwordWrong
           ? codeErrorMap.not_code
-          : code === CODE_PASSWORD_USED
+          : code === refusals.roll.passwordUsed
             ? codeErrorMap.use_code
             : res?.errMsg || "操作失败";
       return;

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, isRecord, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import { readNumber } from "../net/wireNumber";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
@@ -113,7 +114,7 @@ export class AccountStore {
     this.life.followSession(appStore, { signedIn: follow, signedOut: follow, now: true });
     // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
     this.life.keep(
-      socketStore.subscribe(pushKinds.wallet, () => {
+      socketStore.subscribe(pushKinds.rechargeCredited, () => {
         follow();
         void this.refreshWalletInfo();
       }),

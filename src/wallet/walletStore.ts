@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isCodeOk, isRecord, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
@@ -157,7 +158,7 @@ export class WalletStore {
     const { appStore, socketStore } = deps;
     this.life.followSession(appStore, { signedIn: () => this.restoreWatch(), signedOut: () => this.initData(), now: true });
     // A credit arrived: whatever failed before, the channel works.
-    this.life.keep(socketStore.subscribe(pushKinds.wallet, () => this.creditArrived()));
+    this.life.keep(socketStore.subscribe(pushKinds.rechargeCredited, () => this.creditArrived()));
   }
 
   /** Loads the channels at once and each channel's bonuses as they come, in any order. */
