@@ -363,27 +363,27 @@ export async function setVisible(page: Page, visible: boolean): Promise<void> {
 }
 
 /** Waits for the page's transitions (sliding layers, dialogs, toasts) to come to rest. */
-export function settled(page: Page): Promise<unknown> {
-  return page.evaluate(async () => {
-    await Promise.all(
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    );
-    // The toolkit's dialogs, masks and toasts move by springs that write inline styles frame by
-    // frame, which getAnimations does not see: wait for a few frames in a row that change none.
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const styles = () => [...document.querySelectorAll<HTMLElement>("[style]")].map((e) => e.style.cssText).join("\n");
-    const deadline = performance.now() + 3000;
-    let last = styles();
-    for (let still = 0; still < 3 && performance.now() < deadline; ) {
-      await frame();
-      const now = styles();
-      still = now === last ? still + 1 : 0;
-      last = now;
-    }
-  });
+    ),
+  );
+  // The toolkit's dialogs, masks and toasts move by springs that write inline styles frame by
+  // frame, which getAnimations does not see: wait for a few looks in a row that find no change.
+  // The looks are timed here, since the page's own timers may be a test's paused clock.
+  const styles = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>("[style]")].map((e) => e.style.cssText).join("\n"));
+  const giveUp = performance.now() + 3000;
+  let last = await styles();
+  for (let still = 0; still < 3 && performance.now() < giveUp; ) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const now = await styles();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 /** A screenshot once the page is still. */
