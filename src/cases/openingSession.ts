@@ -22,7 +22,7 @@ export interface OpeningSessionDeps extends SaleDeps {
 }
 
 /** A won item the platform buys back, and can be named in a sale. */
-export const hasBuyBack = (item: WonItem) => (Number(item.recoveryPrice) || 0) > 0 && item.stockItemId !== undefined && item.stockItemId !== "";
+export const hasBuyBack = (item: WonItem) => priceOf(item.recoveryPrice) > 0 && item.stockItemId !== undefined && item.stockItemId !== "";
 
 /** What the store of every box screen is given. */
 export interface BoxScreenDeps extends Omit<OpeningSessionDeps, "onEnd" | "onLeave"> {
@@ -87,7 +87,7 @@ export class OpeningSession {
 
   /** What the chosen items fetch, in dollars with two decimals. */
   get salePrice(): string {
-    return this.saleItems.reduce((sum, item) => sum + Number(item.recoveryPrice), 0).toFixed(2);
+    return twoDecimals(this.saleItems.reduce((sum, item) => sum + priceOf(item.recoveryPrice), 0));
   }
 
   /** An open of `count` boxes is under way; answers the visit it belongs to. */
