@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompressAssets } from "./scripts/precompress";
-import { prefixes } from "./platform/core/prefixes";
+import { prefixes } from "./wire/prefixes";
 
 // The dev server forwards every platform service to the local platform, so hot reload
 // talks to the same origin layout as a build served by the platform itself.

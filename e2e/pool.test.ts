@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { callPlatform, signIn } from "../platform/core/testing";
-import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
-import { WINNERS_BATCH_MS } from "../platform/boxes/winnerFeed";
+import { callPlatform, signIn } from "../platform/testing";
+import { barAmount, barBalance, screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { PUSH_BATCH_MS } from "../platform/core/pushBatch";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -30,7 +30,7 @@ async function onStore(phone?: string, opts: { clock?: boolean } = {}) {
   await seedStorage(context, { ...(session ? sessionItems(session) : {}), ...usedPhone });
   if (opts.clock) await page.clock.install({ time: s.clock.now() });
   await page.goto("/games/weaponShop");
-  if (phone) await page.locator(".games-bar__amount").waitFor();
+  if (phone) await barAmount(page).waitFor();
   return { s, page, requests };
 }
 
@@ -38,7 +38,7 @@ const badge = (page: Page) => page.getByRole("button", { name: /^奖池 \$/ });
 const badgeText = async (page: Page) => (await badge(page).textContent())?.replace(/\s/g, "");
 const poolDialog = (page: Page) => page.getByRole("dialog", { name: "奖池" });
 const lottery = (page: Page) => page.getByRole("dialog", { name: "抽奖" });
-const balance = async (page: Page) => Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+const balance = barBalance;
 
 async function openFromDrawer(page: Page) {
   await page.getByRole("button", { name: "菜单" }).click();
@@ -104,7 +104,7 @@ describe("binding Steam", () => {
     await screenshot(page, "pool-bind-steam-page");
     await page.getByRole("button", { name: "授权绑定" }).click();
     await page.waitForURL("**/games/weaponShop");
-    await page.locator(".games-bar__amount").waitFor();
+    await barAmount(page).waitFor();
 
     await badge(page).click();
     await dialog.getByText("steam用户", { exact: true }).waitFor();
@@ -124,7 +124,7 @@ describe("binding Steam", () => {
     await page.getByLabel("Steam 昵称").fill("新手上路 brindo.gg");
     await page.getByRole("button", { name: "保存 Steam 昵称" }).click();
     await page.waitForURL("**/games/weaponShop");
-    await page.locator(".games-bar__amount").waitFor();
+    await barAmount(page).waitFor();
 
     await badge(page).click();
     await dialog.getByRole("button", { name: "检查昵称" }).click();
@@ -150,7 +150,7 @@ describe("keys and the pot", () => {
     await page.getByRole("dialog", { name: "开箱结果" }).waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "放入仓库" }).click();
     // the pot goes out with the platform's next batch of pushes
-    s.clock.advance(WINNERS_BATCH_MS);
+    s.clock.advance(PUSH_BATCH_MS);
 
     // On the box screen, the drawer's entry: the key came with the push, the pot took 0.4 % of $5.
     await openFromDrawer(page);
@@ -165,7 +165,7 @@ describe("keys and the pot", () => {
     s.platform.db.prepare("UPDATE wallets SET balance = 100000 WHERE user_id = (SELECT id FROM users WHERE phone = ?)").run(NEWCOMER);
     const opened = await callPlatform(s.url, "POST", "/csb/api/steam/Box/open", { token: other.token, body: { _id: fiveDollars._id, quantity: 10 } });
     expect(opened.status).toBe(200);
-    s.clock.advance(WINNERS_BATCH_MS);
+    s.clock.advance(PUSH_BATCH_MS);
     await expect.poll(() => dialog.getByTestId("pool-pot").innerText()).toBe("$86.6");
     await dialog.getByText(/独揽.*\$86\.6大奖/).waitFor();
     expect(requests.filter((r) => r === "GET /prp/home/v1/record")).toHaveLength(pots);

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { precompressAssets } from "../../scripts/precompress";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "./testing";
+import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../app/testing";
+import { precompressAssets } from "../../scripts/precompress";
 import { ok, sessionGuard, sessionOf } from "./http";
 import type { PlatformModule } from "./module";
 

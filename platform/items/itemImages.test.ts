@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestPlatform, type TestPlatform } from "../core/testing";
+import { startTestPlatform, type TestPlatform } from "../app/testing";
+import { differing } from "../app/pixelTesting";
 import { decodePng, encodePng } from "../core/png";
 import { rarityColor, SKINS, iconOf, type SkinEntry } from "./csgoCatalogue";
 import { drawItemIcon, ICON_HEIGHT, ICON_WIDTH } from "./itemImages";
-import { BOXES } from "../boxes/boxCatalogue";
-import { coverIcon, drawBoxCover } from "../boxes/boxImages";
 
 it("encodes pixels that decode back unchanged, whatever filter each row takes", () => {
   const width = 23;
@@ -79,16 +78,6 @@ describe("the image store", () => {
   );
 });
 
-/** Pixels whose colours (and opacity) differ by more than a glance would miss. */
-function differing(a: Uint8Array, b: Uint8Array, only?: (pixel: number) => boolean): number {
-  let n = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    if (only && !only(i / 4)) continue;
-    if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) + Math.abs(a[i + 3] - b[i + 3]) > 48) n++;
-  }
-  return n;
-}
-
 describe("pictures that tell items apart", () => {
   const byModel = new Map<string, SkinEntry[]>();
   for (const skin of SKINS) byModel.set(skin.weapon, [...(byModel.get(skin.weapon) ?? []), skin]);
@@ -124,34 +113,6 @@ describe("pictures that tell items apart", () => {
         for (let j = i + 1; j < skins.length; j++) {
           if (differing(pictures[i], pictures[j], body) < size * 0.15) alike.push(`${model}: ${skins[i].slug} ~ ${skins[j].slug}`);
         }
-      }
-    }
-    expect(alike).toEqual([]);
-  });
-});
-
-describe("box covers", () => {
-  let t: TestPlatform;
-  beforeAll(async () => {
-    t = await startTestPlatform();
-  });
-  afterAll(() => t.close());
-
-  it.each(BOXES.map((b) => [b.slug]))("serves the cover of %s as a small PNG kept by caches for good", async (slug) => {
-    const res = await fetch(`${t.url}/img/${coverIcon(slug)}?x-oss-process=image/format,png`);
-    expect([res.status, res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([200, "image/png", "public, max-age=31536000, immutable"]);
-    const png = Buffer.from(await res.arrayBuffer());
-    expect(png.length).toBeLessThan(12_000);
-    expect(decodePng(png)).toMatchObject({ width: 256, height: 192 });
-  });
-
-  it("draws every box a cover of its own, not only in its own colours", () => {
-    const covers = BOXES.map((box) => drawBoxCover({ ...box, colors: ["#808080", "#202020"] }));
-    const alike: string[] = [];
-    for (let i = 0; i < covers.length; i++) {
-      for (let j = i + 1; j < covers.length; j++) {
-        // At the least, two emblems' worth of pixels.
-        if (differing(covers[i], covers[j]) < 250) alike.push(`${BOXES[i].slug} ~ ${BOXES[j].slug}`);
       }
     }
     expect(alike).toEqual([]);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { ManualClock } from "../core/clock";
 import { findUserByPhone, findWalletByUser } from "../core/accounts";
-import type { PushExtras } from "../channel/socket";
+import type { PushExtras } from "../core/module";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { demoCards, onRechargeCredited, type RechargeCredit } from ".";
 import { ORDER_TTL_MS } from "./orders";
 import Database from "better-sqlite3";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { findUserByPhone } from "../core/accounts";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { demoCards } from "../pay";
 import { creditCommission } from "./commission";
 

@@ -1,3 +1,4 @@
+import { refusals } from "../../wire/refusals";
 import type { Clock } from "../shell/clock";
 import type { ServiceConfig } from "../shell/serviceConfig";
 import { storageKeys, writeSession, type KeyValueStorage, type SessionRecord } from "../shell/storage";
@@ -94,6 +95,11 @@ function itemAnswerOk(res: ResponseRecord<unknown>): boolean {
 /** Success test for the services that answer with a code. */
 export function isCodeOk<T>(res: ResponseRecord<T> | undefined): res is ResponseRecord<T> {
   return !!res && res.code === 0;
+}
+
+/** A record as the wire sends one: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /**
@@ -266,15 +272,15 @@ export class ApiClient {
   }
 
   private handleResultCode(res: ResponseRecord): ResponseRecord | undefined {
-    if (res.status !== 200 || res.code === 1) {
+    if (res.status !== 200 || res.code === refusals.common.failed) {
       this.deps.toast.fail(NETWORK_ERROR, FAILURE_TOAST_MS);
       return undefined;
     }
-    if (res.code === 1010) {
+    if (res.code === refusals.common.sessionExpired) {
       this.logOut();
       return undefined;
     }
-    if (res.code === 422) {
+    if (res.code === refusals.common.invalidParams) {
       this.deps.toast.fail("参数错误", FAILURE_TOAST_MS);
       return undefined;
     }

@@ -1,4 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { channelPath } from "../../wire/prefixes";
+import { pushKinds } from "../../wire/pushKinds";
 import type { Endpoints } from "../shell/endpoints";
 import type { FirstScreen } from "../shell/firstScreen";
 import type { ServiceConfig } from "../shell/serviceConfig";
@@ -44,15 +46,6 @@ export interface SocketStoreDeps {
 
 export type PushRecord = { type?: number; [field: string]: unknown };
 export type PushHandler = (record: PushRecord) => void;
-
-/** The push kinds the client follows, as the platform numbers them. */
-export const pushKinds = Object.freeze({
-  wallet: 51,
-  winners: 600,
-  userPool: 701,
-  pool: 702,
-  trade: 801,
-});
 
 /** The channel as a store follows it: handlers by push kind, each subscription ended by its disposer. */
 export interface PushChannel {
@@ -156,7 +149,7 @@ export class SocketStore implements PushChannel {
     let socket: ChannelSocket;
     try {
       socket = await this.deps.openSocket(this.deps.config.sockIoUrl, {
-        path: "/sot/socket.io",
+        path: channelPath,
         query: { client_id: clientId },
         transports: ["websocket"],
         forceNew: true,
@@ -218,7 +211,7 @@ export class SocketStore implements PushChannel {
   dealAction(record: PushRecord) {
     const data = this.normalise({ ...record });
     switch (data.type) {
-      case pushKinds.wallet: {
+      case pushKinds.rechargeCredited: {
         this.walletData = data;
         const amount = readNumber(data.amount);
         if (amount !== undefined && amount !== 0) this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
@@ -227,13 +220,13 @@ export class SocketStore implements PushChannel {
       case pushKinds.winners:
         this.winnerFeedData = data;
         break;
-      case pushKinds.userPool:
+      case pushKinds.poolKeys:
         this.userPool = data;
         break;
-      case pushKinds.pool:
+      case pushKinds.poolPot:
         this.poolData = data;
         break;
-      case pushKinds.trade:
+      case pushKinds.tradeStatus:
         this.csTradeData = data;
         break;
       default:
@@ -246,7 +239,7 @@ export class SocketStore implements PushChannel {
 
   /** Each push is a new record, so observers run every time; a trade push carries its record as text. */
   private normalise(data: PushRecord): PushRecord {
-    if (data.type !== pushKinds.trade || typeof data.payload === "string") return data;
+    if (data.type !== pushKinds.tradeStatus || typeof data.payload === "string") return data;
     return { ...data, payload: data.payload == null ? "" : JSON.stringify(data.payload) };
   }
 

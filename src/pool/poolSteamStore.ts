@@ -1,6 +1,7 @@
+import { refusals } from "../../wire/refusals";
 import { readAmount } from "../net/wireNumber";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { isCodeOk, type ApiClient, type RequestOptions, type ResponseRecord } from "../net/apiClient";
+import { isCodeOk, isRecord, type ApiClient, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
 import { PagedList, totalOf, type Page } from "../shell/pagedList";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
@@ -39,13 +40,7 @@ export interface PoolSteamStoreDeps {
   sendView(url: string): void;
 }
 
-const CODE_NICKNAME_REFUSED = 2004;
-
 const noWinner = (): PoolWinner => ({ amount: 0, extend: { invite_id: "", nick_name: "" } });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The pool's Steam side: the last winner, the nickname rule, its re-check and the Steam binding. */
 export class PoolSteamStore {
@@ -79,7 +74,7 @@ export class PoolSteamStore {
     runInAction(() => {
       this.checking = false;
     });
-    if (!res || (res.code !== 0 && res.code !== CODE_NICKNAME_REFUSED)) return;
+    if (!res || (res.code !== 0 && res.code !== refusals.pool.nicknameRefused)) return;
     if (res.code === 0) this.deps.toast.success("检测成功");
     else this.deps.toast.fail("昵称不符合要求");
     const data = isRecord(res.data) ? res.data : {};

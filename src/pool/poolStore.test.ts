@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { signIn, startTestPlatform, type TestPlatform } from "../../platform/core/testing";
+import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
 import { UNITS_PER_HUNDREDTH } from "../../platform/pool/pot";
 import { DRAW_SETTLE_MS } from "../../platform/pool/poolService";
 import { createServiceConfig } from "../shell/serviceConfig";

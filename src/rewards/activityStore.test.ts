@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { signIn, startTestPlatform, type TestPlatform } from "../../platform/core/testing";
+import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
 import { ENCOURAGE_QUEUE_ID, SEVEN_DAY_QUEUE_ID } from "../../platform/task/schema";
 import { observable, runInAction } from "mobx";
 import { createEndpoints } from "../shell/endpoints";

@@ -1,100 +1,27 @@
-import { makeAutoObservable, reaction, runInAction } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import type { ResultMessages } from "../net/resultMessages";
 import { readNumber } from "../net/wireNumber";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import type { Toaster } from "../shell/toast";
+import { StoreLifecycle } from "../shell/lifecycle";
+import {
+  buildEncourageList,
+  buildEverydayList,
+  countdownTime,
+  emptyEncourageDay,
+  TACK_KINDS,
+  type EncourageDay,
+  type LoginDay,
+  type QueueData,
+  type TackKind,
+  type TaskData,
+} from "./activityRecords";
 
-/** One daily task; `reward` in hundredths, `countDown` ms to the renewal. */
-export interface DailyTask {
-  _id: string;
-  title?: string;
-  description?: string;
-  poster?: string;
-  completion?: number;
-  totalCompletion?: number;
-  reward?: number;
-  status?: number;
-  countDown?: number;
-  [member: string]: unknown;
-}
-
-export interface TaskData {
-  list: DailyTask[];
-  [member: string]: unknown;
-}
-
-/** The encouragement or the seven-day queue record, as the task service sends it. */
-export interface QueueData {
-  queue?: {
-    _id?: string;
-    options?: { capital_change_by_week?: number[]; acquisition_num?: number; cash_coupon?: number[]; [member: string]: unknown };
-    [member: string]: unknown;
-  };
-  activityUser?: number;
-  receiveChcek?: boolean;
-  week?: number;
-  startTime?: unknown;
-  overTime?: unknown;
-  countDown?: number;
-  [member: string]: unknown;
-}
-
-export interface EncourageDay {
-  value: number | "";
-  _id: string;
-  last: number | "";
-  istoday: boolean | "";
-  startTime: unknown;
-  overTime: unknown;
-  isweekend: boolean | "";
-}
-
-export interface LoginDay {
-  istack: boolean;
-  isCurrent: boolean;
-  /** hundredths; missing when the service sent nothing readable */
-  value: number | undefined;
-}
-
-/** Kinds of reward a settle is for. */
-export const TACK_KINDS = { task: 1, sevenDay: 2, encourage: 3 } as const;
-export type TackKind = (typeof TACK_KINDS)[keyof typeof TACK_KINDS];
+export * from "./activityRecords";
 
 const TICK_MS = 1000;
-
-const emptyEncourageDay = (): EncourageDay => ({ value: "", _id: "", last: "", istoday: "", startTime: "", overTime: "", isweekend: "" });
-
-/**
- * Countdown text: days, hours, minutes and seconds joined by ":", leading zero parts left out and
- * nothing padded; the number 0 once under a second is left.
- */
-export function countdownTime(ms: number): string | 0 {
-  let s = typeof ms === "number" && Number.isFinite(ms) ? Math.trunc(ms / 1000) : 0;
-  if (s <= 0) return 0;
-  const days = Math.floor(s / 86400);
-  s %= 86400;
-  const hours = Math.floor(s / 3600);
-  s %= 3600;
-  const minutes = Math.floor(s / 60);
-  const seconds = s % 60;
-  if (days) return [days, hours, minutes, seconds].join(":");
-  if (hours) return [hours, minutes, seconds].join(":");
-  if (minutes) return [minutes, seconds].join(":");
-  return String(seconds);
-}
-
-/** The login-day tiles: collected, and the one collected next, from the day reached (none when it is not known). */
-export function buildEverydayList(amounts: readonly unknown[], reached: number | undefined, receiveChcek: boolean): LoginDay[] {
-  return amounts.map((amount, index) => {
-    const value = readNumber(amount);
-    if (reached === undefined) return { value, istack: false, isCurrent: false };
-    const day = index + 1;
-    if (receiveChcek) return { value, istack: day < reached, isCurrent: day === reached };
-    return { value, istack: day <= reached, isCurrent: day === reached + 1 };
-  });
-}
 
 export interface ActivityStoreDeps {
   apiClient: Pick<ApiClient, "request">;
@@ -131,23 +58,15 @@ export class ActivityStore {
   encourageInterval: unknown = undefined;
   // A late answer never overwrites a newer one of the same kind.
   private readonly tickets = { task: 0, encourage: 0, sevenDay: 0 };
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: ActivityStoreDeps) {
-    makeAutoObservable<ActivityStore, "deps" | "tickets" | "disposers">(
+    makeAutoObservable<ActivityStore, "deps" | "tickets" | "life">(
       this,
-      { deps: false, tickets: false, disposers: false, taskInterval: false, encourageInterval: false },
+      { deps: false, tickets: false, life: false, taskInterval: false, encourageInterval: false },
       { autoBind: true },
     );
-    this.disposers.push(
-      reaction(
-        () => deps.appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) void this.autoGetTask();
-        },
-        { fireImmediately: true },
-      ),
-    );
+    this.life.followSession(deps.appStore, { signedIn: () => void this.autoGetTask(), now: true });
   }
 
   // --- service calls --------------------------------------------------------------------------
@@ -193,26 +112,10 @@ export class ActivityStore {
         this.encourageLoading = false;
         if (ticket !== this.tickets.encourage || !isCodeOk(res) || !res.data) return;
         const data = res.data;
-        const byWeek = data.queue?.options?.capital_change_by_week;
-        if (Array.isArray(byWeek)) {
-          const entries: Record<number, EncourageDay> = {};
-          const week = readNumber(data.week);
-          const allowed = readNumber(data.queue?.options?.acquisition_num);
-          const made = readNumber(data.activityUser);
-          byWeek.forEach((value, index) => {
-            const today = index === week;
-            entries[index] = {
-              value: readNumber(value) ?? "",
-              _id: data.queue?._id ?? "",
-              last: allowed !== undefined && made !== undefined ? allowed - made : "",
-              istoday: today,
-              startTime: today ? data.startTime : 0,
-              overTime: today ? data.overTime : 0,
-              isweekend: index === 5 || index === 6,
-            };
-          });
-          this.encourageListData = entries;
-          this.encourageCurrentData = (week !== undefined && entries[week]) || emptyEncourageDay();
+        const week = buildEncourageList(data);
+        if (week) {
+          this.encourageListData = week.days;
+          this.encourageCurrentData = week.today;
           this.encourageCountDown(readNumber(data.countDown) ?? 0);
         }
         this.encourageData = data;
@@ -327,7 +230,7 @@ export class ActivityStore {
 
   dispose() {
     this.initData();
-    for (const stop of this.disposers.splice(0)) stop();
+    this.life.dispose();
   }
 
   /** A 1000 ms timer over the remaining time; the handle, or undefined when nothing is left to count. */

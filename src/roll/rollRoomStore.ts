@@ -1,52 +1,39 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { isCodeOk, isItemOk, type ApiClient, type Navigator, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
+import { isItemOk, type ApiClient, type Navigator, type Params, type ResponseRecord } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
 import { PagedList, pageFields } from "../shell/pagedList";
 import { clearList, loadKeepingPage } from "./keptPage";
 import { paths } from "../app/paths";
-import { readNumber } from "../net/wireNumber";
 import { VOUCHER_POOL_ID } from "../session";
-import { util } from "../shell/util";
-import { drawTimeText, isRunning, kindByName, roomPictures, secondsUntil, type RollMember, type RollRoom } from "./rollRecords";
+import type { RollMember, RollRoom } from "./rollRecords";
+import {
+  codeErrorMap,
+  codeRefusalText,
+  formatRoom,
+  MEMBER_PAGE_SIZE,
+  namedMembers,
+  RECHARGE_CONDITION_CODES,
+  roomAsOf,
+  vouchersShort,
+  WINNER_PAGE_SIZE,
+  type MemberNameDeps,
+} from "./roomDetail";
 
-export const codeErrorMap = {
-  null_code: "请输入密码",
-  not_code: "密码不匹配，请核实后再次输入。",
-  use_code: "该密码已被使用，请核实后再次输入。",
-} as const;
+export { codeErrorMap, MEMBER_PAGE_SIZE, RECHARGE_CONDITION_CODES } from "./roomDetail";
 
-/** Join refusals the platform gives for an unmet recharge condition. */
-export const RECHARGE_CONDITION_CODES: readonly number[] = [112001, 112002];
-const CODE_PASSWORD_WRONG = 200404;
-const CODE_PASSWORD_USED = 200400;
-
-export const MEMBER_PAGE_SIZE = 24;
-const WINNER_PAGE_SIZE = 100;
-
-/** The passport's answer to a lookup by invite ids. */
-interface UserList {
-  list?: { nickname?: string; avatar?: string; related_ids?: { invite_id?: string } }[];
-}
-
-export interface RollRoomStoreDeps {
+export interface RollRoomStoreDeps extends MemberNameDeps {
   apiClient: Pick<ApiClient, "request">;
   appStore: { readonly isAuth: boolean };
-  accountStore: {
+  accountStore: MemberNameDeps["accountStore"] & {
     /** the voucher balance sits under `VOUCHER_POOL_ID`, in hundredths of a voucher */
     readonly poolInfo: Readonly<Record<string, unknown>>;
-    getUserDetailByInviteIds(ids: readonly string[], limit?: number, options?: RequestOptions): Promise<ResponseRecord<UserList> | undefined>;
     refreshPoolInfo(): unknown;
   };
-  avatarStore: { getImgUrl(inviteId: string, avatar?: string | null): unknown; changeDefaultImg(inviteId: string): string };
-  /** the default picture for a user without one */
-  defaultAvatar(inviteId: string): string;
   clock: Pick<Clock, "now">;
   toast: Toaster;
   itemImageBaseUrl: string;
 }
-
-const priceOf = (item: { storePrice?: unknown }) => Number(item.storePrice) || 0;
 
 /** The room the detail screen shows: the room, its members and winners, the join and its dialogs. */
 export class RollRoomStore {
@@ -136,34 +123,12 @@ export class RollRoomStore {
 
   /** The room's kind, draw time and pictures; prizes dearest first. */
   formatData(room: RollRoom): RollRoom {
-    const { status: _status, ...record } = room as RollRoom & { status?: number };
-    if (Array.isArray(record.type)) record.type = record.type[0];
-    record.$type = typeof record.type === "string" ? kindByName.get(record.type) : undefined;
-    record.$endTime = drawTimeText(record.endTime);
-    roomPictures(record, this.deps.itemImageBaseUrl);
-    if (Array.isArray(record.items)) record.items = [...record.items].sort((a, b) => priceOf(b) - priceOf(a));
-    return record;
+    return formatRoom(room, this.deps.itemImageBaseUrl);
   }
 
   /** Status, button and countdown as of now; a drawn room then loads its winners. */
   async updateStatus(): Promise<void> {
-    const room = { ...this.rollInfo };
-    const now = this.deps.clock.now();
-    let target = 0;
-    if (room.joinTime) {
-      room.$disabled = true;
-      room.$disabledLabel = "已参与，等待开奖";
-    }
-    const running = isRunning(room, now);
-    if (running) {
-      room.$status = "start";
-      target = Number(room.endTime);
-    } else {
-      room.$disabled = true;
-      room.$status = "end";
-      room.$disabledLabel = room.joinTime && room.isWinner ? "恭喜！已中奖！" : "已结束";
-    }
-    room.$showCountdown = secondsUntil(target, now);
+    const { room, running } = roomAsOf(this.rollInfo, this.deps.clock.now());
     this.rollInfo = room;
     if (!running) await this.getWinner();
   }
@@ -202,24 +167,9 @@ export class RollRoomStore {
     return roomId === this.rollId ? { items, ...pageFields(res) } : undefined;
   }
 
-  /**
-   * Adds each member's picture and nickname from the passport service, and tells the avatar views
-   * the same, so they ask nothing more. A failed lookup leaves the records as they were.
-   */
-  async getAvatarIds(list: RollMember[]): Promise<RollMember[]> {
-    if (list.length === 0) return list;
-    const ids = [...new Set(list.map((m) => m._id))];
-    const res = await this.deps.accountStore.getUserDetailByInviteIds(ids, list.length, { load: false });
-    if (!isCodeOk(res) || !Array.isArray(res.data?.list)) return list;
-    const users = res.data.list;
-    for (const member of list) {
-      const user = users.find((u) => u.related_ids?.invite_id === member._id);
-      member.user_img = user?.avatar || this.deps.defaultAvatar(member._id);
-      member.nick_name = user?.nickname ?? "";
-      if (user?.avatar) this.deps.avatarStore.getImgUrl(member._id, user.avatar);
-      else this.deps.avatarStore.changeDefaultImg(member._id);
-    }
-    return list;
+  /** Each member with the passport service's picture and nickname; a failed lookup leaves them as they were. */
+  getAvatarIds(list: RollMember[]): Promise<RollMember[]> {
+    return namedMembers(list, this.deps);
   }
 
   /** The join button: sign-in first, then the room's dialog, or a free room's join at once. */
@@ -238,9 +188,7 @@ export class RollRoomStore {
 
   /** Fewer vouchers held than the room's price: decided here, before anything is sent. */
   private vouchersShort(): boolean {
-    const price = readNumber(this.rollInfo.price);
-    const held = readNumber(this.deps.accountStore.poolInfo[VOUCHER_POOL_ID]) ?? 0;
-    return price !== undefined && util.MoneySlice(held) < price;
+    return vouchersShort(this.rollInfo.price, this.deps.accountStore.poolInfo[VOUCHER_POOL_ID]);
   }
 
   /** The password dialog's button: an empty password is refused before anything is sent. */
@@ -303,12 +251,7 @@ export class RollRoomStore {
       return;
     }
     if (this.rollInfo.$type === "code") {
-      this.codeInputError =
-        code === CODE_PASSWORD_WRONG
-          ? codeErrorMap.not_code
-          : code === CODE_PASSWORD_USED
-            ? codeErrorMap.use_code
-            : res?.errMsg || "操作失败";
+      this.codeInputError = codeRefusalText(code, res?.errMsg);
       return;
     }
     this.deps.toast.fail(res?.errMsg || "操作失败");

@@ -1,59 +1,29 @@
-import { makeAutoObservable, reaction, runInAction } from "mobx";
-import { isCodeOk, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { makeAutoObservable, runInAction } from "mobx";
+import { isCodeOk, isRecord, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import { readNumber } from "../net/wireNumber";
 import type { Endpoints } from "../shell/endpoints";
-import { storageKeys, type KeyValueStorage } from "../shell/storage";
+import type { KeyValueStorage } from "../shell/storage";
+import { StoreLifecycle } from "../shell/lifecycle";
+import {
+  defaultWalletConfig,
+  emptyPool,
+  emptyWallet,
+  hasRechargeTime,
+  noFirstRecharge,
+  VOUCHER_POOL_ID,
+  type FirstRecharge,
+  type PoolInfo,
+  type UserInfo,
+  type UserList,
+  type WalletConfig,
+  type WalletInfo,
+} from "./accountRecords";
+import { Passport } from "./passport";
+import { loadFirstRecharge, loadTradeUrl, markFirstRechargeOpened, saveTradeUrl } from "./keptRecords";
 
-/** The fund pool whose amount is the user's voucher balance. */
-export const VOUCHER_POOL_ID = "eeeeeeeeeeeeeeeeeeeeee01";
-
-export interface UserInfo {
-  nickname?: string;
-  avatar?: string;
-  mobile_phone?: string;
-  related_ids?: { wallet_id?: string; invite_id?: string; steam_id?: string; [member: string]: unknown };
-  [member: string]: unknown;
-}
-
-export interface WalletInfo {
-  /** hundredths; missing when the service sent nothing readable */
-  balance?: number;
-  last_recharge_time?: unknown;
-  [member: string]: unknown;
-}
-
-/** Amount per fund-pool wallet id, in hundredths. */
-export type PoolInfo = Record<string, number>;
-
-export interface WalletConfig {
-  CNY: number;
-  [member: string]: unknown;
-}
-
-/** The first-recharge record, as kept on the device. */
-export interface FirstRecharge {
-  created_at?: unknown;
-  canOpen: boolean;
-  notHide?: boolean;
-  [member: string]: unknown;
-}
-
-/** A user as the invite-id lookup lists it. */
-export interface InvitedUser {
-  nickname?: string;
-  avatar?: string;
-  related_ids?: { invite_id?: string; [member: string]: unknown };
-  [member: string]: unknown;
-}
-
-export interface UserList {
-  list?: InvitedUser[];
-  [member: string]: unknown;
-}
-
-/** `register` kinds: 1 registers, 2 resets the password. */
-export type RegisterKind = 1 | 2;
+export * from "./accountRecords";
 
 interface AuthSource {
   readonly isAuth: boolean;
@@ -74,21 +44,6 @@ export interface AccountStoreDeps {
 
 type Answer<T> = Promise<ResponseRecord<T> | undefined>;
 
-const emptyWallet = (): WalletInfo => ({ balance: 0 });
-const emptyPool = (): PoolInfo => ({ [VOUCHER_POOL_ID]: 0 });
-const defaultWalletConfig = (): WalletConfig => ({ CNY: 1 });
-const noFirstRecharge = (): FirstRecharge => ({ canOpen: false });
-
-/** A wallet that was never credited carries no last recharge time (absent, null or empty). */
-export function hasRechargeTime(wallet: { last_recharge_time?: unknown }): boolean {
-  const t = wallet.last_recharge_time;
-  return t !== undefined && t !== null && t !== "" && t !== 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** What the client knows of the signed-in user: record, wallet, vouchers, wallet configuration. */
 export class AccountStore {
   userInfo: UserInfo = {};
@@ -100,12 +55,14 @@ export class AccountStore {
   showAward = false;
   showMessage = false;
 
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
+  private readonly passport: Passport;
 
   constructor(private readonly deps: AccountStoreDeps) {
-    makeAutoObservable<AccountStore, "deps" | "disposers">(
+    this.passport = new Passport(deps.apiClient, deps.endpoints);
+    makeAutoObservable<AccountStore, "deps" | "life" | "passport">(
       this,
-      { deps: false, disposers: false },
+      { deps: false, life: false, passport: false },
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
@@ -113,10 +70,10 @@ export class AccountStore {
       if (appStore.isAuth) void this.getUserInfoAndWalletInfo();
       else this.initData();
     };
-    this.disposers.push(
-      reaction(() => appStore.isAuth, follow, { fireImmediately: true }),
-      // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
-      socketStore.subscribe(pushKinds.wallet, () => {
+    this.life.followSession(appStore, { signedIn: follow, signedOut: follow, now: true });
+    // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
+    this.life.keep(
+      socketStore.subscribe(pushKinds.rechargeCredited, () => {
         follow();
         void this.refreshWalletInfo();
       }),
@@ -169,47 +126,36 @@ export class AccountStore {
     this.userSteamUrl = url;
   }
 
-  // --- passport wrappers ---------------------------------------------------------------------
+  // --- passport requests ---------------------------------------------------------------------
 
   /** Password sign-in; the caller writes the session from the answer. */
   login(params: Params): Answer<Record<string, string>> {
-    return this.deps.apiClient.request(this.deps.endpoints.user.login(), "PUT", params);
+    return this.passport.login(params);
   }
 
   /** Kind 1 registers, kind 2 resets the password; any other kind sends nothing. */
-  async register(params: Params, kind: number): Answer<Record<string, string>> {
-    const { user } = this.deps.endpoints;
-    if (kind === 1) return this.deps.apiClient.request(user.register(), "POST", params);
-    if (kind === 2) return this.forget(params);
-    return undefined;
+  register(params: Params, kind: number): Answer<Record<string, string>> {
+    return this.passport.register(params, kind);
   }
 
   /** Password reset with the SMS code. */
   forget(params: Params): Answer<Record<string, string>> {
-    return this.deps.apiClient.request(this.deps.endpoints.user.forget(), "PUT", params);
+    return this.passport.forget(params);
   }
 
   /** Asks for an SMS code: kind 1 for registration, kind 2 for a password reset. */
-  async getCode(kind: number, phone: string): Answer<{ code?: string }> {
-    const { user } = this.deps.endpoints;
-    const target = kind === 1 ? user.getRegisterCode() : kind === 2 ? user.getForgetCode() : undefined;
-    if (!target) return undefined;
-    return this.deps.apiClient.request(target, "POST", { key: phone });
+  getCode(kind: number, phone: string): Answer<{ code?: string }> {
+    return this.passport.getCode(kind, phone);
   }
 
   /** Changes the user's profile (the nickname). */
   updateUserInfo(params: Params): Answer<unknown> {
-    return this.deps.apiClient.request(this.deps.endpoints.user.updateInfo(), "PUT", params);
+    return this.passport.updateUserInfo(params);
   }
 
   /** Looks users up by their invite ids. */
   getUserDetailByInviteIds(inviteIds: readonly string[], limit = 10, options?: RequestOptions): Answer<UserList> {
-    return this.deps.apiClient.request(
-      this.deps.endpoints.user.userDetailByInviteIds(),
-      "GET",
-      { page: 0, limit, queryGroup: JSON.stringify([["related_ids.invite_id", "in", [...inviteIds]]]) },
-      options,
-    );
+    return this.passport.getUserDetailByInviteIds(inviteIds, limit, options);
   }
 
   getUserInfo(): Answer<UserInfo> {
@@ -329,58 +275,25 @@ export class AccountStore {
   /** The first-recharge record merged over the stored one; "" when the item service failed. */
   async getUserFirstRecharge(): Promise<FirstRecharge | ""> {
     if (!this.deps.appStore.isAuth) return noFirstRecharge();
-    const res = await this.deps.apiClient.request<unknown>("$csgo_getFirstRecharge", "GET");
-    if (!isItemOk(res)) return "";
-    const record: FirstRecharge = { ...(this.storedFirstRecharge() ?? noFirstRecharge()), ...res };
-    this.deps.storage.set(storageKeys.userFirstRecharge, JSON.stringify(record));
-    return record;
+    return loadFirstRecharge(this.deps.apiClient, this.deps.storage);
   }
 
   /** Marks the stored first-recharge record as opened; nothing when none is stored. */
   updateUserFirstRecharge(): FirstRecharge | undefined {
-    const stored = this.storedFirstRecharge();
-    if (!stored) return undefined;
-    const record: FirstRecharge = { ...stored, canOpen: false, notHide: true };
-    this.deps.storage.set(storageKeys.userFirstRecharge, JSON.stringify(record));
-    return record;
-  }
-
-  private storedFirstRecharge(): FirstRecharge | undefined {
-    const text = this.deps.storage.get(storageKeys.userFirstRecharge);
-    if (!text) return undefined;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return isRecord(parsed) ? (parsed as FirstRecharge) : undefined;
-    } catch {
-      // Only this store writes the key; an unreadable value counts as none.
-      return undefined;
-    }
+    return markFirstRechargeOpened(this.deps.storage);
   }
 
   /** The user's Steam trade link: the stored one, else the platform's; "" when neither is known. */
-  async getSteamTradeUrl(): Promise<string> {
-    const { apiClient, storage } = this.deps;
-    const stored = storage.get(storageKeys.userSteamUrl) ?? "";
-    this.setUserSteamUrl(stored);
-    if (stored) return stored;
-    const res = await apiClient.request<unknown>("$csgo_getTradeUrl", "GET");
-    if (!isItemOk(res) || typeof res.tradeUrl !== "string" || res.tradeUrl === "") return "";
-    const url = res.tradeUrl;
-    this.setUserSteamUrl(url);
-    storage.set(storageKeys.userSteamUrl, url);
-    return url;
+  getSteamTradeUrl(): Promise<string> {
+    return loadTradeUrl(this.deps.apiClient, this.deps.storage, this.setUserSteamUrl);
   }
 
   /** Saves the trade link; completes with it when the platform took it. */
-  async saveSteamTradeUrl(url: string): Promise<string | undefined> {
-    const res = await this.deps.apiClient.request<unknown>("$csgo_saveTradeUrl", "POST", { tradeUrl: url });
-    if (!isItemOk(res)) return undefined;
-    this.setUserSteamUrl(url);
-    this.deps.storage.set(storageKeys.userSteamUrl, url);
-    return url;
+  saveSteamTradeUrl(url: string): Promise<string | undefined> {
+    return saveTradeUrl(this.deps.apiClient, this.deps.storage, url, this.setUserSteamUrl);
   }
 
   dispose() {
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }

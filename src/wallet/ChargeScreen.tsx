@@ -3,7 +3,6 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useLazyStores, useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
-import { openTarget, safeWebUrl } from "../shell/safeUrl";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { useOneAtATime } from "../ui/useOneAtATime";
@@ -12,21 +11,10 @@ import { AmountGrid } from "./AmountGrid";
 import { ChannelTabs } from "./ChannelTabs";
 import { CouponDescription, CouponPanel } from "./CouponPanel";
 import { dollars, yuan } from "./chargeFigures";
-import { CARD_METHOD, ORDER_METHODS, type FastAmount } from "./walletStore";
+import { CARD_METHOD, ORDER_METHODS, settle, type ChargeOutcome, type FastAmount } from "./walletStore";
 import "./chargeScreen.css";
 
 const QrPayDialog = lazy(() => import("./QrPayDialog").then((m) => ({ default: m.QrPayDialog })));
-
-/** At this many failed recharges in a row the screen points to recharge cards instead. */
-const FAILURES_BEFORE_CARDS = 4;
-const MIN_CARD_LENGTH = 12;
-/** An order whose payment address the app will not open (a script address, or nothing it can read). */
-const BAD_PAYMENT_ADDRESS = "支付地址无效，请选择其他支付方式";
-
-const QR_TIPS: Record<string, string> = {
-  wechatpay_scan_qrcode: "请截图保存，请使用微信扫码付款",
-  alipay_scan_qrcode: "请截图保存，请使用支付宝扫码付款",
-};
 
 /** The recharge screen: channels, amounts, coupon, card number, and the order or card payment. */
 export const ChargeScreen = observer(function ChargeScreen() {
@@ -71,102 +59,64 @@ export const ChargeScreen = observer(function ChargeScreen() {
 
   const blurCoupon = () => couponRef.current?.blur();
 
-  const chooseChannel = (key: string) => {
-    walletStore.setPayData("amount", 0);
-    walletStore.setPayData("method", key);
+  /** Shows what a tap came to, a refusal by the table of `refused`; true when it is done. */
+  const show = (outcome: ChargeOutcome | undefined, refused: (code: number) => void): boolean => {
+    if (!outcome) return false;
+    switch (outcome.kind) {
+      case "info":
+        toast.info(outcome.message);
+        break;
+      case "fail":
+        toast.fail(outcome.message);
+        break;
+      case "refused":
+        refused(outcome.code);
+        break;
+      case "open":
+        if (outcome.target.kind === "web") shell.openInView(outcome.target.url);
+        else shell.openExternal(outcome.target.url);
+        break;
+      case "qr":
+        setQrcode(outcome.value);
+        if (outcome.tip) setQcodeTip(outcome.tip);
+        setShowCodeModal(true);
+        break;
+    }
+    return outcome.kind === "done";
   };
 
   const chooseAmount = (fast: FastAmount) => {
     blurCoupon();
-    walletStore.setPayData("amount", fast.amount);
     // Opened in the tap itself, so the browser lets the window open.
-    const shop = isCard ? safeWebUrl(fast.pay_url) : undefined;
+    const shop = walletStore.chooseAmount(fast);
     if (shop) shell.openWindow(shop);
   };
 
   const toggleCoupon = () => {
     blurCoupon();
-    walletStore.setPayData("discount_code", "");
-    walletStore.setInviteCodeData({});
+    walletStore.dropCoupon();
     setSleectp(!sleectp);
   };
 
   const useCoupon = () => {
     blurCoupon();
-    const code = inviteCode;
-    if (!code) return;
-    // Signed out, the check would only end in the sign-out procedure.
-    if (!appStore.isAuth) return toast.fail("你还没有登录");
-    void run(async () => {
-      const res = await walletStore.checkoutInviteCode(code);
-      if (!res) return;
-      if (res.code === 0) {
-        walletStore.setPayData("discount_code", code);
-        walletStore.setInviteCodeData(res.data && typeof res.data === "object" ? res.data : {});
-      } else resultMessages.dealInviteErrCode(res.code ?? -1);
-    });
+    void run(() => settle(walletStore.applyCoupon(inviteCode), (o) => void show(o, resultMessages.dealInviteErrCode)));
   };
 
-  const placeOrder = async () => {
-    if (!method) return toast.info("请选择支付方式");
-    if (!amount) return toast.info("请选择充值金额");
-    if (walletStore.failureCharge >= FAILURES_BEFORE_CARDS) {
-      toast.info("当前支付渠道可能异常，请使用充值卡充值");
-      walletStore.setFailureCharge(0);
-      return;
-    }
-    if (!sleectp) walletStore.setPayData("discount_code", "");
-    // Channels without an order path send nothing; the line above the button says so.
-    if (!ORDER_METHODS.includes(method)) return;
-    // Signed out, the lock request would only end in the sign-out procedure.
-    if (!appStore.isAuth) return toast.fail("你还没有登录");
-    const res = await walletStore.onRecharge();
-    if (!res) return;
-    if (res.code !== 0) {
-      resultMessages.dealChargeErrCode(res.code ?? -1);
-      walletStore.noteRefusedOrder(res.code ?? -1);
-      return;
-    }
-    const info = res.data?.order_info ?? {};
-    if (info.payment_url) {
-      walletStore.setPayData("discount_code", "");
-      openPayment(info.payment_url);
-    } else if (info.call_url) {
-      openPayment(info.call_url);
-    } else if (info.qrcode_url) {
-      setQrcode(String(info.qrcode_url));
-      if (QR_TIPS[method]) setQcodeTip(QR_TIPS[method]);
-      setShowCodeModal(true);
-      walletStore.watchPayment();
-    }
-  };
-
-  /** A payment page opens in the view, a payment app's address goes to the system; anything else is refused. */
-  const openPayment = (address: unknown) => {
-    const target = openTarget(address);
-    if (!target) return toast.fail(BAD_PAYMENT_ADDRESS);
-    walletStore.watchPayment();
-    if (target.kind === "web") shell.openInView(target.url);
-    else shell.openExternal(target.url);
-  };
-
-  const payByCard = async () => {
-    const number = cardNum ?? "";
-    if (number.length < MIN_CARD_LENGTH) return toast.fail("卡号格式错误");
-    if (!appStore.isAuth) return toast.fail("你还没有登录");
-    const res = await walletStore.checkPayCard({ currency: "USD", method: CARD_METHOD, terminal: "wap", card_num: number });
-    walletStore.setPayData("discount_code", "");
-    if (!res) return;
-    if (res.code === 0) {
-      toast.info("充值成功");
-      setCardNum("");
-      void accountStore.refreshWalletInfo();
-    } else resultMessages.dealCardPayErrCode(res.code ?? -1);
+  const paidByCard = (outcome: ChargeOutcome | undefined) => {
+    if (!show(outcome, resultMessages.dealCardPayErrCode)) return;
+    toast.info("充值成功");
+    setCardNum("");
+    void accountStore.refreshWalletInfo();
   };
 
   const pay = () => {
     blurCoupon();
-    void run(isCard ? payByCard : placeOrder);
+    void run(() =>
+      isCard
+        ? settle(walletStore.payWithCard(cardNum ?? ""), paidByCard)
+        : settle(walletStore.placeOrder(sleectp), (o) => void show(o, resultMessages.dealChargeErrCode)),
+    );
   };
 
   const closeQr = () => {
@@ -191,7 +141,7 @@ export const ChargeScreen = observer(function ChargeScreen() {
             </button>
           </div>
         ) : (
-          <ChannelTabs walletStore={walletStore} onChoose={chooseChannel} />
+          <ChannelTabs walletStore={walletStore} onChoose={walletStore.chooseChannel} />
         )}
 
         {accountStore.isCharge && (

@@ -1,91 +1,46 @@
-import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
-import { isCodeOk, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { isCodeOk, isRecord, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
-import { storageKeys, type KeyValueStorage } from "../shell/storage";
+import type { KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { moneyText, util } from "../shell/util";
-import { readAmount, readNumber } from "../net/wireNumber";
+import { readNumber } from "../net/wireNumber";
+import { StoreLifecycle } from "../shell/lifecycle";
+import {
+  channelIcon,
+  channelName,
+  ORDER_METHODS,
+  RANGE_METHODS,
+  readGroup,
+  startPayData,
+  withBonuses,
+  type CardPayment,
+  type FastAmount,
+  type ChannelIcon,
+  type ChargeData,
+  type ChargeGroup,
+  type InviteCodeData,
+  type OrderInfo,
+  type PayData,
+  type PayWay,
+} from "./chargeConfig";
+import { PaymentWatch } from "./paymentWatch";
+import { RechargeFlow, type ChargeAnswer } from "./rechargeFlow";
 
-/** One preset amount of a channel; money in hundredths. */
-export interface FastAmount {
-  amount: number;
-  available?: boolean;
-  open_hours?: Array<{ start_hour?: number; end_hour?: number }>;
-  /** recharge-card channel: where a card of this value is bought */
-  pay_url?: string;
-  /** the recharge activity's bonus on this amount, set by this store */
-  preferential?: number;
-  [member: string]: unknown;
-}
+export * from "./chargeConfig";
+export { PAYMENT_WAIT_MS } from "./paymentWatch";
+export { settle, type ChargeAnswer, type ChargeOutcome } from "./rechargeFlow";
 
-export interface ChargeGroup {
-  /** missing when the service sent nothing readable: that end of the range is left to the service */
-  min_amount?: number;
-  max_amount?: number;
-  fast_amounts: FastAmount[];
-  [member: string]: unknown;
-}
-
-export interface ChargeData {
-  groups?: Record<string, ChargeGroup>;
-  [member: string]: unknown;
-}
-
-export interface PayWay {
-  key: string;
-  data: ChargeGroup;
-}
-
-export interface PayData {
-  currency: string;
-  amount: number;
-  method: string;
-  terminal: string;
-  discount_code: string;
-}
-
-export interface InviteCodeData {
-  /** the percentage the coupon adds; missing when the service sent nothing readable */
-  pct?: number;
-  [member: string]: unknown;
-}
-
-/** What the order answer points the payment at. */
-export interface OrderInfo {
-  payment_url?: string;
-  call_url?: string;
-  qrcode_url?: string;
-}
-
-export interface CardPayment {
-  currency: string;
-  method: string;
-  terminal: string;
-  card_num: string;
-}
-
-/** Channels whose amount range is checked before an order. */
-const RANGE_METHODS: readonly string[] = ["alipay_wap", "alipay_scan_qrcode", "wechatpay_scan_qrcode", "bankcard", "ali_to_bank", "scan_qrcode"];
-/** Channels an order is placed on; the others send nothing. */
-export const ORDER_METHODS: readonly string[] = ["alipay_wap", "wechatpay_scan_qrcode", "alipay_scan_qrcode"];
-export const CARD_METHOD = "card_password";
 /** The lock key a recharge order spends. */
 const RECHARGE_LOCK_KEY = 11;
-/** Refusals that say the amount is closed for now, not that the channel fails. */
-const AMOUNT_REFUSALS: readonly number[] = [1234, 1255];
-/** A payment started (page opened or QR shown) without a credit within this long counts as failed. */
-export const PAYMENT_WAIT_MS = 5 * 60 * 1000;
-
-const startPayData = (): PayData => ({ currency: "USD", amount: 0, method: "", terminal: "wap", discount_code: "" });
 
 interface AuthSource {
   readonly isAuth: boolean;
   tokenLock(params: Params): Promise<ResponseRecord<{ token?: string }> | undefined>;
 }
-
-type WalletPushSource = PushChannel;
 
 export interface WalletStoreDeps {
   apiClient: Pick<ApiClient, "request">;
@@ -94,37 +49,7 @@ export interface WalletStoreDeps {
   toast: Toaster;
   clock: Clock;
   appStore: AuthSource;
-  socketStore: WalletPushSource;
-}
-
-/** The failure count and the payment still waiting for its credit, kept across the payment page. */
-interface PayWatch {
-  failures: number;
-  since?: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-const isAmount = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
-
-/** A preset amount with its figures read as numbers; nothing when its amount cannot be read. */
-function readFastAmount(fast: unknown): FastAmount | undefined {
-  if (!isRecord(fast)) return undefined;
-  const amount = readAmount(fast.amount);
-  if (amount === undefined) return undefined;
-  const hours = Array.isArray(fast.open_hours)
-    ? fast.open_hours.map((h: unknown) => (isRecord(h) ? { ...h, start_hour: readNumber(h.start_hour), end_hour: readNumber(h.end_hour) } : {}))
-    : undefined;
-  return { ...fast, amount, ...(hours ? { open_hours: hours } : {}) };
-}
-
-/** A channel's group with its limits and amounts read as numbers. */
-function readGroup(group: unknown): ChargeGroup {
-  if (!isRecord(group)) return { fast_amounts: [] };
-  const fast = Array.isArray(group.fast_amounts) ? group.fast_amounts.map(readFastAmount).filter((f): f is FastAmount => f !== undefined) : [];
-  return { ...group, min_amount: readAmount(group.min_amount), max_amount: readAmount(group.max_amount), fast_amounts: fast };
+  socketStore: PushChannel;
 }
 
 /** The channels, amounts and bonuses of a recharge, the order being prepared, and the coupon check. */
@@ -133,23 +58,24 @@ export class WalletStore {
   payWayList: PayWay[] = [];
   payData: PayData = startPayData();
   InviteCodeData: InviteCodeData = {};
-  failureCharge = 0;
 
   /** A newer configuration load makes the bonus answers of older ones stale. */
   private loadSeq = 0;
-  private watchSince: number | undefined = undefined;
-  private watchTimer: unknown = undefined;
-  private readonly disposers: Array<() => void> = [];
+  private readonly watch: PaymentWatch;
+  private readonly life = new StoreLifecycle();
+  private readonly flow: RechargeFlow;
 
   constructor(private readonly deps: WalletStoreDeps) {
-    makeAutoObservable<WalletStore, "deps" | "disposers" | "loadSeq" | "watchSince" | "watchTimer">(
+    this.watch = new PaymentWatch(deps);
+    this.flow = new RechargeFlow(this, deps.appStore);
+    makeAutoObservable<WalletStore, "deps" | "life" | "loadSeq" | "watch" | "flow">(
       this,
       {
         deps: false,
-        disposers: false,
+        life: false,
         loadSeq: false,
-        watchSince: false,
-        watchTimer: false,
+        watch: false,
+        flow: false,
         chargeData: observableRef,
         payWayList: observableRef,
         payData: observableRef,
@@ -158,18 +84,8 @@ export class WalletStore {
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
-    this.disposers.push(
-      reaction(
-        () => appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) this.restoreWatch();
-          else this.initData();
-        },
-        { fireImmediately: true },
-      ),
-      // A credit arrived: whatever failed before, the channel works.
-      socketStore.subscribe(pushKinds.wallet, () => this.creditArrived()),
-    );
+    this.life.followSession(appStore, { signedIn: () => this.watch.restore(), signedOut: () => this.initData(), now: true });
+    this.life.keep(socketStore.subscribe(pushKinds.rechargeCredited, () => this.watch.creditArrived()));
   }
 
   /** Loads the channels at once and each channel's bonuses as they come, in any order. */
@@ -189,15 +105,7 @@ export class WalletStore {
     for (const key of keys) {
       void apiClient.request<Record<string, unknown>>(endpoints.task.getCharge(key), "GET", undefined, { load: false }).then((bonus) => {
         if (seq !== this.loadSeq) return;
-        const table = isCodeOk(bonus) && isRecord(bonus.data) ? bonus.data : {};
-        const group = groups[key];
-        groups[key] = {
-          ...group,
-          fast_amounts: group.fast_amounts.map((fast) => {
-            const value = readAmount(Object.hasOwn(table, String(fast.amount)) ? table[String(fast.amount)] : undefined);
-            return value !== undefined ? { ...fast, preferential: value } : fast;
-          }),
-        };
+        groups[key] = withBonuses(groups[key], isCodeOk(bonus) && isRecord(bonus.data) ? bonus.data : {});
         this.publishConfig({ ...config, groups: { ...groups } });
       });
     }
@@ -209,12 +117,12 @@ export class WalletStore {
 
   /** The label of a channel. */
   getChannelName(code: string): string {
-    return Object.hasOwn(CHANNEL_NAMES, code) ? CHANNEL_NAMES[code] : code;
+    return channelName(code);
   }
 
   /** The icon of a channel, by its name in the channel pictures (the screen loads them, not the store). */
   getChannelImg(code: string): ChannelIcon {
-    return Object.hasOwn(CHANNEL_ICONS, code) ? CHANNEL_ICONS[code] : "pay_bankcard";
+    return channelIcon(code);
   }
 
   /** Sets one field of the order being prepared. */
@@ -227,10 +135,14 @@ export class WalletStore {
     this.InviteCodeData = Object.hasOwn(record, "pct") ? { ...record, pct: readNumber(record.pct) } : record;
   }
 
+  /** The count of failed recharges. */
+  get failureCharge(): number {
+    return this.watch.failures;
+  }
+
   /** Sets the count of failed recharges. */
   setFailureCharge(value: number) {
-    this.failureCharge = value;
-    this.saveWatch();
+    this.watch.setFailures(value);
   }
 
   /** The group of the chosen channel. */
@@ -285,7 +197,7 @@ export class WalletStore {
 
   /** Counts an order the platform refused, unless only the amount was closed for now. */
   noteRefusedOrder(code: number) {
-    if (!AMOUNT_REFUSALS.includes(code)) this.setFailureCharge(this.failureCharge + 1);
+    this.watch.noteRefusedOrder(code);
   }
 
   /**
@@ -293,61 +205,37 @@ export class WalletStore {
    * within the wait it counts as failed; a payment still waiting when a new one begins counts so too.
    */
   watchPayment() {
-    if (this.watchSince !== undefined) this.failureCharge += 1;
-    this.watchSince = this.deps.clock.now();
-    this.armWatch(PAYMENT_WAIT_MS);
-    this.saveWatch();
+    this.watch.watchPayment();
   }
 
-  private paymentTimedOut() {
-    this.watchTimer = undefined;
-    if (this.watchSince === undefined) return;
-    this.watchSince = undefined;
-    this.failureCharge += 1;
-    this.saveWatch();
+  /** Another channel: its amounts are chosen afresh. */
+  chooseChannel(key: string) {
+    this.flow.chooseChannel(key);
   }
 
-  private creditArrived() {
-    this.stopWatch();
-    this.failureCharge = 0;
-    this.saveWatch();
+  /** Chooses an amount; on the card channel, the shop address where a card of it is bought. */
+  chooseAmount(fast: FastAmount): string | undefined {
+    return this.flow.chooseAmount(fast);
   }
 
-  private armWatch(ms: number) {
-    const { clock } = this.deps;
-    if (this.watchTimer !== undefined) clock.clearTimeout(this.watchTimer);
-    this.watchTimer = clock.setTimeout(() => this.paymentTimedOut(), Math.max(0, ms));
+  /** The coupon panel opened or closed: no coupon is kept. */
+  dropCoupon() {
+    this.flow.dropCoupon();
   }
 
-  private stopWatch() {
-    if (this.watchTimer !== undefined) this.deps.clock.clearTimeout(this.watchTimer);
-    this.watchTimer = undefined;
-    this.watchSince = undefined;
+  /** Checks a coupon code and keeps it when valid; nothing when no code or no answer. */
+  applyCoupon(code: string): ChargeAnswer {
+    return this.flow.applyCoupon(code);
   }
 
-  // The payment page replaces the app, so the count and the waiting payment outlive the page.
-  private saveWatch() {
-    const { storage } = this.deps;
-    if (this.failureCharge === 0 && this.watchSince === undefined) storage.remove(storageKeys.payWatch);
-    else storage.set(storageKeys.payWatch, JSON.stringify({ failures: this.failureCharge, since: this.watchSince } satisfies PayWatch));
+  /** Places an order on the chosen channel; `couponOpen` says whether the coupon panel is open. */
+  placeOrder(couponOpen: boolean): ChargeAnswer {
+    return this.flow.placeOrder(couponOpen);
   }
 
-  private restoreWatch() {
-    const text = this.deps.storage.get(storageKeys.payWatch);
-    if (!text) return;
-    let saved: unknown;
-    try {
-      saved = JSON.parse(text);
-    } catch {
-      // Only this store writes the key; an unreadable value counts as none.
-      return;
-    }
-    if (!isRecord(saved)) return;
-    if (isAmount(saved.failures)) this.failureCharge = saved.failures;
-    if (typeof saved.since === "number" && Number.isFinite(saved.since)) {
-      this.watchSince = saved.since;
-      this.armWatch(saved.since + PAYMENT_WAIT_MS - this.deps.clock.now());
-    }
+  /** Pays with the card `number`, with the coupon when one is set. */
+  payWithCard(number: string): ChargeAnswer {
+    return this.flow.payWithCard(number);
   }
 
   /**
@@ -360,34 +248,11 @@ export class WalletStore {
     this.payWayList = [];
     this.payData = startPayData();
     this.InviteCodeData = {};
-    this.stopWatch();
-    this.failureCharge = 0;
+    this.watch.reset();
   }
 
   dispose() {
-    this.disposers.forEach((d) => d());
-    if (this.watchTimer !== undefined) this.deps.clock.clearTimeout(this.watchTimer);
+    this.life.dispose();
+    this.watch.dispose();
   }
 }
-
-export type ChannelIcon = "pay_alipay" | "pay_wechat" | "pay_bankcard" | "pay_card";
-
-const CHANNEL_NAMES: Record<string, string> = {
-  alipay_wap: "支付宝",
-  alipay_scan_qrcode: "支付宝",
-  wechatpay_scan_qrcode: "微信",
-  bankcard: "网银转账",
-  ali_to_bank: "支付宝转账",
-  scan_qrcode: "扫码支付",
-  card_password: "充值卡",
-};
-
-const CHANNEL_ICONS: Record<string, ChannelIcon> = {
-  alipay_wap: "pay_alipay",
-  alipay_scan_qrcode: "pay_alipay",
-  wechatpay_scan_qrcode: "pay_wechat",
-  bankcard: "pay_bankcard",
-  ali_to_bank: "pay_alipay",
-  scan_qrcode: "pay_bankcard",
-  card_password: "pay_card",
-};
