@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { firstScreen } from "./scripts/firstScreen";
 import { precompressAssets } from "./scripts/precompress";
 import { prefixes } from "./platform/core/prefixes";
 
@@ -68,7 +69,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadViews("/src/app/mount.tsx"), precompress()],
+  plugins: [react(), firstScreen("src/app/firstScreenMarkup.tsx"), preloadViews("/src/app/mount.tsx"), precompress()],
   server: {
     host: "127.0.0.1",
     proxy: {
