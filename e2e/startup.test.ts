@@ -140,7 +140,7 @@ describe("the first screen, drawn by the page before its scripts run", () => {
   it.each([
     ["a new device", {}, true],
     ["a device that has accepted the agreement", usedPhone, false],
-  ])("%s: the frame, the store's placeholders and the consent dialog as the scripts will draw them", async (device, seed, asked) => {
+  ])("%s: the frame, the store's placeholders and the consent dialog as the scripts will draw them, the first page already asked for", async (device, seed, asked) => {
     const s = await stack();
     const { page, context } = s.phone;
     await seedStorage(context, seed);
@@ -149,6 +149,10 @@ describe("the first screen, drawn by the page before its scripts run", () => {
     await page.route("**/assets/*.js", async (route) => {
       await scriptsHeld;
       await route.continue();
+    });
+    const searches: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/csb/api/store/StoreItem/search") searches.push(r.url());
     });
     await page.goto("/", { waitUntil: "commit" });
     const consent = page.getByRole("dialog", { name: "用户协议与隐私政策协议" });
@@ -162,12 +166,18 @@ describe("the first screen, drawn by the page before its scripts run", () => {
     const drawn = await layout(page);
     expect(drawn.filter((part) => part.box === null).map((part) => part.selector), device).toEqual(asked ? [] : [".consent__body"]);
 
+    // the page asks for the store's first page while its scripts are still on their way
+    await vi.waitFor(() => expect(searches).toHaveLength(1), { timeout: 10_000 });
+
     release();
     await page.locator(".first-screen").waitFor({ state: "detached" });
     expect(await consent.isVisible()).toBe(asked);
     // the scripts' first render stands where the drawing stood
     expect(await layout(page)).toEqual(drawn);
     await screenshot(page, `startup-first-screen-${slug}-after-scripts`);
+    // the scripts took that answer: the store shows its cards without asking again
+    await page.locator("article.store-card").first().waitFor();
+    expect(searches).toHaveLength(1);
     if (asked) {
       await consent.getByRole("checkbox").click();
       await consent.getByRole("button", { name: "同意", exact: true }).click();

@@ -1,8 +1,10 @@
-// The landing screen drawn into the built page, so it paints before the scripts have arrived.
+// The landing as the built page carries it: drawn, so it paints before the scripts have arrived,
+// and its data asked for while they download.
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, type Plugin } from "vite";
+import { earlyRequestsScript } from "../src/app/pageScripts";
 import { storageKeys } from "../src/shell/storage";
 
 /** The markup of the landing, rendered from the app's own views by a server build of `entry`. */
@@ -24,13 +26,15 @@ async function renderAtBuild(root: string, base: string, entry: string): Promise
 
 // Until the scripts' first render takes its place the drawing is inert: nothing in it answers a
 // tap, and assistive tools skip it. A device that has accepted the agreement sees no consent
-// dialog in it; the script runs before the body is parsed, so that dialog never shows there.
-const HEAD = `
+// dialog in it; the switch runs before the body is parsed, so that dialog never shows there.
+const head = (base: string) => `
     <style>.first-screen{display:contents}.consent-given .first-screen .consent{display:none}</style>
     <script>
       try {
         if (localStorage.getItem(${JSON.stringify(storageKeys.agreementStatus)}) === "ok") document.documentElement.classList.add("consent-given");
       } catch (e) {}
+    </script>
+    <script>${earlyRequestsScript(base)}
     </script>
   `;
 
@@ -53,7 +57,7 @@ export function firstScreen(entry: string): Plugin {
         // before the style sheets: a script after them would wait for them
         const charset = /<meta charset[^>]*>/i;
         if (!charset.test(html)) throw new Error("index.html has no charset to put the first screen's switch after");
-        return html.replace(charset, (meta) => meta + HEAD).replace(empty, `<div id="root"><div class="first-screen" inert>${markup}</div></div>`);
+        return html.replace(charset, (meta) => meta + head(base)).replace(empty, `<div id="root"><div class="first-screen" inert>${markup}</div></div>`);
       },
     },
   };

@@ -37,7 +37,7 @@ export interface LighthouseSetup {
   hasWorker: boolean;
 }
 
-interface Visit {
+export interface Visit {
   label: string;
   slug: string;
   /** storage the page starts with */
@@ -51,7 +51,7 @@ interface Visit {
 
 const RETURNING = { agreementStatus: "ok", push: "true" };
 
-const VISITS: Visit[] = [
+export const VISITS: Visit[] = [
   { label: "first visit (empty profile)", slug: "first", seed: {}, worker: false, lcpGoalMs: 1800, realContent: false },
   { label: "returning visit", slug: "returning", seed: RETURNING, worker: false, lcpGoalMs: 1600, realContent: true },
   { label: "returning visit, answered by the worker", slug: "returning-worker", seed: RETURNING, worker: true, lcpGoalMs: 1600, realContent: true },
@@ -117,7 +117,7 @@ async function installWorker(page: Page, address: string): Promise<void> {
   await page.evaluate(`caches.keys().then((keys) => Promise.all(keys.map((k) => caches.open(k).then((c) => c.keys()))))`);
 }
 
-async function lighthouseRun(setup: LighthouseSetup, visit: Visit, label: string, transport: Transport): Promise<LighthouseFigures> {
+export async function lighthouseRun(setup: LighthouseSetup, visit: Visit, label: string, transport: Transport): Promise<LighthouseFigures> {
   const { url, landing, chromePath } = setup;
   const chromeFlags = [...LIGHTHOUSE_FLAGS, ...transport.chromeFlags, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: "silent" });
