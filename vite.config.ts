@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { firstScreen } from "./scripts/firstScreen";
 import { precompressAssets } from "./scripts/precompress";
-import { prefixes } from "./platform/core/prefixes";
+import { prefixes } from "./wire/prefixes";
 
 // The dev server forwards every platform service to the local platform, so hot reload
 // talks to the same origin layout as a build served by the platform itself.
@@ -68,8 +69,66 @@ function precompress(): Plugin {
   };
 }
 
+/** The dark theme's ground, the colour of the status bar and of the installed app's splash. */
+const THEME = "#14161f";
+
+/**
+ * The installable app: its manifest, and a Workbox worker that keeps the built files and the page
+ * for the next start. The worker answers only for those files, for page navigations and for
+ * settings.json; every other request (the services, the channel, the item pictures, wherever their
+ * host is) never reaches its routes and goes to the network as without it. A new build installs
+ * beside the running one and waits: it takes over when no page of the old one is left (the next
+ * start), so one run never mixes the two.
+ */
+function installable(): Plugin[] {
+  // a navigation under a service's prefix (the platform's own pages) or to a file is the server's
+  const notThePage = [...Object.values(prefixes).map((p) => new RegExp(`^${p}(/|\\?|$)`)), /^[^?]*\.[^/?]*(\?|$)/];
+  return VitePWA({
+    injectRegister: false,
+    registerType: "prompt",
+    includeManifestIcons: true,
+    manifest: {
+      id: "/games/weaponShop",
+      name: "Brindo",
+      short_name: "Brindo",
+      description: "Brindo：开箱、商城、背包与取回，一站式饰品平台。",
+      lang: "zh-CN",
+      dir: "ltr",
+      start_url: "/games/weaponShop",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: THEME,
+      background_color: THEME,
+      icons: [
+        { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+    workbox: {
+      // the built code, styles, pictures and sound, and the page; not the .br/.gz copies, and not
+      // settings.json, which a deployment may change after the build
+      globPatterns: ["index.html", "assets/*.{js,css,svg,png,webp,wav}"],
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: notThePage,
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // the network's copy whenever there is a network; the last one only offline
+          urlPattern: /\/settings\.json$/,
+          handler: "NetworkFirst",
+          options: { cacheName: "brindo-settings", cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), firstScreen("src/app/firstScreenMarkup.tsx"), preloadViews("/src/app/mount.tsx"), precompress()],
+  plugins: [react(), firstScreen("src/app/firstScreenMarkup.tsx"), preloadViews("/src/app/mount.tsx"), precompress(), installable()],
   server: {
     host: "127.0.0.1",
     proxy: {

@@ -101,6 +101,63 @@ describe("opening boxes", () => {
     expect(copies).toBeGreaterThanOrEqual(1);
   });
 
+  it("a ten-box result with two tiles taken out sells exactly the others; the two stay in the inventory", async () => {
+    const { s, page } = await onBox("13800000001", firstBox);
+    const answer = page.waitForResponse((r) => r.url().includes("/csb/api/steam/Box/open"));
+    await openAndWait(page, /^开 9 赠 1 /);
+    const won = (await (await answer).json()) as Array<{ stockItemId: string; recoveryPrice?: number }>;
+    expect(won).toHaveLength(10);
+    const dialog = page.getByRole("dialog", { name: "开箱结果" });
+    const tiles = dialog.getByTestId("result-item");
+    const choices = dialog.getByRole("button", { name: /^出售 / });
+    const priced = won.filter((w) => (w.recoveryPrice ?? 0) > 0);
+    expect(priced.length).toBeGreaterThanOrEqual(4);
+    // each priced tile shows its price and starts chosen: the button sells all of them
+    const cents = (items: typeof won) => items.reduce((sum, w) => sum + Math.round((w.recoveryPrice ?? 0) * 100), 0);
+    const sellButton = () => dialog.getByRole("button", { name: /^以 \$.* 出售$/ });
+    expect(await sellButton().innerText()).toBe(`以 $${(cents(priced) / 100).toFixed(2)} 出售`);
+    expect(await choices.evaluateAll((all) => all.map((b) => b.getAttribute("aria-pressed")))).toEqual(priced.map(() => "true"));
+    for (const [i, w] of won.entries()) {
+      if ((w.recoveryPrice ?? 0) > 0) await expect(tiles.nth(i).locator(".box-result__price").innerText()).resolves.toBe(`$${w.recoveryPrice}`);
+    }
+
+    // take two out, put one back, take it out again
+    const [kept1, kept2] = [priced[0], priced[priced.length - 1]];
+    const choiceOf = (w: (typeof won)[number]) => tiles.nth(won.indexOf(w)).getByRole("button", { name: /^出售 / });
+    await choiceOf(kept1).click();
+    await choiceOf(kept2).click();
+    await choiceOf(kept2).click();
+    await choiceOf(kept2).click();
+    expect([await choiceOf(kept1).getAttribute("aria-pressed"), await choiceOf(kept2).getAttribute("aria-pressed")]).toEqual(["false", "false"]);
+    const sold = priced.filter((w) => w !== kept1 && w !== kept2);
+    expect(await sellButton().innerText()).toBe(`以 $${(cents(sold) / 100).toFixed(2)} 出售`);
+    await screenshot(page, "box-result-two-taken-out");
+
+    const before = await balance(page);
+    const request = page.waitForRequest((r) => r.url().includes("/csb/api/steam/Member/sale"));
+    await sellButton().click();
+    expect(JSON.parse((await request).postData() ?? "{}")).toEqual({ items: sold.map((w) => w.stockItemId) });
+    await page.getByText("出售成功").waitFor();
+    await expect.poll(() => balance(page)).toBeCloseTo(before + cents(sold) / 100, 2);
+    const state = (id: string) => (s.platform.db.prepare("SELECT state FROM csgo_inventory WHERE id = ?").get(id) as { state: string }).state;
+    expect(won.map((w) => state(w.stockItemId))).toEqual(won.map((w) => (sold.includes(w) ? "sold" : "held")));
+  });
+
+  it("a result whose every tile is taken out offers no sale; 放入仓库 keeps everything", async () => {
+    const { s, page } = await onBox("13800000001", firstBox);
+    const answer = page.waitForResponse((r) => r.url().includes("/csb/api/steam/Box/open"));
+    await openAndWait(page, /^5 连开 /);
+    const won = (await (await answer).json()) as Array<{ stockItemId: string }>;
+    const dialog = page.getByRole("dialog", { name: "开箱结果" });
+    const choices = dialog.getByRole("button", { name: /^出售 / });
+    for (let i = 0; i < (await choices.count()); i++) await choices.nth(i).click();
+    await expect(dialog.getByRole("button", { name: /出售$/ }).count()).resolves.toBe(0);
+    await dialog.getByRole("button", { name: "放入仓库" }).click();
+    await expect(page.getByRole("dialog", { name: "开箱结果" }).count()).resolves.toBe(0);
+    const state = (id: string) => (s.platform.db.prepare("SELECT state FROM csgo_inventory WHERE id = ?").get(id) as { state: string }).state;
+    expect(won.map((w) => state(w.stockItemId))).toEqual(won.map(() => "held"));
+  });
+
   it("the sure-profit box offers 立即取回 to a user who never recharged, which asks for a recharge", async () => {
     // Balance from a reward, never a recharge.
     const sureProfit = (boxes: BoxSummary[]) => boxes.find((b) => [b.type].flat()[0] === "必赚宝箱") ?? boxes[0];

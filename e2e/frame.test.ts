@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { moveTo, screenshot, seedStorage, startStack, swipeUp, type Stack } from "./harness";
+import { closePinnedNotice, moveTo, screenshot, seedStorage, startStack, swipeUp, watchExternal, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -14,14 +14,6 @@ async function seed(s: Stack, items: Record<string, string>) {
 
 /** Consent given and the pinned notice closed before, so no dialog covers the frame. */
 const seen = { agreementStatus: "ok", push: "true" };
-
-/** A start with no session clears the storage, so the pinned notice comes up again: close it. */
-async function closePinnedNotice(page: Page) {
-  const close = page.getByRole("button", { name: "关闭" });
-  await close.click();
-  // the mask fades out after the dialog closes, and takes taps until it is gone
-  await expect.poll(() => page.locator(".adm-mask:visible").count()).toBe(0);
-}
 
 /** A fresh stack on a phone that has been used before. */
 async function stack() {
@@ -53,15 +45,6 @@ async function openDrawer(page: Page) {
 const drawerIsOpen = (page: Page) => menuButton(page).getAttribute("aria-expanded");
 /** The title in the profile frame's bar. */
 const frameTitle = (page: Page) => page.getByRole("banner").getByRole("heading");
-
-/** Addresses the page hands to the system: a custom scheme is no request, so watch the navigations asked for. */
-async function watchExternal(page: Page) {
-  const asked: string[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.enable");
-  cdp.on("Page.frameRequestedNavigation", (event) => asked.push(event.url));
-  return asked;
-}
 
 describe("the games frame", () => {
   it("signed out: the way in, the drawer's welfare group, the session rule and the QQ group card", async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { WINNERS_BATCH_MS } from "../platform/boxes/winnerFeed";
+import { PUSH_BATCH_MS } from "../platform/core/pushBatch";
 import { ManualClock } from "../platform/core/clock";
 import { callPlatform, signIn } from "../platform/testing";
 import { seedStorage, stillShot, sessionItems, startStack, usedPhone, type Stack } from "./harness";
@@ -277,13 +277,13 @@ describe("the latest-opening feed", () => {
     const openAsOther = async () => {
       const won = (await callPlatform(s.url, "POST", "/csb/api/steam/FreeBox/open", { token: other.token, body: { _id: voucher._id, quantity: 1, code: "" } })).body[0];
       // the feed's batch goes out
-      s.clock.advance(WINNERS_BATCH_MS);
+      s.clock.advance(PUSH_BATCH_MS);
       return won;
     };
     await openAsOther();
     await openAsOther();
     // their winners go out before the phone listens: the platform pushes winners in batches
-    s.clock.advance(WINNERS_BATCH_MS);
+    s.clock.advance(PUSH_BATCH_MS);
     await expect.poll(channelOpen, { timeout: 10_000 }).toBe(true);
     await toFreeBoxes(page);
     const feed = page.getByRole("region", { name: "最新开箱记录" });

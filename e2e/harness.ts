@@ -225,6 +225,11 @@ export interface StackOptions<C extends PlatformClock = ManualClock> {
   /** Options for the phone; its baseURL is the platform's address. */
   phone?: Omit<PhoneOptions, "baseURL">;
   /**
+   * The build's worker is installed before the journey starts (default), so the journey's first
+   * page is served by it as every visit after a phone's first is; false leaves the phone as new.
+   */
+  worker?: boolean;
+  /**
    * The $0 demo account has taken today's subsidy (default), so its award dialog stays out of the
    * journeys about other things; the rewards journeys set false.
    */
@@ -251,6 +256,19 @@ export type Stack<C extends PlatformClock = ManualClock> = Omit<TestPlatform<C>,
   close(): Promise<void>;
 };
 
+/**
+ * Installs the build's worker as a first visit leaves it, without running the app (a page of the
+ * origin that is not the app registers it), and leaves the page blank.
+ */
+export async function installWorker(page: Page): Promise<void> {
+  await page.goto("/no-such-file.txt");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register("/sw.js", { scope: "/" });
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto("about:blank");
+}
+
 /** A fresh local platform serving the built client, and a phone pointed at it. */
 export async function startStack<C extends PlatformClock = ManualClock>(opts: StackOptions<C> = {}): Promise<Stack<C>> {
   assertBuilt();
@@ -259,6 +277,7 @@ export async function startStack<C extends PlatformClock = ManualClock>(opts: St
   let phone: Phone;
   try {
     phone = await launchPhone({ clockAt: stack.clock.now(), ...opts.phone, baseURL: stack.url });
+    if (opts.worker !== false) await installWorker(phone.page);
   } catch (err) {
     await stack.close();
     throw err;
@@ -316,6 +335,31 @@ export async function landOnBox(page: Page, box: { _id: string; name: string }):
   await page.waitForURL("**/games/weaponShop");
   await moveTo(page, `/games/weaponBox/boxInfo/${box._id}`);
   await page.getByRole("heading", { name: box.name }).waitFor();
+}
+
+/** Addresses the page hands to the system: a custom scheme is no request, so watch the navigations asked for. */
+export async function watchExternal(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  cdp.on("Page.frameRequestedNavigation", (event) => asked.push(event.url));
+  return asked;
+}
+
+/** A start with no session clears the storage, so the pinned notice comes up again: close it. */
+export async function closePinnedNotice(page: Page): Promise<void> {
+  const close = page.getByRole("button", { name: "关闭" });
+  await close.click();
+  // the mask fades out after the dialog closes, and takes taps until it is gone
+  await expect.poll(() => page.locator(".adm-mask:visible").count()).toBe(0);
+}
+
+/** Tells the page it went to the background or came back, as a phone's web view does. */
+export async function setVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, "visibilityState", { value: v ? "visible" : "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
 }
 
 /** Waits for the page's transitions (sliding layers, dialogs, toasts) to come to rest. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { callPlatform, signIn } from "../platform/core/testing";
+import { callPlatform, signIn } from "../platform/testing";
 import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
-import { WINNERS_BATCH_MS } from "../platform/boxes/winnerFeed";
+import { PUSH_BATCH_MS } from "../platform/core/pushBatch";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -150,7 +150,7 @@ describe("keys and the pot", () => {
     await page.getByRole("dialog", { name: "开箱结果" }).waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "放入仓库" }).click();
     // the pot goes out with the platform's next batch of pushes
-    s.clock.advance(WINNERS_BATCH_MS);
+    s.clock.advance(PUSH_BATCH_MS);
 
     // On the box screen, the drawer's entry: the key came with the push, the pot took 0.4 % of $5.
     await openFromDrawer(page);
@@ -165,7 +165,7 @@ describe("keys and the pot", () => {
     s.platform.db.prepare("UPDATE wallets SET balance = 100000 WHERE user_id = (SELECT id FROM users WHERE phone = ?)").run(NEWCOMER);
     const opened = await callPlatform(s.url, "POST", "/csb/api/steam/Box/open", { token: other.token, body: { _id: fiveDollars._id, quantity: 10 } });
     expect(opened.status).toBe(200);
-    s.clock.advance(WINNERS_BATCH_MS);
+    s.clock.advance(PUSH_BATCH_MS);
     await expect.poll(() => dialog.getByTestId("pool-pot").innerText()).toBe("$86.6");
     await dialog.getByText(/独揽.*\$86\.6大奖/).waitFor();
     expect(requests.filter((r) => r === "GET /prp/home/v1/record")).toHaveLength(pots);

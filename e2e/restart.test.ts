@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { startStack, type Stack } from "./harness";
+import { setVisible, startStack, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
   await Promise.all(stacks.splice(0).map((s) => s.close()));
 });
-
-/** Tells the page it went to the background or came back, as a phone's web view does. */
-async function setVisible(page: Page, visible: boolean) {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, "visibilityState", { value: v ? "visible" : "hidden", configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
 
 describe("coming back from the background", () => {
   it("359 seconds away changes nothing; 360 seconds away restarts the client", async () => {

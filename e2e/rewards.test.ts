@@ -50,14 +50,15 @@ const drawerShows = async (page: Page, dollars: string) => {
 };
 
 /**
- * Lands a user with a balance: the subsidy is tried at sign-in and refused quietly before the
- * journey starts. Gives the task-service calls made after that.
+ * Lands a user with a balance: the subsidy is tried at sign-in and refused, and the refusal says
+ * why before the journey starts. Gives the task-service calls made after that.
  */
 async function landWithBalance(page: Page): Promise<string[]> {
   const tried = page.waitForResponse((r) => r.url().includes("/settle"));
   await page.goto("/");
   await page.waitForURL("**/games/weaponShop");
   expect((await (await tried).json()).code).toBe(1426);
+  await toast(page, "不满足领取条件").waitFor();
   await expect.poll(() => page.locator(".adm-toast-main").count()).toBe(0);
   return taskCalls(page);
 }
@@ -159,7 +160,7 @@ describe("rewards", () => {
     }
     await page.goto("/");
     await openRewards(page);
-    const collect = boxTask.getByRole("button", { name: /0\.50/ });
+    const collect = boxTask.getByRole("button", { name: /(^|\s)0\.5$/ });
     await collect.waitFor();
     await settled(page);
     await screenshot(page, "rewards-task-collectable", { fullPage: true });

@@ -202,18 +202,21 @@ describe("joining", () => {
     await expect.poll(() => vouchers.innerText()).toBe("$10");
   });
 
-  it("too few vouchers: the confirmation gives way to the voucher error dialog, and nothing is joined", async () => {
+  it("too few vouchers: the join button opens the voucher error dialog, and nothing is sent", async () => {
     const { page } = await phone(DEMO_B);
+    const joins: string[] = [];
+    page.on("request", (r) => void (r.url().includes("/RollRoom/join") && joins.push(r.url())));
     await openList(page);
     await openRoom(page, VOUCHER_ROOM);
     await card(page, VOUCHER_ROOM).getByRole("button", { name: "5" }).click();
-    await page.getByRole("dialog").filter({ hasText: "消耗5张代金券开启" }).getByRole("button", { name: "确定" }).click();
     const error = page.getByRole("dialog").filter({ hasText: "代金券不足，可在个人中心充值" });
     await error.waitFor();
     await dialogShot(page, error, "roll-dialog-voucher-error");
     await error.getByRole("button", { name: "确定" }).click();
     await error.waitFor({ state: "hidden" });
     await card(page, VOUCHER_ROOM).getByRole("button", { name: "5" }).waitFor();
+    expect(await page.getByRole("dialog").filter({ hasText: "消耗5张代金券开启" }).count()).toBe(0);
+    expect(joins).toEqual([]);
   });
 
   it("a recharge-condition room sends a user who never recharged to the recharge screen", async () => {

@@ -35,7 +35,8 @@ async function signedIn(phone: string) {
 const balance = barBalance;
 const shot = stillShot;
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
-const noToast = (page: Page) => page.locator(".adm-toast-main").waitFor({ state: "detached" });
+/** Until every toast has gone (the subsidy refused at sign-in may still be fading). */
+const noToast = (page: Page) => expect.poll(() => page.locator(".adm-toast-main").count()).toBe(0);
 const tab = (page: Page, channel: string) => page.locator(`[role="tab"][data-channel="${channel}"]`);
 const amount = (page: Page, dollars: number) =>
   page.getByRole("group", { name: "充值金额" }).getByRole("button", { name: new RegExp(`^\\$ ${dollars}( |$)`) });
@@ -243,8 +244,12 @@ describe("recharging in the browser", () => {
     await shot(page, "wallet-refused-1234");
   });
 
-  it("every channel has its tab; the ones without an order path say so and send nothing", async () => {
-    const { page, sent } = await signedIn(DEMO_A);
+  it("the channels offered are the ones that take orders; a platform that lists the others gets tabs that say so and send nothing", async () => {
+    const { s, page, sent } = await signedIn(DEMO_A);
+    await openCharge(page);
+    await expect(page.getByRole("tab").allTextContents()).resolves.toEqual(["支付宝", "微信", "支付宝", "充值卡"]);
+
+    s.platform.db.prepare("UPDATE pay_channels SET listed = 1").run();
     await openCharge(page);
     await expect(page.getByRole("tab").allTextContents()).resolves.toEqual(["支付宝", "微信", "支付宝", "充值卡", "网银转账", "支付宝转账", "扫码支付"]);
     for (const channel of ["bankcard", "ali_to_bank", "scan_qrcode"]) {

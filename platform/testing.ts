@@ -1,2 +1,2 @@
 // The platform's entry for tests outside it: the client's store tests, the browser tests, the bench.
-export * from "./core/testing";
+export * from "./app/testing";

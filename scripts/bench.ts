@@ -11,6 +11,7 @@ import { signIn, startTestPlatform } from "../platform/testing";
 import { lighthouseVisits, seedScript, type Transport } from "./lighthouseBench";
 import { platformFigures } from "./platformBench";
 import { DEMO_PASSWORD, DEMO_PHONE, requestsQuiet, roundTrips } from "./roundTripBench";
+import { accessibilityFigures } from "./a11yBench";
 
 const LANDING = "/games/weaponShop";
 // `--dist=<folder>` measures another build (an earlier one kept for comparison) in place of dist/.
@@ -558,7 +559,7 @@ if (!chromePath) {
 const stack = await startTestPlatform({ distDir: DIST, clock: systemClock, accessTokenTtlMs: 3_600_000 });
 console.log(`Benchmarks of the built client (${relative(process.cwd(), DIST)}/) on this machine, local platform at ${stack.url}, ${chromePath}`);
 console.log(`  load average ${loadavg().map((n) => n.toFixed(2)).join(", ")} at the start`);
-// `npm run bench -- reels` (or load, lighthouse, trips, pool, platform) runs only the parts named.
+// `npm run bench -- reels` (or load, lighthouse, trips, pool, platform, a11y) runs only the parts named.
 const parts = process.argv.slice(2).filter((a) => !a.startsWith("--"));
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 
@@ -602,6 +603,7 @@ try {
   if (runs("pool")) await poolStrip(stack.url);
   if (runs("trips")) await roundTrips(stack.url, LANDING, figure);
   if (runs("platform")) await platformFigures(figure);
+  if (runs("a11y")) await accessibilityFigures(stack.url, chromePath, figure, TRACE_DIR);
 } finally {
   await stack.close();
 }

@@ -9,7 +9,7 @@ const host = process.env.HOST ?? "127.0.0.1";
 const target = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
 const platformUrl = process.env.BRINDO_PLATFORM_URL ?? `http://${target}:${port}`;
 
-const platform = start(bin("tsx"), ["platform/core/main.ts"], { env: { ...process.env, PORT: port, HOST: host } });
+const platform = start(bin("tsx"), ["platform/app/main.ts"], { env: { ...process.env, PORT: port, HOST: host } });
 // PORT is the platform's; Vite keeps its own port unless given --port.
 const { PORT: _port, ...viteEnv } = process.env;
 const vite = start(bin("vite"), [], { env: { ...viteEnv, BRINDO_PLATFORM_URL: platformUrl } });

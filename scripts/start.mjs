@@ -5,5 +5,5 @@ await ensureDeps();
 await quietly("Building the client", bin("vite"), ["build"]);
 
 // The platform prints its address and the demo accounts itself.
-const { code } = await start(bin("tsx"), ["platform/core/main.ts"]);
+const { code } = await start(bin("tsx"), ["platform/app/main.ts"]);
 process.exit(code);

@@ -1,7 +1,8 @@
 /**
- * The paid boxes we carry. Each item is named by its finish ("ak47/redline", the folder of its
- * picture) and the exterior we want (0 崭新出厂 ... 4 战痕累累, "NA" for items without paint);
- * the seed resolves it to the plain copy in the catalogue, taking the nearest exterior it comes in.
+ * The paid boxes we carry, and the first-recharge gifts (paid-box records too). Each item is named
+ * by its finish ("ak47/redline", the folder of its picture) and the exterior we want (0 崭新出厂 ...
+ * 4 战痕累累, "NA" for items without paint); the seed resolves it to the plain copy in the
+ * catalogue, taking the nearest exterior it comes in.
  * Odds are percent with at most two decimals and sum to exactly 100 per box.
  */
 
@@ -11,6 +12,8 @@ export const BOX_TYPE_NORMAL = "普通宝箱";
  * as every box's, stays below what it charges, which is what its price is set for.
  */
 export const BOX_TYPE_SURE_PROFIT = "必赚宝箱";
+/** The type name that marks a paid-box record as the first-recharge gift, which a user opens free. */
+export const BOX_TYPE_FIRST_RECHARGE = "首充宝箱";
 
 export type BoxEntry = [finish: string, exterior: number | "NA", odds: number];
 
@@ -282,12 +285,40 @@ export const BOXES: readonly BoxDefinition[] = [
   },
 ];
 
-/** Percent odds as whole hundredths of a percent; throws on more than two decimals. */
-export function oddsUnits(odds: number): number {
-  const units = Math.round(odds * 100);
-  if (units <= 0 || Math.abs(units - odds * 100) > 1e-6) throw new Error(`odds ${odds} must be above 0 with at most two decimals`);
-  return units;
+export interface FirstRechargeBoxDefinition {
+  id: string;
+  slug: string;
+  name: string;
+  /** the paid-box record's nominal price in dollars; the gift itself costs nothing */
+  price: number;
+  colors: readonly [string, string];
+  stock: number;
+  /** how long before the seed the offer started */
+  startedAgoMs: number;
+  items: readonly BoxEntry[];
 }
 
-/** The whole of a box's odds, in hundredths of a percent. */
-export const ODDS_TOTAL = 10_000;
+const DAY = 24 * 60 * 60 * 1000;
+
+/** The first-recharge gifts. */
+export const FIRST_RECHARGE_BOXES: readonly FirstRechargeBoxDefinition[] = [
+  {
+    id: "f1c0de00-4b1e-4a3a-9d2e-7c5b1a0000f1",
+    slug: "first_recharge",
+    name: "首充福利箱",
+    price: 3,
+    colors: ["#d9a51f", "#3a2a06"],
+    stock: 500,
+    startedAgoMs: 7 * DAY,
+    items: [
+      ["p90/elite_build", 1, 26.4],
+      ["ak47/safari_mesh", 2, 22.7],
+      ["m4a4/desert_storm", 2, 18.5],
+      ["p90/death_grip", 1, 14.2],
+      ["nova/koi", 1, 10.1],
+      ["ak47/slate", 2, 6.3],
+      ["mac10/neon_rider", 2, 1.7],
+      ["ak47/redline", 3, 0.1],
+    ],
+  },
+];

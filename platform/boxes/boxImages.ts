@@ -1,10 +1,9 @@
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { encodePng } from "../core/png";
-import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
-import { BOXES, type BoxDefinition } from "./boxCatalogue";
-import { FREE_BOX_COVERS } from "../freeBox/catalogue";
-import { hashSeed } from "../items/csgoCatalogue";
+import { band, hexRgb, mix, over, pictureCache, pictureParams, sendPicture, type Rgb } from "../core/pictures";
+import { hashSeed } from "../items";
+import { BOXES, FIRST_RECHARGE_BOXES, type BoxDefinition } from "./boxCatalogue";
 
 /**
  * Box covers for the image store, at "box/<slug>.png": a case in the box's colours with an open
@@ -67,7 +66,7 @@ const FORMS: readonly Form[] = ["briefcase", "crate", "capsule", "ammo", "octago
 const EMBLEMS: readonly Emblem[] = ["skull", "star", "bolt", "chevrons", "crosshair", "hand", "blades", "flame", "crown", "coin"];
 
 /** What a cover is drawn from: paid and free boxes alike. */
-type CoverSource = Pick<BoxDefinition, "slug" | "colors">;
+export type CoverSource = Pick<BoxDefinition, "slug" | "colors">;
 
 function designOf(box: CoverSource) {
   const known = DESIGNS[box.slug];
@@ -283,21 +282,24 @@ export function drawBoxCover(box: CoverSource): Uint8Array {
   return out;
 }
 
-const boxBySlug = new Map([...BOXES, ...FREE_BOX_COVERS].map((b) => [b.slug, b]));
-
-/** The cover for "<slug>.png", drawn once; undefined for a box we do not carry. */
-export const coverFor = pictureCache((file) => {
-  const match = /^([a-z0-9_]+)\.png$/.exec(file);
-  const box = match ? boxBySlug.get(match[1]) : undefined;
-  return box ? encodePng(COVER_WIDTH, COVER_HEIGHT, drawBoxCover(box)) : undefined;
-});
-
-export const boxImageModule: PlatformModule = {
-  name: "boxImages",
-  prefix: prefixes.pictures,
-  answers: "status",
-  routes(app) {
-    // Like the item pictures: a cover never changes, and the PNG-rendition query changes nothing.
-    app.get<{ Params: { file: string } }>("/box/:file", async (request, reply) => sendPicture(request, reply, coverFor(request.params.file)));
-  },
-};
+/**
+ * The covers of the boxes we carry and of `more` (the free boxes), each drawn once, at
+ * "/img/box/<slug>.png"; other names are not found.
+ */
+export function boxImageModule(more: readonly CoverSource[] = []): PlatformModule {
+  const boxBySlug = new Map([...BOXES, ...FIRST_RECHARGE_BOXES, ...more].map((b) => [b.slug, b]));
+  const coverFor = pictureCache((file) => {
+    const match = /^([a-z0-9_]+)\.png$/.exec(file);
+    const box = match ? boxBySlug.get(match[1]) : undefined;
+    return box ? encodePng(COVER_WIDTH, COVER_HEIGHT, drawBoxCover(box)) : undefined;
+  });
+  return {
+    name: "boxImages",
+    prefix: prefixes.pictures,
+    answers: "status",
+    routes(app) {
+      // Like the item pictures: a cover never changes, and the PNG-rendition query changes nothing.
+      app.get("/box/:file", { schema: { params: pictureParams } }, async (request, reply) => sendPicture(request, reply, coverFor(request.params.file)));
+    },
+  };
+}

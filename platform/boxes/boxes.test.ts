@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
-import { boxSalePrice, buysBackBelowCharge, drawIndex, insertBox, resolveBox, type NewBox } from "./boxes";
-import { BOXES, BOX_TYPE_SURE_PROFIT } from "./boxCatalogue";
+import { drawIndex } from "../core/draw";
+import { PUSH_BATCH_MS } from "../core/pushBatch";
+import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { buildCatalogue } from "../items/csgoCatalogue";
-import { WINNERS_BATCH_MS } from "./winnerFeed";
+import { buysBackBelowCharge } from "./odds";
+import { boxSalePrice } from "./pricing";
+import { insertBox, resolveBox, type NewBox } from "./seed";
+import { BOXES, BOX_TYPE_SURE_PROFIT } from "./boxCatalogue";
 
 const RED_SKULL = "2a04e5bb-658f-4ed4-97b6-c2bd6ee34854";
 const DISCOUNTED = BOXES.find((b) => b.discount > 0 && b.discount < 10)!;
@@ -255,12 +258,12 @@ describe("opening", () => {
 
   it("tells every connected client about the winners", async () => {
     // what the openings before this one won goes out before this client listens
-    t.clock.advance(WINNERS_BATCH_MS);
+    t.clock.advance(PUSH_BATCH_MS);
     const { pushes, close } = await listenForPushes(t.url);
     try {
       setBalance("13800000001", 100_000);
       const { body } = await openBox(tokenA, RED_SKULL, 5);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
       const payload = pushes.find((p) => p.type === 600)!.payload as Record<string, unknown>[];
       expect(payload.map((w) => w.name)).toEqual(body.map((w: { name: string }) => w.name));
@@ -274,14 +277,14 @@ describe("opening", () => {
   });
 
   it("sends the winners of openings close together as one push carrying them all", async () => {
-    t.clock.advance(WINNERS_BATCH_MS);
+    t.clock.advance(PUSH_BATCH_MS);
     const { pushes, close } = await listenForPushes(t.url);
     try {
       setBalance("13800000001", 100_000);
       setBalance("13800000002", 100_000);
       const first = await openBox(tokenA, RED_SKULL, 2);
       const second = await openBox(tokenB, RED_SKULL, 1);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
       const payload = pushes.find((p) => p.type === 600)!.payload as { name: string; memberName: string }[];
       expect(payload.map((w) => [w.memberName, w.name])).toEqual([

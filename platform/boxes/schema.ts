@@ -1,6 +1,6 @@
 import type { Migration } from "../core/db";
 
-/** Tables of the boxes (version 751 of the item service's block 700-799). */
+/** Tables of the boxes (versions 751 and 772 of the item service's block 700-799). */
 export const boxMigrations: readonly Migration[] = [
   {
     version: 751,
@@ -36,6 +36,18 @@ export const boxMigrations: readonly Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX csgo_box_openings_user ON csgo_box_openings(user_id, created_at);
+    `,
+  },
+  {
+    // Paid boxes that are the first-recharge gift, and when their offer starts. The version is of
+    // the free boxes' block, which made the table.
+    version: 772,
+    name: "first-recharge boxes",
+    up: `
+      CREATE TABLE csgo_first_recharge_boxes (
+        box_id TEXT PRIMARY KEY REFERENCES csgo_boxes(id),
+        start_time INTEGER NOT NULL
+      );
     `,
   },
 ];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ManualClock } from "../core/clock";
-import type { PushApi, PushExtras } from "../channel/socket";
-import { WinnerFeed, WINNERS_BATCH_MS, WINNERS_PER_PUSH } from "./winnerFeed";
+import type { PushApi, PushExtras } from "../core/module";
+import { PUSH_BATCH_MS } from "../core/pushBatch";
+import { WinnerFeed, WINNERS_PER_PUSH } from "./winnerFeed";
 
 function recorded() {
   const pushes: PushExtras[] = [];
@@ -17,13 +18,13 @@ describe("the winner feed", () => {
     const { pushes, push } = recorded();
     const feed = new WinnerFeed(clock, push);
     feed.add(won("a", "b"));
-    clock.advance(WINNERS_BATCH_MS - 1);
+    clock.advance(PUSH_BATCH_MS - 1);
     feed.add(won("c"));
     expect(pushes).toEqual([]);
     clock.advance(1);
     expect(pushes).toEqual([{ type: 600, payload: won("a", "b", "c") }]);
     feed.add(won("d"));
-    clock.advance(WINNERS_BATCH_MS);
+    clock.advance(PUSH_BATCH_MS);
     expect(pushes).toEqual([
       { type: 600, payload: won("a", "b", "c") },
       { type: 600, payload: won("d") },
@@ -34,13 +35,13 @@ describe("the winner feed", () => {
     const clock = new ManualClock(0);
     const { pushes, push } = recorded();
     const feed = new WinnerFeed(clock, push);
-    clock.advance(10 * WINNERS_BATCH_MS);
+    clock.advance(10 * PUSH_BATCH_MS);
     feed.add([]);
-    clock.advance(WINNERS_BATCH_MS);
+    clock.advance(PUSH_BATCH_MS);
     expect(pushes).toEqual([]);
     const many = Array.from({ length: WINNERS_PER_PUSH + 7 }, (_, i) => `w${i}`);
     for (const name of many) feed.add(won(name));
-    clock.advance(WINNERS_BATCH_MS);
+    clock.advance(PUSH_BATCH_MS);
     expect(pushes).toHaveLength(1);
     expect(pushes[0].payload).toEqual(won(...many.slice(7)));
   });
@@ -51,7 +52,7 @@ describe("the winner feed", () => {
     const feed = new WinnerFeed(clock, push);
     feed.add(won("a"));
     feed.stop();
-    clock.advance(WINNERS_BATCH_MS);
+    clock.advance(PUSH_BATCH_MS);
     expect([pushes, clock.pending]).toEqual([[], 0]);
   });
 });

@@ -1,48 +1,36 @@
+import { pushKinds } from "../../wire/pushKinds";
 import type { PlatformClock } from "../core/clock";
-import type { PushApi } from "../channel/socket";
+import type { PushApi } from "../core/module";
+import { PushBatch } from "../core/pushBatch";
+import type { WonItem } from "./records";
 
-export const PUSH_WINNERS = 600;
-
-/** How long winners gather before they go out in one push. */
-export const WINNERS_BATCH_MS = 300;
 /** The feed shows ten; a push carries the latest few beyond that and drops the older ones. */
 export const WINNERS_PER_PUSH = 30;
 
+type Winner = Record<string, unknown>;
+
 /**
  * Winners of box openings, pushed to every socket in batches: one push of kind 600 per batch
- * time, its `payload` the list of winners in the order they were won. Pushing each opening at once
- * made the push cost of every opening grow with the sockets listening.
+ * time, its `payload` the list of winners in the order they were won.
  */
 export class WinnerFeed {
-  private pending: Record<string, unknown>[] = [];
-  private cancel: (() => void) | null = null;
+  private readonly batch: PushBatch<readonly Winner[], Winner[]>;
 
-  constructor(
-    private readonly clock: PlatformClock,
-    private readonly push: PushApi,
-  ) {}
-
-  add(winners: readonly Record<string, unknown>[]): void {
-    if (winners.length === 0) return;
-    this.pending.push(...winners);
-    if (this.pending.length > WINNERS_PER_PUSH) this.pending.splice(0, this.pending.length - WINNERS_PER_PUSH);
-    this.cancel ??= this.clock.after(WINNERS_BATCH_MS, () => this.flush());
+  constructor(clock: PlatformClock, push: PushApi) {
+    this.batch = new PushBatch(
+      clock,
+      (waiting: Winner[] = [], winners) => [...waiting, ...winners].slice(-WINNERS_PER_PUSH),
+      (payload) => push.pushToAll({ type: pushKinds.winners, payload }),
+    );
   }
 
-  flush(): void {
-    this.cancel?.();
-    this.cancel = null;
-    if (this.pending.length === 0) return;
-    const payload = this.pending;
-    this.pending = [];
-    this.push.pushToAll({ type: PUSH_WINNERS, payload });
+  add(winners: readonly Winner[]): void {
+    if (winners.length > 0) this.batch.add(winners);
   }
 
   /** Drops what is waiting; for a platform that is closing. */
   stop(): void {
-    this.cancel?.();
-    this.cancel = null;
-    this.pending = [];
+    this.batch.stop();
   }
 }
 
@@ -53,4 +41,25 @@ export function winnerFeedOf(clock: PlatformClock, push: PushApi): WinnerFeed {
   let feed = feeds.get(push);
   if (!feed) feeds.set(push, (feed = new WinnerFeed(clock, push)));
   return feed;
+}
+
+/** Tells every client what an opening won, in the feed's next batch; other users' inventory ids stay private. */
+export function announceWinners(
+  clock: PlatformClock,
+  push: PushApi,
+  memberName: string,
+  box: { id: string; name: string; icon: string },
+  won: readonly (WonItem & { stockItemId?: string })[],
+  now: number,
+): void {
+  winnerFeedOf(clock, push).add(
+    won.map(({ stockItemId: _own, ...item }) => ({
+      ...item,
+      memberName,
+      boxId: box.id,
+      boxName: box.name,
+      boxIcon: box.icon,
+      createTime: now,
+    })),
+  );
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, callPlatformFrom, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
-import { CLIENT_ID_WINDOW_MS, CLIENT_IDS_PER_ADDRESS, tokenFingerprint, type PushExtras } from "./socket";
+import type { PushExtras } from "../core/module";
+import { callPlatform, callPlatformFrom, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../app/testing";
+import { CLIENT_ID_WINDOW_MS, CLIENT_IDS_PER_ADDRESS, tokenFingerprint } from "./socket";
 
 const ROOMS = ["sobbg", "dobbg", "csbbg", "jpbBg"];
 

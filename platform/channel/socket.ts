@@ -1,34 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
-import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
-import { findSession, hashToken } from "../core/auth";
+import { channelPath, prefixes } from "../../wire/prefixes";
+import type { PlatformChannel, PlatformModule, PushExtras, PushOptions } from "../core/module";
+import { findSession, hashToken, signInLive } from "../core/auth";
 import { fail, ok, type SessionDeps } from "../core/http";
 import { limiter } from "../core/rateLimit";
 import { channelMigrations } from "./schema";
 
 /** The broadcast rooms a client may join; every other room name is refused. */
 export const BROADCAST_ROOMS: readonly string[] = ["sobbg", "dobbg", "csbbg", "jpbBg"];
-
-export const CHANNEL_PATH = "/sot/socket.io";
-
-/** A pushed event; `type` selects the kind (51 recharge credited, 600 winner, 701/702 pool ...). */
-export interface PushExtras {
-  type: number;
-  [field: string]: unknown;
-}
-
-export interface PushOptions {
-  /** When none of the user's sockets is signed in, deliver at the user's next sign-in within this long. */
-  holdMs?: number;
-}
-
-export interface PushApi {
-  pushToUser(userId: string, extras: PushExtras, options?: PushOptions): void;
-  pushToRoom(room: string, extras: PushExtras): void;
-  pushToAll(extras: PushExtras): void;
-}
 
 export type ChannelEvent = "join" | "login" | "logout";
 
@@ -42,16 +23,7 @@ export interface SocketLogEntry {
   at: number;
 }
 
-/** What the services tell the channel about sessions. */
-export interface SocketSessions {
-  /**
-   * Some sessions of the user have ended (sign-out, renewal, password reset): sockets signed in
-   * with one of them leave the user's room and hear only the broadcast rooms.
-   */
-  sessionsEnded(userId: string): void;
-}
-
-export interface Channel extends PushApi, SocketSessions {
+export interface Channel extends PlatformChannel {
   io: ChannelServer;
   socketLog(clientId: string): SocketLogEntry[];
 }
@@ -120,7 +92,7 @@ export const socketModule: PlatformModule = {
   routes(app, { db, clock }) {
     const registrations = limiter(app, { max: CLIENT_IDS_PER_ADDRESS, windowMs: CLIENT_ID_WINDOW_MS });
 
-    app.post<{ Body: { system: string; system_version: string } }>(
+    app.post(
       "/auth/v1/client_id",
       { schema: { body: registrationBody } },
       async (request) => {
@@ -147,7 +119,7 @@ function record(value: unknown): Record<string, unknown> {
 /** Attaches the channel to the HTTP server; only registered clients may connect. */
 export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
   const { db, clock } = deps;
-  const io: ChannelServer = new Server(server, { path: CHANNEL_PATH, serveClient: false, cors: { origin: true } });
+  const io: ChannelServer = new Server(server, { path: channelPath, serveClient: false, cors: { origin: true } });
   const logs = new Map<string, SocketLogEntry[]>();
   const markSeen = db.prepare("UPDATE socket_clients SET last_seen_at = ? WHERE client_id = ?");
   const setClientUser = db.prepare("UPDATE socket_clients SET user_id = ? WHERE client_id = ?");
@@ -173,11 +145,7 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
     for (const { extras, until } of queue) if (until > now) socket.emit("push", { extras });
   }
 
-  // A renewal carries the sign-in on under a new token, so a socket lives as long as its sign-in's
-  // family has a live session: sign-out, a password reset or a leaked refresh token end it.
-  const sessionLive = db.prepare(
-    "SELECT 1 FROM sessions WHERE family_id = (SELECT family_id FROM sessions WHERE id = ?) AND revoked_at IS NULL LIMIT 1",
-  );
+  // A socket lives as long as the sign-in its token came from.
   /** Signed-in sockets by user, so an ended session finds its sockets at once. */
   const signedIn = new Map<string, Set<ChannelSocket>>();
 
@@ -271,9 +239,10 @@ export function attachChannel(server: HttpServer, deps: SessionDeps): Channel {
     pushToRoom: (room, extras) => void io.to(room).emit("push", { extras }),
     pushToAll: (extras) => void io.emit("push", { extras }),
     socketLog: (clientId) => [...(logs.get(clientId) ?? [])],
+    close: () => io.close(),
     sessionsEnded(userId) {
       for (const socket of [...(signedIn.get(userId) ?? [])]) {
-        if (!socket.data.sessionId || !sessionLive.get(socket.data.sessionId)) signOut(socket);
+        if (!socket.data.sessionId || !signInLive(db, socket.data.sessionId)) signOut(socket);
       }
     },
   };

@@ -117,6 +117,17 @@ export function rotateSession(db: Db, clock: PlatformClock, config: AuthConfig, 
   })();
 }
 
+/**
+ * Whether the sign-in that `sessionId` belongs to still has a live session: a renewal carries a
+ * sign-in on under a new token, and sign-out, a password reset or a leaked refresh token end it.
+ */
+export function signInLive(db: Db, sessionId: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sessions WHERE family_id = (SELECT family_id FROM sessions WHERE id = ?) AND revoked_at IS NULL LIMIT 1").get(sessionId) !==
+    undefined
+  );
+}
+
 export function revokeSession(db: Db, now: number, sessionId: string): void {
   db.prepare("UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL").run(now, sessionId);
 }

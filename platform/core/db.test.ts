@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { migrate, openDb, type Migration } from "./db";
-import { coreMigrations } from "./schema";
-import { callPlatform, signIn } from "./testing";
-import { createPlatform } from "./server";
-import { ManualClock, TEST_EPOCH } from "./clock";
 import Database from "better-sqlite3";
+import { callPlatform, signIn } from "../app/testing";
+import { createPlatform } from "../app/platform";
 import { walletMigrations } from "../wallet/schema";
 import { PLAYER_NICKNAMES } from "../roll/seed";
+import { migrate, openDb, type Migration } from "./db";
+import { coreMigrations } from "./schema";
+import { ManualClock, TEST_EPOCH } from "./clock";
 
 const dirs: string[] = [];
 function tempDb(): string {
@@ -30,8 +30,8 @@ describe("migrations", () => {
     const path = tempDb();
     const order: number[] = [];
     const step = (version: number): Migration => ({ version, name: `m${version}`, up: () => order.push(version) });
-    openDb(path, [step(300)]).close();
-    const db = openDb(path, [step(300), step(700), step(200)]);
+    openDb(path, [...coreMigrations, step(300)]).close();
+    const db = openDb(path, [...coreMigrations, step(300), step(700), step(200)]);
     expect(order).toEqual([300, 200, 700]);
     expect(versions(db)).toEqual([...CORE, 200, 300, 700]);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
@@ -43,7 +43,7 @@ describe("migrations", () => {
     ["a duplicate version", [{ version: 200, name: "a", up: "" }, { version: 200, name: "b", up: "" }], /duplicate/],
     ["a failing step", [{ version: 200, name: "ok", up: "CREATE TABLE kept (x)" }, { version: 201, name: "bad", up: "NOT SQL" }], /syntax/],
   ])("rejects %s and applies nothing of the batch", (_, batch: Migration[], error) => {
-    const db = openDb(":memory:");
+    const db = openDb(":memory:", coreMigrations);
     expect(() => migrate(db, batch)).toThrow(error);
     expect(versions(db)).toEqual(CORE);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'kept'").get()).toBeUndefined();
@@ -54,7 +54,7 @@ describe("migrations", () => {
 describe("upgrade", () => {
   it("opens a database whose notices and channel clients came with the core's first steps, keeping their rows", () => {
     const path = tempDb();
-    const old = openDb(path);
+    const old = openDb(path, coreMigrations);
     old.exec(`
       CREATE TABLE socket_clients (client_id TEXT PRIMARY KEY, system TEXT NOT NULL, system_version TEXT NOT NULL,
         user_id TEXT REFERENCES users(id), created_at INTEGER NOT NULL);

@@ -1,5 +1,4 @@
 import Database from "better-sqlite3";
-import { coreMigrations } from "./schema";
 
 export type Db = Database.Database;
 
@@ -35,17 +34,20 @@ export interface Migration {
   rebuildsTables?: boolean;
 }
 
-/** Opens (or creates) the database and brings its schema up to date in one transaction. */
-export function openDb(path: string, moduleMigrations: readonly Migration[] = []): Db {
+/**
+ * Opens (or creates) the database at `path`, or an in-memory copy of a database `image`, and brings
+ * its schema up to date with `migrations` in one transaction.
+ */
+export function openDb(path: string | Buffer, migrations: readonly Migration[]): Db {
   const db = new Database(path);
-  if (path !== ":memory:") {
+  if (typeof path === "string" && path !== ":memory:") {
     db.pragma("journal_mode = WAL");
     // Money lives here: a commit must survive a power cut, not only a crash of the process.
     db.pragma("synchronous = FULL");
     db.pragma("busy_timeout = 5000");
   }
   db.pragma("foreign_keys = ON");
-  migrate(db, [...coreMigrations, ...moduleMigrations]);
+  migrate(db, migrations);
   return db;
 }
 

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform } from "./testing";
+import { createPlatform, type Platform } from "../app/platform";
+import { callPlatform } from "../app/testing";
 import { ManualClock } from "./clock";
-import { createPlatform, type Platform } from "./server";
 import { DEMO_PASSWORD } from "./seed";
 import { findUserByPhone, findWalletByUser } from "./accounts";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { io as connect } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "./testing";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { CLIENT_ID_IDLE_MS } from "../channel";
 import { DEFAULT_REFRESH_TOKEN_TTL_MS, EXPIRY_SWEEP_MS } from "./server";
-import { CLIENT_ID_IDLE_MS } from "../channel/socket";
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { precompressAssets } from "../../scripts/precompress";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "./testing";
+import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../app/testing";
+import { precompressAssets } from "../../scripts/precompress";
 import { ok, sessionGuard, sessionOf } from "./http";
 import type { PlatformModule } from "./module";
 
@@ -66,6 +66,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, "assets"));
   writeFileSync(join(dist, "assets", "views-abc.js"), SCRIPT);
   writeFileSync(join(dist, "assets", "tiny-abc.js"), "export {};");
+  writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+  writeFileSync(join(dist, "manifest.webmanifest"), "{}");
   precompressAssets(dist, ["assets/views-abc.js", "assets/tiny-abc.js", "settings.json", "index.html"]);
   t = await startTestPlatform({ distDir: dist, extraModules: [itemProbe, walletProbe] });
   token = (await signIn(t.url, "13800000001", "brindo123")).token;
@@ -163,6 +165,21 @@ describe("serving", () => {
     expect(res.status).toBe(status);
     expect(res.headers.get("content-type")).toContain(type);
     if (type === "text/html") expect(await res.text()).toContain("<title>Brindo</title>");
+  });
+
+  it.each([
+    ["/assets/views-abc.js", "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/games/weaponShop", "no-cache"],
+    ["/settings.json", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+  ])("sends %s with Cache-Control %s: only hashed files are kept without asking", async (path, cacheControl) => {
+    const res = await fetch(t.url + path);
+    expect([res.status, res.headers.get("cache-control")]).toEqual([200, cacheControl]);
+    if (path === "/manifest.webmanifest") expect(res.headers.get("content-type")).toContain("application/manifest+json");
+    if (path === "/sw.js") expect(res.headers.get("content-type")).toContain("javascript");
   });
 
   it.each(["/pat", "/wat", "/prn", "/opn", "/prp", "/tak", "/sob", "/dob", "/jpb", "/sot", "/dev"])(

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import { refusals } from "../../wire/refusals";
 import type { Db } from "./db";
 import type { PlatformClock } from "./clock";
 import { bearerToken, findSession, type ActiveSession } from "./auth";
@@ -10,9 +11,6 @@ import { bearerToken, findSession, type ActiveSession } from "./auth";
 export type AnswerForm = "code" | "status";
 
 export const CODE_OK = 0;
-export const CODE_FAILED = 1;
-export const CODE_SESSION_EXPIRED = 1010;
-export const CODE_INVALID_PARAMS = 422;
 
 export interface CodeAnswer<T = unknown> {
   code: number;
@@ -26,6 +24,29 @@ export function ok<T>(data: T): CodeAnswer<T> {
 
 export function fail(code: number, msg: string): CodeAnswer<null> {
   return { code, msg, data: null };
+}
+
+/**
+ * The schema of an answer's object that sends exactly `properties` (a response schema sends only
+ * the fields it names), each of them there but the `optional` ones.
+ */
+export function recordSchema<const P extends Record<string, object>, const O extends keyof P & string = never>(
+  properties: P,
+  optional: readonly O[] = [],
+) {
+  const required = (Object.keys(properties) as (keyof P & string)[]).filter((k) => !(optional as readonly string[]).includes(k)) as Exclude<
+    keyof P & string,
+    O
+  >[];
+  return { type: "object", additionalProperties: false, required, properties } as const;
+}
+
+/**
+ * The response schema of a "code" route whose `data` is `data`: a refusal (the guard's, the error
+ * handler's or the route's own) goes out through it too, with `data` null.
+ */
+export function codeAnswerSchema<const D extends object>(data: D) {
+  return recordSchema({ code: { type: "integer" }, msg: { type: "string" }, data: { anyOf: [data, { type: "null" }] } });
 }
 
 /** Item-service failure: the status carries the kind, `errMsg` the text the client shows. */
@@ -43,12 +64,12 @@ export function useAnswerForm(app: FastifyInstance, form: AnswerForm): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     // A body over the limit is refused as such by either form, before anything reads it.
-    if (status === 413) return reply.code(413).send(form === "code" ? fail(CODE_INVALID_PARAMS, "请求内容过大") : { errMsg: "请求内容过大" });
+    if (status === 413) return reply.code(413).send(form === "code" ? fail(refusals.common.invalidParams, "请求内容过大") : { errMsg: "请求内容过大" });
     const invalid = error.validation !== undefined || (status >= 400 && status < 500);
     if (!invalid) request.log.error(error);
     if (form === "code") {
-      if (invalid) return reply.code(200).send(fail(CODE_INVALID_PARAMS, "参数错误"));
-      return reply.code(500).send(fail(CODE_FAILED, "服务器内部错误"));
+      if (invalid) return reply.code(200).send(fail(refusals.common.invalidParams, "参数错误"));
+      return reply.code(500).send(fail(refusals.common.failed, "服务器内部错误"));
     }
     if (invalid) return statusFail(reply, status === 401 || status === 403 ? status : 400, "参数错误");
     return statusFail(reply, 500, "服务器内部错误");
@@ -74,7 +95,17 @@ export interface SessionDeps {
   clock: PlatformClock;
 }
 
-const sessions = new WeakMap<FastifyRequest, ActiveSession>();
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The session that the route's `sessionGuard` admitted; null on a route without one. */
+    session: ActiveSession | null;
+  }
+}
+
+/** Gives every request its `session`, which a route's guard fills in. */
+export function useSessions(app: FastifyInstance): void {
+  app.decorateRequest("session", null);
+}
 
 /** The session of an Authorization header, checked against the store and the clock. */
 export function sessionFromRequest(deps: SessionDeps, request: FastifyRequest): ActiveSession | null {
@@ -87,17 +118,17 @@ export function sessionGuard(deps: SessionDeps, form: AnswerForm): preHandlerAsy
   return async (request, reply) => {
     const session = sessionFromRequest(deps, request);
     if (session) {
-      sessions.set(request, session);
+      request.session = session;
       return;
     }
-    if (form === "code") return reply.code(200).send(fail(CODE_SESSION_EXPIRED, "登录已过期,请重新登录"));
+    if (form === "code") return reply.code(200).send(fail(refusals.common.sessionExpired, "登录已过期,请重新登录"));
     return statusFail(reply, 401, "登录已过期,请重新登录");
   };
 }
 
 /** The session that `sessionGuard` admitted for this request. */
 export function sessionOf(request: FastifyRequest): ActiveSession {
-  const session = sessions.get(request);
+  const { session } = request;
   if (!session) throw new Error(`route ${request.url} reads a session without sessionGuard`);
   return session;
 }

@@ -1,11 +1,51 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { Db, Migration } from "./db";
 import type { Seed } from "./seed";
 import type { PlatformClock } from "./clock";
 import type { AuthConfig } from "./auth";
 import type { AnswerForm } from "./http";
 import type { DemoSecretGroup } from "./demoSecrets";
-import type { PushApi, SocketSessions } from "../channel/socket";
+
+/** A pushed event; `type` is one of the push kinds both sides share. */
+export interface PushExtras {
+  type: number;
+  [field: string]: unknown;
+}
+
+export interface PushOptions {
+  /** When none of the user's sockets is signed in, deliver at the user's next sign-in within this long. */
+  holdMs?: number;
+}
+
+export interface PushApi {
+  pushToUser(userId: string, extras: PushExtras, options?: PushOptions): void;
+  pushToRoom(room: string, extras: PushExtras): void;
+  pushToAll(extras: PushExtras): void;
+}
+
+/** What the services tell the channel about sessions. */
+export interface SocketSessions {
+  /**
+   * Some sessions of the user have ended (sign-out, renewal, password reset): sockets signed in
+   * with one of them leave the user's room and hear only the broadcast rooms.
+   */
+  sessionsEnded(userId: string): void;
+}
+
+/** A service's scope of the app: its routes take their types from their JSON schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
+/** The real-time channel as the server holds it: what the services push through, and its end. */
+export interface PlatformChannel extends PushApi, SocketSessions {
+  close(): Promise<void>;
+}
 
 /** What every service module is handed. */
 export interface PlatformContext {
@@ -30,7 +70,7 @@ export interface PlatformContext {
  * Migration versions are global; each service keeps to its block so they never collide, and keeps
  * its steps in the schema.ts of its folder: core 1-99, passport 100, wallet 200, pay 300,
  * promotion 400, notice 500, pool 600, the item service 700 (catalogue 700-701, store 702, members 750 and
- * 753, boxes 751, withdrawals 752, roll rooms 760-769, free boxes 770-779), task 800, channel 900, dev 1000.
+ * 753, boxes 751 and 772, withdrawals 752, roll rooms 760-769, free boxes 770-779 but 772), task 800, channel 900, dev 1000.
  */
 export interface PlatformModule {
   name: string;
@@ -51,5 +91,5 @@ export interface PlatformModule {
    * still in force are first replaced by random ones, in the caller's transaction.
    */
   demoSecrets?(db: Db, now: number, retire: boolean): DemoSecretGroup;
-  routes(app: FastifyInstance, ctx: PlatformContext): void | Promise<void>;
+  routes(app: ServiceApp, ctx: PlatformContext): void | Promise<void>;
 }

@@ -58,6 +58,9 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 const CACHE_FOREVER = "public, max-age=31536000, immutable";
 
 /** Answers a picture request: 404 without a picture, 304 when the cache holds it, else the PNG. */
+/** The file name of a picture route ("/box/:file"). */
+export const pictureParams = { type: "object", required: ["file"], properties: { file: { type: "string" } } } as const;
+
 export function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: Picture | undefined) {
   if (!picture) return reply.code(404).type("text/plain").send("Not Found");
   reply.header("Cache-Control", CACHE_FOREVER).header("ETag", picture.etag);

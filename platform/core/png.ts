@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from "node:zlib";
+import { crc32, deflateSync, inflateSync } from "node:zlib";
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -70,4 +70,44 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     chunk("IDAT", deflateSync(raw, { level: 9 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
+}
+
+/** The size and the filtered scan lines of an 8-bit RGBA PNG, as its encoder left them before compressing. */
+export function pngScanLines(png: Buffer): { width: number; height: number; scanLines: Buffer } {
+  if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error("not a PNG");
+  let at = 8;
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  while (at < png.length) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString("ascii", at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === "IHDR") {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || body[9] !== 6) throw new Error("not 8-bit RGBA");
+    }
+    if (type === "IDAT") data.push(body);
+    at += 12 + length;
+  }
+  return { width, height, scanLines: inflateSync(Buffer.concat(data)) };
+}
+
+/** Reads back an 8-bit RGBA PNG, undoing each row's filter. */
+export function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
+  const { width, height, scanLines: raw } = pngScanLines(png);
+  const stride = width * 4;
+  const rgba = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const a = i >= 4 ? rgba[y * stride + i - 4] : 0;
+      const b = y > 0 ? rgba[(y - 1) * stride + i] : 0;
+      const c = i >= 4 && y > 0 ? rgba[(y - 1) * stride + i - 4] : 0;
+      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
+      rgba[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + predictor) & 0xff;
+    }
+  }
+  return { width, height, rgba };
 }

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createHash } from "node:crypto";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startTestPlatform, type TestPlatform } from "./testing";
+import { startTestPlatform, type TestPlatform } from "../app/testing";
 import { contentSecurityPolicy, inlineScriptHashes } from "./securityHeaders";
 
 const SCRIPT = `window.brindoSettings = fetch("/settings.json");`;

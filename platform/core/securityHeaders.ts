@@ -68,6 +68,11 @@ export function contentSecurityPolicy(origins: ClientOrigins, scriptHashes: read
   return directives.map((d) => d.join(" ")).join("; ");
 }
 
+/** The policy of a built client's pages, from its index.html and its settings.json. */
+export function pagePolicyOf(distDir: string): string {
+  return contentSecurityPolicy(readClientOrigins(distDir), inlineScriptHashes(readFileSync(resolve(distDir, "index.html"), "utf8")));
+}
+
 /**
  * Every answer is read as the type it says and sends no referrer; the client's pages carry the
  * policy unless a page set its own (the development stand-ins do).

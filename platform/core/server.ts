@@ -1,70 +1,29 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { AddressInfo } from "node:net";
+import type { Server as HttpServer } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
 import compress from "@fastify/compress";
+import cookie from "@fastify/cookie";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import { prefixes } from "../../wire/prefixes";
 import { openDb, type Db } from "./db";
+import { coreMigrations } from "./schema";
 import { coreSeeds, runSeeds } from "./seed";
 import { systemClock, type PlatformClock } from "./clock";
 import { expireSessions, type AuthConfig } from "./auth";
-import { acceptEmptyJson, fail, statusFail, useAnswerForm } from "./http";
+import { acceptEmptyJson, fail, statusFail, useAnswerForm, useSessions, type SessionDeps } from "./http";
 import { useValidators } from "./validation";
 import { useRateLimits } from "./rateLimit";
-import { contentSecurityPolicy, inlineScriptHashes, readClientOrigins, useSecurityHeaders } from "./securityHeaders";
-import type { PlatformContext, PlatformModule } from "./module";
-import { attachChannel, socketModule, type Channel, type PushApi, type SocketLogEntry } from "../channel/socket";
-import { passportModule } from "../passport/passport";
-import { registrationModule } from "../passport/registration";
-import { profileModule } from "../passport/profile";
-import { noticeModule } from "../notice/notice";
-import { walletModule } from "../wallet/wallet";
-import { devModule } from "../dev/devSignIn";
-import { itemImageModule } from "../items/itemImages";
-import { csgoStoreModule } from "../store/csgoStore";
-import { boxImageModule } from "../boxes/boxImages";
-import { boxModule } from "../boxes/boxes";
-import { memberAccountModule } from "../members/memberAccount";
-import { memberItemModule } from "../members/memberItems";
-import { rollBannerModule, rollModule } from "../roll";
-import { promotionModule } from "../promotion/promotion";
-import { DEFAULT_WITHDRAWAL_STEP_MS, withdrawalModule } from "../withdrawals/withdrawals";
-import { freeBoxModule } from "../freeBox/freeBoxModule";
-import { poolModules } from "../pool/module";
-import { payModules } from "../pay";
-import { taskModules } from "../task";
-import { prefixes, servicePrefixes } from "./prefixes";
+import { pagePolicyOf, useSecurityHeaders } from "./securityHeaders";
+import type { PlatformChannel, PlatformContext, PlatformModule } from "./module";
 import { isLoopbackHost } from "./environment";
 import { demoAccountSecrets, type DemoSecretGroup } from "./demoSecrets";
 
-/**
- * Every service the platform serves, in registration order (seeds run in this order too, so the
- * item catalogue comes before the boxes and warehouses that use it). New modules are added here.
- */
-export const platformModules: readonly PlatformModule[] = [
-  passportModule,
-  socketModule,
-  noticeModule,
-  registrationModule,
-  profileModule,
-  walletModule,
-  devModule,
-  itemImageModule,
-  csgoStoreModule,
-  boxImageModule,
-  boxModule,
-  memberAccountModule,
-  memberItemModule,
-  withdrawalModule,
-  rollModule,
-  rollBannerModule,
-  freeBoxModule,
-  ...poolModules,
-  promotionModule,
-  ...payModules,
-  ...taskModules,
-];
+/** Paths that belong to the services (served or not yet); pictures are files, so they are not among them. */
+export const servicePrefixes: readonly string[] = Object.freeze(Object.values(prefixes).filter((p) => p !== prefixes.pictures));
 
 const HOUR = 60 * 60 * 1000;
 export const DEFAULT_ACCESS_TOKEN_TTL_MS = 2 * HOUR;
@@ -82,9 +41,11 @@ const CLIENT_HEADERS = [
   "Access-Control-Allow-Headers",
 ];
 
-export interface PlatformOptions {
+export interface ServerOptions {
   /** ":memory:" unless given */
   dbPath?: string;
+  /** start from an in-memory copy of this database (`db.serialize()`), in place of `dbPath` */
+  image?: Buffer;
   clock?: PlatformClock;
   accessTokenTtlMs?: number;
   refreshTokenTtlMs?: number;
@@ -95,10 +56,6 @@ export interface PlatformOptions {
   seed?: boolean;
   /** development helpers: SMS codes handed back, the stand-in pages served (default false) */
   devHelpers?: boolean;
-  /** time a withdrawal takes from one trade status to the next (default DEFAULT_WITHDRAWAL_STEP_MS) */
-  withdrawalStepMs?: number;
-  /** services beyond `platformModules`, for tests */
-  extraModules?: readonly PlatformModule[];
   /**
    * Serve HTTPS with HTTP/2 (HTTP/1.1 still answers, for the channel's upgrade), as a production
    * host does; PEM texts.
@@ -106,29 +63,42 @@ export interface PlatformOptions {
   tls?: { key: string; cert: string };
 }
 
-export interface Platform extends PushApi {
+export interface HostOptions<C extends PlatformChannel> extends ServerOptions {
+  /** the services, in registration order (their seeds run in this order too) */
+  modules: readonly PlatformModule[];
+  /** attaches the real-time channel to the HTTP server; the services push through it */
+  channel(server: HttpServer, deps: SessionDeps): C;
+  /** time a withdrawal takes from one trade status to the next */
+  withdrawalStepMs: number;
+}
+
+/** The services on one HTTP server and one database. */
+export interface PlatformHost<C extends PlatformChannel> {
   app: FastifyInstance;
-  io: Channel["io"];
   db: Db;
   clock: PlatformClock;
+  channel: C;
   /** Starts serving on 127.0.0.1 unless told otherwise (port 0: any free port); resolves to the base URL. */
   listen(port?: number, host?: string): Promise<string>;
   /** the base URL once listening, "" before */
   readonly url: string;
   /** The documented demo values as they stand, or as this start replaced them; for the banner. */
   demoSecrets(): DemoSecretGroup[];
-  socketLog(clientId: string): SocketLogEntry[];
   close(): Promise<void>;
 }
 
-export function createPlatform(opts: PlatformOptions = {}): Platform {
-  const modules = [...platformModules, ...(opts.extraModules ?? [])];
+/**
+ * Opens the database with every service's migrations and seeds, and serves the services on one
+ * Fastify app under their prefixes, with the channel, the client's build and the shared answers.
+ */
+export function hostPlatform<C extends PlatformChannel>(opts: HostOptions<C>): PlatformHost<C> {
+  const { modules } = opts;
   const clock = opts.clock ?? systemClock;
   const auth: AuthConfig = {
     accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TOKEN_TTL_MS,
     refreshTokenTtlMs: opts.refreshTokenTtlMs ?? DEFAULT_REFRESH_TOKEN_TTL_MS,
   };
-  const db = openDb(opts.dbPath ?? ":memory:", modules.flatMap((m) => m.migrations ?? []));
+  const db = openDb(opts.image ?? opts.dbPath ?? ":memory:", [...coreMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
   if (opts.seed ?? true) runSeeds(db, clock, [...coreSeeds, ...modules.flatMap((m) => m.seeds ?? [])]);
   const expiries = [expireSessions, ...modules.flatMap((m) => (m.expire ? [m.expire.bind(m)] : []))];
   const expire = () => {
@@ -149,7 +119,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   const app = (
     opts.tls ? Fastify({ http2: true, https: { ...opts.tls, allowHTTP1: true }, logger }) : Fastify({ logger })
   ) as unknown as FastifyInstance;
-  const channel = attachChannel(app.server, { db, clock });
+  const channel = opts.channel(app.server, { db, clock });
   const ctx: PlatformContext = {
     db,
     clock,
@@ -157,7 +127,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     push: channel,
     sockets: channel,
     devHelpers: opts.devHelpers ?? false,
-    withdrawalStepMs: opts.withdrawalStepMs ?? DEFAULT_WITHDRAWAL_STEP_MS,
+    withdrawalStepMs: opts.withdrawalStepMs,
   };
 
   // The client's scripts and the JSON answers travel compressed, as any production host would send them.
@@ -169,17 +139,17 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     exposedHeaders: ["Content-Type", "token"],
     maxAge: 600,
   });
+  // The development pages keep a form's one-time token in a cookie beside the form.
+  app.register(cookie);
   acceptEmptyJson(app);
+  useSessions(app);
   useValidators(app);
   useRateLimits(app, clock);
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const servesClient = distDir !== undefined && existsSync(resolve(distDir, "index.html"));
   // Read once at start: a changed settings.json or build takes a restart.
-  const pagePolicy =
-    servesClient && distDir
-      ? contentSecurityPolicy(readClientOrigins(distDir), inlineScriptHashes(readFileSync(resolve(distDir, "index.html"), "utf8")))
-      : undefined;
+  const pagePolicy = servesClient && distDir ? pagePolicyOf(distDir) : undefined;
   useSecurityHeaders(app, pagePolicy);
 
   for (const mod of modules) {
@@ -187,7 +157,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
     app.register(
       async (scope) => {
         useAnswerForm(scope, mod.answers);
-        await mod.routes(scope, ctx);
+        await mod.routes(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
       },
       { prefix: mod.prefix },
     );
@@ -200,9 +170,11 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       // The build leaves brotli and gzip copies beside its assets; anything else is compressed here.
       preCompressed: true,
       setHeaders: (reply, path) => {
-        if (path.endsWith("index.html") || path.endsWith("settings.json")) reply.header("Cache-Control", "no-cache");
-        // Built files carry their content hash in the name, so they never change.
-        else if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        // Built files carry their content hash in the name, so they never change. The rest (the
+        // page, settings.json, the worker, the manifest and its icons) keep their names from one
+        // build or deployment to the next: each visit asks whether they changed.
+        if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", "public, max-age=31536000, immutable");
+        else reply.header("Cache-Control", "no-cache");
       },
     });
   }
@@ -232,7 +204,7 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   // Open sockets would keep the HTTP server from closing.
   app.addHook("preClose", async () => {
     stopExpiry();
-    await channel.io.close();
+    await channel.close();
   });
   app.addHook("onClose", async () => {
     db.close();
@@ -250,9 +222,9 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
   let url = "";
   return {
     app,
-    io: channel.io,
     db,
     clock,
+    channel,
     async listen(port = 0, host = "127.0.0.1") {
       // The documented password and card numbers are public: on a bind others can reach they must
       // open nothing, unless the development helpers (which open the demo to anyone) were asked for.
@@ -267,10 +239,6 @@ export function createPlatform(opts: PlatformOptions = {}): Platform {
       return url;
     },
     demoSecrets: () => replaced ?? demoSecrets(false),
-    pushToUser: channel.pushToUser,
-    pushToRoom: channel.pushToRoom,
-    pushToAll: channel.pushToAll,
-    socketLog: channel.socketLog,
     close: () => app.close(),
   };
 }

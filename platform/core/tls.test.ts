@@ -1,8 +1,8 @@
 import { connect as connectHttp2 } from "node:http2";
 import { afterEach, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
+import { startTestPlatform, type TestPlatform } from "../app/testing";
 import { makeLocalCertificate } from "./localCertificate";
-import { startTestPlatform, type TestPlatform } from "./testing";
 
 const certificate = makeLocalCertificate();
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "./testing";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { unsafeNumberAt } from "./validation";
 
 let t: TestPlatform;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, startTestPlatform, type TestPlatform } from "../core/testing";
 import { createUser } from "../core/accounts";
+import { callPlatform, startTestPlatform, type TestPlatform } from "../app/testing";
 import { DEV_STEAM_PATH, safeReturnPath, SIGN_IN_COOKIE_MAX_AGE_S } from "./devSignIn";
 
 let t: TestPlatform;

@@ -1,11 +1,11 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
+import { refusals } from "../../wire/refusals";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { findUserByPhone, maskPhone, USER_ACTIVE } from "../core/accounts";
 import { issueSession, type SessionTokens } from "../core/auth";
 import { demoAccounts } from "../core/seed";
 import { acceptFormBodies, escapeHtml, fail } from "../core/http";
-import { CODE_USER_NOT_FOUND } from "../passport/passport";
 
 export const DEV_STEAM_PATH = "/dev/steam/login";
 
@@ -46,14 +46,6 @@ export function sessionCookies(tokens: SessionTokens): string[] {
     `refresh_token=${tokens.refresh_token}; ${attributes}`,
     `expires=${tokens.expires_in}; ${attributes}`,
   ];
-}
-
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? "").split(";")) {
-    const [key, ...value] = part.trim().split("=");
-    if (key === name) return value.join("=");
-  }
-  return undefined;
 }
 
 function sameToken(a: string | undefined, b: string | undefined): boolean {
@@ -127,7 +119,7 @@ export const devModule: PlatformModule = {
       demoAccounts.filter((a) => findUserByPhone(db, a.phone)?.status === USER_ACTIVE);
 
     // Each showing of the form gets its own token, in the page and in a cookie no other site sends.
-    app.get<{ Querystring: { returnTo?: string } }>("/steam/login", { schema: { querystring: pageQuery } }, async (request, reply) => {
+    app.get("/steam/login", { schema: { querystring: pageQuery } }, async (request, reply) => {
       const csrf = randomBytes(24).toString("base64url");
       return reply
         .type("text/html; charset=utf-8")
@@ -139,16 +131,16 @@ export const devModule: PlatformModule = {
 
     // Only the demo accounts can be chosen here, never an account someone registered, and only
     // from the form this page showed: another site's form cannot sign the browser in.
-    app.post<{ Body: { phone: string; returnTo?: string; csrf?: string } }>(
+    app.post(
       "/steam/login",
       { schema: { body: signInBody } },
       async (request, reply) => {
-        if (!sameToken(request.body.csrf, cookieValue(request.headers.cookie, CSRF_COOKIE))) {
+        if (!sameToken(request.body.csrf, request.cookies[CSRF_COOKIE])) {
           return reply.code(403).type("text/plain; charset=utf-8").header("Cache-Control", "no-store").send("登录页已失效,请返回重新打开");
         }
         const account = demoUsers().find((a) => a.phone === request.body.phone);
         const user = account && findUserByPhone(db, account.phone);
-        if (!user) return fail(CODE_USER_NOT_FOUND, "用户不存在");
+        if (!user) return fail(refusals.passport.userNotFound, "用户不存在");
         const tokens = issueSession(db, clock, auth, user.id);
         return reply
           .code(303)

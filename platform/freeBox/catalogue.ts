@@ -1,11 +1,8 @@
-import type { BoxEntry } from "../boxes/boxCatalogue";
+import type { BoxEntry } from "../boxes";
 
 /** "CODE" boxes open with a Pockle code, "VOUCHER" boxes are paid from the voucher pool. */
 export type FreeBoxKind = "CODE" | "VOUCHER";
 export const FREE_BOX_KINDS: readonly FreeBoxKind[] = ["CODE", "VOUCHER"];
-
-/** The type name that marks a paid-box record as the first-recharge gift. */
-export const BOX_TYPE_FIRST_RECHARGE = "首充宝箱";
 
 /** A Pockle code opens at most this many code boxes for one user. */
 export const CODE_BOXES_PER_USER = 3;
@@ -90,42 +87,5 @@ export const FREE_BOXES: readonly FreeBoxDefinition[] = [
   },
 ];
 
-export interface FirstRechargeBoxDefinition {
-  id: string;
-  slug: string;
-  name: string;
-  /** the paid-box record's nominal price in dollars; the gift itself costs nothing */
-  price: number;
-  colors: readonly [string, string];
-  stock: number;
-  /** how long before the seed the offer started */
-  startedAgoMs: number;
-  items: readonly BoxEntry[];
-}
-
-const DAY = 24 * 60 * 60 * 1000;
-
-export const FIRST_RECHARGE_BOXES: readonly FirstRechargeBoxDefinition[] = [
-  {
-    id: "f1c0de00-4b1e-4a3a-9d2e-7c5b1a0000f1",
-    slug: "first_recharge",
-    name: "首充福利箱",
-    price: 3,
-    colors: ["#d9a51f", "#3a2a06"],
-    stock: 500,
-    startedAgoMs: 7 * DAY,
-    items: [
-      ["p90/elite_build", 1, 26.4],
-      ["ak47/safari_mesh", 2, 22.7],
-      ["m4a4/desert_storm", 2, 18.5],
-      ["p90/death_grip", 1, 14.2],
-      ["nova/koi", 1, 10.1],
-      ["ak47/slate", 2, 6.3],
-      ["mac10/neon_rider", 2, 1.7],
-      ["ak47/redline", 3, 0.1],
-    ],
-  },
-];
-
 /** Covers the image store draws for these boxes, beside the paid ones. */
-export const FREE_BOX_COVERS: readonly { slug: string; colors: readonly [string, string] }[] = [...FREE_BOXES, ...FIRST_RECHARGE_BOXES];
+export const FREE_BOX_COVERS: readonly { slug: string; colors: readonly [string, string] }[] = FREE_BOXES;

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { refusals } from "../../wire/refusals";
 import { createUser } from "../core/accounts";
 import { DEMO_PASSWORD } from "../core/seed";
-import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
-import { VOUCHER_POOL_ID } from "../wallet/balance";
-import { FIRST_RECHARGE_BOXES, FREE_BOXES } from "./catalogue";
-import { CODE_ATTEMPTS, CODE_ATTEMPT_WINDOW_MS, CODE_LIMIT, CODE_NOT_FOUND, CODE_USED } from "./freeBoxModule";
+import { PUSH_BATCH_MS } from "../core/pushBatch";
+import { callPlatform, listenForPushes, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { VOUCHER_POOL_ID } from "../wallet";
+import { FIRST_RECHARGE_BOXES } from "../boxes/boxCatalogue";
+import { FREE_BOXES } from "./catalogue";
+import { CODE_ATTEMPTS, CODE_ATTEMPT_WINDOW_MS } from "./freeBoxModule";
 import { addFreeBoxCodes, newFreeBoxCode } from "./seed";
 
 const CODE_BOX = FREE_BOXES.find((b) => b.kind === "CODE")!;
@@ -108,7 +110,7 @@ describe("code boxes", () => {
     for (const user of [a, b]) {
       expect(await openFree(user.token, CODE_BOX.id, code)).toMatchObject({
         status: 409,
-        body: { code: CODE_USED, errMsg: "该code已被使用，请核实后再次输入。" },
+        body: { code: refusals.freeBox.codeUsed, errMsg: "该code已被使用，请核实后再次输入。" },
       });
     }
     expect(held(b.id)).toBe(0);
@@ -123,7 +125,7 @@ describe("code boxes", () => {
     const user = await newUser();
     expect(await openFree(user.token, CODE_BOX.id, codeOf())).toMatchObject({
       status: 404,
-      body: { code: CODE_NOT_FOUND, errMsg: "code不匹配，请核实后再次输入。" },
+      body: { code: refusals.freeBox.codeNotFound, errMsg: "code不匹配，请核实后再次输入。" },
     });
     expect(held(user.id)).toBe(0);
   });
@@ -135,7 +137,7 @@ describe("code boxes", () => {
     for (const code of codes.slice(0, 3)) expect((await openFree(user.token, CODE_BOX.id, code)).status).toBe(200);
     expect(await openFree(user.token, CODE_BOX.id, codes[3])).toMatchObject({
       status: 400,
-      body: { code: CODE_LIMIT, errMsg: "您已开过三个Pockle宝箱，欢迎转赠好友~" },
+      body: { code: refusals.freeBox.codeLimit, errMsg: "您已开过三个Pockle宝箱，欢迎转赠好友~" },
     });
     expect(codeRow(codes[3]).used_by).toBeNull();
     expect((await openFree(friend.token, CODE_BOX.id, codes[3])).status).toBe(200);
@@ -151,7 +153,7 @@ describe("code boxes", () => {
     const greedy = await newUser();
     const many = await Promise.all(freshCodes(8).map((c) => openFree(greedy.token, CODE_BOX.id, c)));
     expect(many.filter((r) => r.status === 200)).toHaveLength(3);
-    expect(many.filter((r) => r.body?.code === CODE_LIMIT)).toHaveLength(5);
+    expect(many.filter((r) => r.body?.code === refusals.freeBox.codeLimit)).toHaveLength(5);
     expect(held(greedy.id)).toBe(3);
   });
 
@@ -308,13 +310,13 @@ describe("winners", () => {
 
   it("tells every connected client what a free box gave, without the winner's inventory id", async () => {
     // what the openings before this one won goes out before this client listens
-    t.clock.advance(WINNERS_BATCH_MS);
+    t.clock.advance(PUSH_BATCH_MS);
     const { pushes, close } = await listenForPushes(t.url);
     try {
       const user = await newUser();
       const [code] = freshCodes(1);
       const { body } = await openFree(user.token, CODE_BOX.id, code);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => pushes.filter((p) => p.type === 600)).toHaveLength(1);
       const payload = pushes.find((p) => p.type === 600)!.payload as Record<string, unknown>[];
       // the batch may carry earlier openings of this file too

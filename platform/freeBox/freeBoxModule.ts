@@ -1,21 +1,15 @@
+import { refusals } from "../../wire/refusals";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { findWalletByUser, newRecordId } from "../core/accounts";
-import { isoTime, sessionGuard, sessionOf } from "../core/http";
-import { addToInventory, dollars, type ItemRow } from "../items/items";
-import { boxSalePrice, boxSummary, drawIndex, pushWinners, wonItemRecord, type BoxRow } from "../boxes/boxes";
-import { winnerFeedOf } from "../boxes/winnerFeed";
-import { answerRefusal, Refusal } from "../items/itemRefusal";
-import { spendPoolAmount, VOUCHER_POOL_ID } from "../wallet/balance";
-import { BOX_TYPE_FIRST_RECHARGE, CODE_BOXES_PER_USER, type FreeBoxKind } from "./catalogue";
+import { sessionGuard, sessionOf } from "../core/http";
+import { announceWinners, boxItemRecord, boxSalePrice, drawStocked, openedItemRecord, stockedItems, winnersQuery } from "../boxes";
+import { addToInventory, answerRefusal, dollars, Refusal } from "../items";
+import { spendPoolAmount, VOUCHER_POOL_ID } from "../wallet";
+import { CODE_BOXES_PER_USER, type FreeBoxKind } from "./catalogue";
 import { freeBoxMigrations } from "./schema";
 import { freeBoxSeeds } from "./seed";
-import { winnerHistory } from "./winners";
-
-/** The code-box refusals the client tells apart; they travel in `code`, beside an error status. */
-export const CODE_NOT_FOUND = 200404;
-export const CODE_USED = 200400;
-export const CODE_LIMIT = 200402;
+import { freeBoxWinners } from "./winners";
 
 /** Code guesses one user may make in a window, right or wrong. */
 export const CODE_ATTEMPTS = 10;
@@ -33,20 +27,9 @@ export interface FreeBoxRow {
   on_sale: number;
 }
 
-interface FreeBoxItemRow extends ItemRow {
-  odds: number;
-  quantity: number;
-}
-
 const ID = { type: "string", minLength: 1, maxLength: 64 } as const;
 
 const boxQuery = { type: "object", required: ["_id"], properties: { _id: ID } } as const;
-
-// Read as text: a coerced number field would let "Infinity" through its bounds.
-const historyQuery = {
-  type: "object",
-  properties: { pageSize: { type: "string", pattern: "^(50|[1-4][0-9]|[1-9])$" } },
-} as const;
 
 const openBody = {
   type: "object",
@@ -74,7 +57,7 @@ function freeBoxSummary(box: FreeBoxRow, stock: number) {
   };
 }
 
-/** The free boxes of the item service: code and voucher boxes, the first-recharge gift, the winners. */
+/** The free boxes of the item service: code and voucher boxes, and their winners with the first-recharge gift's. */
 export const freeBoxModule: PlatformModule = {
   name: "csgoFreeBoxes",
   prefix: prefixes.csgo,
@@ -87,52 +70,31 @@ export const freeBoxModule: PlatformModule = {
 
     const findBox = db.prepare("SELECT * FROM csgo_free_boxes WHERE id = ?");
     const stockOf = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_free_box_items WHERE box_id = ?");
-    const itemsOf = db.prepare(`
-      SELECT i.*, b.odds, b.quantity FROM csgo_free_box_items b JOIN csgo_items i ON i.id = b.item_id
-      WHERE b.box_id = ? ORDER BY b.position
-    `);
+    const entriesOf = db.prepare("SELECT item_id, odds, quantity FROM csgo_free_box_items WHERE box_id = ? ORDER BY position");
     const boxStock = (id: string) => (stockOf.get(id) as { stock: number }).stock;
+    const itemsOf = (boxId: string) => stockedItems(db, entriesOf.all(boxId) as { item_id: string; odds: number; quantity: number }[]);
 
     app.get("/api/steam/FreeBox/index", async () => {
       const rows = db.prepare("SELECT * FROM csgo_free_boxes WHERE on_sale = 1 ORDER BY sort_rank, id").all() as FreeBoxRow[];
       return rows.map((box) => freeBoxSummary(box, boxStock(box.id)));
     });
 
-    app.get<{ Querystring: { _id: string } }>("/api/steam/FreeBox/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
+    app.get("/api/steam/FreeBox/get", { schema: { querystring: boxQuery } }, async (request, reply) => {
       const box = findBox.get(request.query._id) as FreeBoxRow | undefined;
       if (!box) return answerRefusal(reply, new Refusal(404, "宝箱不存在"));
-      const items = itemsOf.all(box.id) as FreeBoxItemRow[];
+      const items = itemsOf(box.id);
       return {
         ...freeBoxSummary(box, items.reduce((sum, i) => sum + i.quantity, 0)),
         price: dollars(box.voucher_price),
-        items: items.map((i) => ({ ...wonItemRecord(i), odds: i.odds / 100, quantity: i.quantity })),
+        items: items.map(boxItemRecord),
       };
     });
 
-    // Open to everyone: a signed-out user sees the gift and what it takes to open it.
-    app.get("/api/steam/Box/firstRechargeBox", async () => {
-      const rows = db
-        .prepare(
-          `SELECT b.*, f.start_time FROM csgo_first_recharge_boxes f JOIN csgo_boxes b ON b.id = f.box_id
-           WHERE b.on_sale = 1 ORDER BY b.sort_rank, b.id`,
-        )
-        .all() as (BoxRow & { start_time: number })[];
-      const stock = db.prepare("SELECT COALESCE(SUM(quantity), 0) AS stock FROM csgo_box_items WHERE box_id = ?");
-      return rows.map((box) => ({
-        ...boxSummary(box, (stock.get(box.id) as { stock: number }).stock),
-        type: [BOX_TYPE_FIRST_RECHARGE],
-        startTime: isoTime(box.start_time),
-      }));
-    });
-
-    for (const [path, free] of [
-      ["/api/steam/Item/getWinnerHistory", false],
-      ["/api/steam/Item/getWinnerHistoryFree", true],
-    ] as const) {
-      app.get<{ Querystring: { pageSize?: string } }>(path, { schema: { querystring: historyQuery } }, async (request) =>
-        winnerHistory(db, free, Number(request.query.pageSize ?? 10)),
-      );
-    }
+    app.get(
+      "/api/steam/Item/getWinnerHistoryFree",
+      { schema: { querystring: winnersQuery } },
+      async (request) => freeBoxWinners(db, Number(request.query.pageSize ?? 10)),
+    );
 
     // Counts a guess before the code is looked at, in its own step so a refused code still counts.
     const reserveAttempt = db.prepare(`
@@ -155,18 +117,18 @@ export const freeBoxModule: PlatformModule = {
     );
 
     function claim(userId: string, box: FreeBoxRow, code: string, now: number) {
-      if (!findCode.get(code, box.id)) throw new Refusal(404, "code不匹配，请核实后再次输入。", CODE_NOT_FOUND);
+      if (!findCode.get(code, box.id)) throw new Refusal(404, "code不匹配，请核实后再次输入。", refusals.freeBox.codeNotFound);
       if (claimCode.run({ user: userId, now, code, box: box.id, limit: CODE_BOXES_PER_USER }).changes === 1) return;
       const used = (findCode.get(code, box.id) as { used_by: string | null }).used_by !== null;
-      if (used) throw new Refusal(409, "该code已被使用，请核实后再次输入。", CODE_USED);
-      throw new Refusal(400, "您已开过三个Pockle宝箱，欢迎转赠好友~", CODE_LIMIT);
+      if (used) throw new Refusal(409, "该code已被使用，请核实后再次输入。", refusals.freeBox.codeUsed);
+      throw new Refusal(400, "您已开过三个Pockle宝箱，欢迎转赠好友~", refusals.freeBox.codeLimit);
     }
 
     // The code or the vouchers, the stock and the inventory change together or not at all.
     const open = db.transaction((userId: string, boxId: string, code: string) => {
       const box = findBox.get(boxId) as FreeBoxRow | undefined;
       if (!box || box.on_sale !== 1) throw new Refusal(404, "宝箱不存在");
-      const entries = itemsOf.all(box.id) as FreeBoxItemRow[];
+      const entries = itemsOf(box.id);
       if (entries.reduce((sum, i) => sum + i.quantity, 0) < 1) throw new Refusal(409, "库存不足，补货中...");
       const now = clock.now();
       let vouchers = 0;
@@ -180,13 +142,13 @@ export const freeBoxModule: PlatformModule = {
       }
       const openingId = newRecordId();
       addOpening.run(openingId, userId, box.id, box.kind === "CODE" ? code : null, vouchers, now);
-      const item = entries[drawIndex(entries.map((e) => (e.quantity > 0 ? e.odds : 0)))];
+      const item = drawStocked(entries);
       if (takeOne.run(box.id, item.id).changes !== 1) throw new Error(`stock of ${item.id} in ${box.id} ran out mid-draw`);
       const stockItemId = addToInventory(db, now, { userId, item, source: "freeBox", sourceRef: openingId });
-      return { box, won: [{ ...wonItemRecord(item), stockItemId, odds: item.odds / 100 }], now };
+      return { box, won: [openedItemRecord(item, stockItemId)], now };
     });
 
-    app.post<{ Body: { _id: string; quantity: number; code: string } }>(
+    app.post(
       "/api/steam/FreeBox/open",
       { preHandler: guard, schema: { body: openBody } },
       async (request, reply) => {
@@ -204,7 +166,7 @@ export const freeBoxModule: PlatformModule = {
         } catch (err) {
           return answerRefusal(reply, err);
         }
-        pushWinners(winnerFeedOf(clock, push), user.nickname, result.box, result.won, result.now);
+        announceWinners(clock, push, user.nickname, result.box, result.won, result.now);
         return result.won;
       },
     );

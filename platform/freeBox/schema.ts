@@ -63,17 +63,6 @@ export const freeBoxMigrations: readonly Migration[] = [
     `,
   },
   {
-    // Paid-box records that are the first-recharge gift, and when their offer starts.
-    version: 772,
-    name: "first-recharge boxes",
-    up: `
-      CREATE TABLE csgo_first_recharge_boxes (
-        box_id TEXT PRIMARY KEY REFERENCES csgo_boxes(id),
-        start_time INTEGER NOT NULL
-      );
-    `,
-  },
-  {
     // The winners lists read the newest openings of one source.
     version: 773,
     name: "winners by source",

@@ -1,9 +1,8 @@
 import { randomInt } from "node:crypto";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
-import { insertBox, resolveBox } from "../boxes/boxes";
-import { ODDS_TOTAL } from "../boxes/boxCatalogue";
-import { BOX_TYPE_FIRST_RECHARGE, FIRST_RECHARGE_BOXES, FREE_BOXES, type FreeBoxDefinition } from "./catalogue";
+import { checkOdds, resolveBox } from "../boxes";
+import { FREE_BOXES, type FreeBoxDefinition } from "./catalogue";
 
 // No 0/O or 1/I, so a code read off a phone is typed right.
 const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
@@ -35,11 +34,7 @@ export function unusedFreeBoxCodes(db: Db, limit: number): string[] {
 export function insertFreeBox(db: Db, now: number, def: FreeBoxDefinition, sortRank: number): void {
   // The paid boxes' resolver turns finishes into this database's items; price and type do not apply.
   const resolved = resolveBox(db, { ...def, price: def.voucherPrice, isHot: false, type: def.kind }, sortRank);
-  const total = resolved.items.reduce((sum, i) => sum + i.odds, 0);
-  if (total !== ODDS_TOTAL) throw new Error(`free box ${def.name}: odds add up to ${total / 100} %, not 100 %`);
-  if (new Set(resolved.items.map((i) => i.itemId)).size !== resolved.items.length) {
-    throw new Error(`free box ${def.name}: an item is listed twice`);
-  }
+  checkOdds(`free box ${def.name}`, resolved.items);
   db.prepare(
     `INSERT INTO csgo_free_boxes (id, name, icon, item_icon, kind, voucher_price, discount, sort_rank, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -55,18 +50,6 @@ export const freeBoxSeeds: readonly Seed[] = [
     run(db, clock) {
       if (db.prepare("SELECT 1 FROM csgo_free_boxes LIMIT 1").get()) return;
       FREE_BOXES.forEach((def, rank) => insertFreeBox(db, clock.now(), def, rank));
-    },
-  },
-  {
-    name: "csgo.first-recharge-boxes",
-    run(db, clock) {
-      if (db.prepare("SELECT 1 FROM csgo_first_recharge_boxes LIMIT 1").get()) return;
-      const now = clock.now();
-      FIRST_RECHARGE_BOXES.forEach((def, rank) => {
-        const box = resolveBox(db, { ...def, discount: 0, isHot: false, type: BOX_TYPE_FIRST_RECHARGE }, 100 + rank);
-        insertBox(db, now, box);
-        db.prepare("INSERT INTO csgo_first_recharge_boxes (box_id, start_time) VALUES (?, ?)").run(def.id, now - def.startedAgoMs);
-      });
     },
   },
 ];

@@ -2,8 +2,8 @@ import { afterEach, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createPlatform } from "../app/platform";
 import { buildCatalogue, CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES } from "./csgoCatalogue";
-import { createPlatform } from "../core/server";
 
 const items = buildCatalogue();
 const EXTERIOR_TEXT = Object.values(EXTERIOR_NAMES).filter((n) => n !== "无涂装").join("|");

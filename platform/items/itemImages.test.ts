@@ -1,48 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { inflateSync } from "node:zlib";
-import { startTestPlatform, type TestPlatform } from "../core/testing";
-import { encodePng } from "../core/png";
+import { startTestPlatform, type TestPlatform } from "../app/testing";
+import { differing } from "../app/pixelTesting";
+import { decodePng, encodePng } from "../core/png";
 import { rarityColor, SKINS, iconOf, type SkinEntry } from "./csgoCatalogue";
 import { drawItemIcon, ICON_HEIGHT, ICON_WIDTH } from "./itemImages";
-import { BOXES } from "../boxes/boxCatalogue";
-import { coverIcon, drawBoxCover } from "../boxes/boxImages";
-
-/** Reads back an 8-bit RGBA PNG, undoing each row's filter. */
-function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  let at = 8;
-  let width = 0;
-  let height = 0;
-  const data: Buffer[] = [];
-  while (at < png.length) {
-    const length = png.readUInt32BE(at);
-    const type = png.toString("ascii", at + 4, at + 8);
-    const body = png.subarray(at + 8, at + 8 + length);
-    if (type === "IHDR") {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      expect([body[8], body[9]]).toEqual([8, 6]);
-    }
-    if (type === "IDAT") data.push(body);
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * 4;
-  const rgba = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    for (let i = 0; i < stride; i++) {
-      const a = i >= 4 ? rgba[y * stride + i - 4] : 0;
-      const b = y > 0 ? rgba[(y - 1) * stride + i] : 0;
-      const c = i >= 4 && y > 0 ? rgba[(y - 1) * stride + i - 4] : 0;
-      const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
-      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
-      rgba[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + predictor) & 0xff;
-    }
-  }
-  return { width, height, rgba };
-}
 
 it("encodes pixels that decode back unchanged, whatever filter each row takes", () => {
   const width = 23;
@@ -117,16 +78,6 @@ describe("the image store", () => {
   );
 });
 
-/** Pixels whose colours (and opacity) differ by more than a glance would miss. */
-function differing(a: Uint8Array, b: Uint8Array, only?: (pixel: number) => boolean): number {
-  let n = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    if (only && !only(i / 4)) continue;
-    if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) + Math.abs(a[i + 3] - b[i + 3]) > 48) n++;
-  }
-  return n;
-}
-
 describe("pictures that tell items apart", () => {
   const byModel = new Map<string, SkinEntry[]>();
   for (const skin of SKINS) byModel.set(skin.weapon, [...(byModel.get(skin.weapon) ?? []), skin]);
@@ -162,34 +113,6 @@ describe("pictures that tell items apart", () => {
         for (let j = i + 1; j < skins.length; j++) {
           if (differing(pictures[i], pictures[j], body) < size * 0.15) alike.push(`${model}: ${skins[i].slug} ~ ${skins[j].slug}`);
         }
-      }
-    }
-    expect(alike).toEqual([]);
-  });
-});
-
-describe("box covers", () => {
-  let t: TestPlatform;
-  beforeAll(async () => {
-    t = await startTestPlatform();
-  });
-  afterAll(() => t.close());
-
-  it.each(BOXES.map((b) => [b.slug]))("serves the cover of %s as a small PNG kept by caches for good", async (slug) => {
-    const res = await fetch(`${t.url}/img/${coverIcon(slug)}?x-oss-process=image/format,png`);
-    expect([res.status, res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([200, "image/png", "public, max-age=31536000, immutable"]);
-    const png = Buffer.from(await res.arrayBuffer());
-    expect(png.length).toBeLessThan(12_000);
-    expect(decodePng(png)).toMatchObject({ width: 256, height: 192 });
-  });
-
-  it("draws every box a cover of its own, not only in its own colours", () => {
-    const covers = BOXES.map((box) => drawBoxCover({ ...box, colors: ["#808080", "#202020"] }));
-    const alike: string[] = [];
-    for (let i = 0; i < covers.length; i++) {
-      for (let j = i + 1; j < covers.length; j++) {
-        // At the least, two emblems' worth of pixels.
-        if (differing(covers[i], covers[j]) < 250) alike.push(`${BOXES[i].slug} ~ ${BOXES[j].slug}`);
       }
     }
     expect(alike).toEqual([]);

@@ -1,8 +1,8 @@
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { encodePng } from "../core/png";
-import { itemMigrations, itemSeeds } from "./schema";
 import { band, hexRgb, mix, over, pictureCache, sendPicture, type Rgb } from "../core/pictures";
+import { itemMigrations, itemSeeds } from "./schema";
 import { hashSeed, iconOf, mulberry32, rarityColor, SKINS, skinOfIcon, WEAPONS, type Shape, type SkinEntry } from "./csgoCatalogue";
 import { circle, ellipse, rect, WEAPON_OUTLINES, type Outline, type Point, type Polygon } from "./itemSilhouettes";
 
@@ -383,6 +383,9 @@ export const pictureFor = pictureCache((path) => {
   return skin ? encodePng(ICON_WIDTH, ICON_HEIGHT, drawItemIcon(skin)) : undefined;
 });
 
+/** Everything under the image store's prefix is a picture's path. */
+const picturePath = { type: "object", properties: { "*": { type: "string", default: "" } } } as const;
+
 /** The item catalogue: its tables and seed, and the pictures of its items. */
 export const itemImageModule: PlatformModule = {
   name: "itemImages",
@@ -393,6 +396,6 @@ export const itemImageModule: PlatformModule = {
   routes(app) {
     // The client asks for a PNG rendition ("?x-oss-process=image/format,png"); every picture
     // here is a PNG already, so the query is accepted and changes nothing.
-    app.get<{ Params: { "*": string } }>("/*", async (request, reply) => sendPicture(request, reply, pictureFor(request.params["*"])));
+    app.get("/*", { schema: { params: picturePath } }, async (request, reply) => sendPicture(request, reply, pictureFor(request.params["*"])));
   },
 };

@@ -24,6 +24,92 @@ export interface ItemRow {
   in_store: number;
 }
 
+/** One item of the catalogue, or undefined. */
+export function findItem(db: Db, id: string): ItemRow | undefined {
+  return statement(db, "SELECT * FROM csgo_items WHERE id = ?").get(id) as ItemRow | undefined;
+}
+
+/** The item that a stored row names; the reference makes sure it is there. */
+export function itemOf(db: Db, id: string): ItemRow {
+  const item = findItem(db, id);
+  if (!item) throw new Error(`no catalogue item ${id}`);
+  return item;
+}
+
+/** The catalogue's copies of a finish ("ak47/redline", the folder of its picture) in the given qualities. */
+export function copiesOf(db: Db, finish: string, qualities: readonly string[]): ItemRow[] {
+  const among = qualities.map(() => "?").join(", ");
+  return statement(db, `SELECT * FROM csgo_items WHERE icon = ? AND quality IN (${among})`).all(`item/${finish}.png`, ...qualities) as ItemRow[];
+}
+
+/** Takes one off the store's shelf as sold; false when none is left. */
+export function takeFromShelf(db: Db, itemId: string): boolean {
+  return statement(db, "UPDATE csgo_items SET stock = stock - 1, sales_volume = sales_volume + 1 WHERE id = ? AND stock > 0").run(itemId).changes === 1;
+}
+
+/**
+ * Puts one back on the store's shelf and out of the sales count: a store purchase sold back, so
+ * a loop of buying and selling back at the order price moves nothing.
+ */
+export function returnToShelf(db: Db, itemId: string): void {
+  statement(db, "UPDATE csgo_items SET stock = stock + 1, sales_volume = MAX(sales_volume - 1, 0) WHERE id = ?").run(itemId);
+}
+
+/** What the store's search asks of its offers; "all" or nothing leaves a field open. */
+export interface OfferFilter {
+  type?: string;
+  rarity?: string;
+  quality?: string;
+  exterior?: string;
+  /** part of the name, as typed */
+  keywords?: string;
+  orderBy?: string;
+  isOrderDesc: boolean;
+}
+
+/** LIKE treats % and _ as wildcards; a search for them means the characters themselves. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const SORT_COLUMNS: Record<string, string> = { salesVolume: "sales_volume", storePrice: "store_price" };
+
+/** The search's WHERE and ORDER BY: fixed SQL pieces only, every value a parameter. */
+function offerSql(q: OfferFilter): { where: string; order: string; params: unknown[] } {
+  const conditions = ["in_store = 1", "stock > 0"];
+  const params: unknown[] = [];
+  for (const field of ["type", "quality", "exterior"] as const) {
+    const value = q[field];
+    if (value && value !== "all") {
+      conditions.push(`${field} = ?`);
+      params.push(value);
+    }
+  }
+  if (q.rarity && q.rarity !== "all") {
+    // An agent of a grade is listed under that grade.
+    conditions.push("(rarity = ? OR rarity = ?)");
+    params.push(q.rarity, `${q.rarity}_Character`);
+  }
+  const keywords = q.keywords?.trim();
+  if (keywords) {
+    conditions.push("name LIKE ? ESCAPE '\\'");
+    params.push(likePattern(keywords));
+  }
+  const column = q.orderBy ? SORT_COLUMNS[q.orderBy] : undefined;
+  const order = column ? `${column} ${q.isOrderDesc ? "DESC" : "ASC"}, id` : "is_hot DESC, sort_rank, id";
+  return { where: conditions.join(" AND "), order, params };
+}
+
+/** A page of the store's offers in stock that match, and how many match in all. */
+export function storeOffers(db: Db, q: OfferFilter, page: { pageNo: number; pageSize: number }): { rows: ItemRow[]; total: number } {
+  const { where, order, params } = offerSql(q);
+  const rows = db
+    .prepare(`SELECT * FROM csgo_items WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as ItemRow[];
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM csgo_items WHERE ${where}`).get(...params) as { total: number };
+  return { rows, total };
+}
+
 /** The item service prices in dollars; every sum is kept in hundredths until it leaves. */
 export const dollars = (hundredths: number): number => hundredths / 100;
 
@@ -66,6 +152,32 @@ export function addToInventory(db: Db, now: number, entry: NewInventoryItem): st
   return id;
 }
 
+/** One item that came into an inventory, with its place among the newest. */
+export interface BroughtRow {
+  seq: number;
+  user_id: string;
+  item_id: string;
+  source_ref: string | null;
+  created_at: number;
+}
+
+/**
+ * What came into the inventories from `source`, newest first: a page of `limit` from `offset`,
+ * only from the openings or orders of `refs` when given.
+ */
+export function newestBrought(
+  db: Db,
+  source: InventorySource,
+  page: { limit: number; offset?: number; refs?: readonly string[] },
+): BroughtRow[] {
+  const columns = "SELECT rowid AS seq, user_id, item_id, source_ref, created_at FROM csgo_inventory WHERE source = ?";
+  const newest = "ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?";
+  const at = [page.limit, page.offset ?? 0];
+  if (page.refs === undefined) return statement(db, `${columns} ${newest}`).all(source, ...at) as BroughtRow[];
+  const among = "AND source_ref IN (SELECT value FROM json_each(?))";
+  return statement(db, `${columns} ${among} ${newest}`).all(source, JSON.stringify(page.refs), ...at) as BroughtRow[];
+}
+
 /** One item a user holds or held. */
 export interface InventoryRow {
   id: string;
@@ -90,6 +202,51 @@ export function usableItem(db: Db, userId: string, id: string): InventoryRow {
   return row;
 }
 
+/** One item of a user's inventory by its id, whatever its state. */
+export function findInventoryItem(db: Db, id: string): InventoryRow | undefined {
+  return statement(db, "SELECT * FROM csgo_inventory WHERE id = ?").get(id) as InventoryRow | undefined;
+}
+
+/** Whether anything ever came into the user's inventory. */
+export function hasInventory(db: Db, userId: string): boolean {
+  return statement(db, "SELECT 1 FROM csgo_inventory WHERE user_id = ? LIMIT 1").get(userId) !== undefined;
+}
+
+/** A page of what the user holds in the warehouse, by arrival either way round, each with its item, and how many in all. */
+export function heldItems(
+  db: Db,
+  userId: string,
+  page: { ascending: boolean; pageNo: number; pageSize: number },
+): { rows: (InventoryRow & { item: ItemRow })[]; total: number } {
+  const held = "FROM csgo_inventory WHERE user_id = ? AND state = 'held'";
+  const direction = page.ascending ? "ASC" : "DESC";
+  const rows = statement(db, `SELECT * ${held} ORDER BY created_at ${direction}, rowid ${direction} LIMIT ? OFFSET ?`).all(
+    userId,
+    page.pageSize,
+    (page.pageNo - 1) * page.pageSize,
+  ) as InventoryRow[];
+  const { total } = statement(db, `SELECT COUNT(*) AS total ${held}`).get(userId) as { total: number };
+  return { rows: rows.map((row) => ({ ...row, item: itemOf(db, row.item_id) })), total };
+}
+
+/** Marks a held item sold; false when it is no longer held or is locked. */
+export function markSold(db: Db, id: string, now: number): boolean {
+  return statement(db, "UPDATE csgo_inventory SET state = 'sold', updated_at = ? WHERE id = ? AND state = 'held' AND is_lock = 0").run(now, id).changes === 1;
+}
+
+/** Locks a held item while it is got back to Steam; false when it is gone or locked already. */
+export function lockForGetBack(db: Db, id: string, now: number): boolean {
+  return (
+    statement(db, "UPDATE csgo_inventory SET is_lock = 1, lock_type = 'get_back', updated_at = ? WHERE id = ? AND state = 'held' AND is_lock = 0").run(now, id)
+      .changes === 1
+  );
+}
+
+/** A finished withdrawal takes the item out of the inventory for good. */
+export function takeOut(db: Db, id: string, at: number): void {
+  statement(db, "UPDATE csgo_inventory SET state = 'taken', updated_at = ? WHERE id = ? AND state = 'held'").run(at, id);
+}
+
 /** The member lists' paging: pages from 1, by creation time, either way round. */
 export const orderAsc = { type: "string", enum: ["0", "1", "false", "true"], default: "0" } as const;
 export const isAscending = (value: string) => value === "1" || value === "true";
@@ -100,12 +257,6 @@ export const memberPageQuery = {
   orderBy: { type: "string", enum: ["createTime"], default: "createTime" },
   orderAsc,
 } as const;
-
-export interface MemberPageQuery {
-  pageNo: number;
-  pageSize: number;
-  orderAsc: string;
-}
 
 /** The inventory ids a sale or a get-back acts on. */
 export const itemIdsBody = {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { isTradeUrl } from "./memberAccount";
 
 const PREFIX = "https://steamcommunity.com/tradeoffer";

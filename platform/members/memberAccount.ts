@@ -1,8 +1,9 @@
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { isoTime, sessionGuard, sessionOf, statusFail } from "../core/http";
+import { onRechargeCredited } from "../pay";
 import { memberAccountMigrations } from "./schema";
 
 /** The Steam community host whose trade-offer pages we accept as trade links. */
@@ -57,6 +58,21 @@ export function recordFirstRecharge(db: Db, userId: string, at: number): void {
   ).run(userId, at);
 }
 
+/**
+ * Marks the user's one first-recharge gift opened, when the first recharge came at or after
+ * `since`: one conditional UPDATE, so of two taps at once only one ever opens the box.
+ */
+export function markFirstRechargeBoxOpened(db: Db, userId: string, since: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE csgo_members SET first_recharge_box_opened_at = ?
+         WHERE user_id = ? AND first_recharge_box_opened_at IS NULL AND first_recharge_at >= ?`,
+      )
+      .run(now, userId, since).changes === 1
+  );
+}
+
 const saveTradeUrlBody = {
   type: "object",
   required: ["tradeUrl"],
@@ -72,12 +88,14 @@ export const memberAccountModule: PlatformModule = {
   routes(app, ctx) {
     const { db, clock } = ctx;
     const guard = sessionGuard(ctx, "status");
+    // A wallet recharged before the pay service kept orders counts from its earlier recharge.
+    onRechargeCredited(db, (credit) => recordFirstRecharge(db, credit.userId, credit.previousAt ?? credit.at));
     const saveUrl = db.prepare(
       `INSERT INTO csgo_members (user_id, trade_url, trade_url_saved_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET trade_url = excluded.trade_url, trade_url_saved_at = excluded.trade_url_saved_at`,
     );
 
-    app.post<{ Body: { tradeUrl: string } }>(
+    app.post(
       "/api/account/Member/saveTradeUrl",
       { preHandler: guard, schema: { body: saveTradeUrlBody } },
       async (request, reply) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { callPlatform } from "../core/testing";
-import { A, B, warehouseFixture } from "../items/warehouseFixture";
+import { callPlatform } from "../app/testing";
+import { A, B, warehouseFixture } from "../app/warehouseFixture";
 
 const w = warehouseFixture();
 const { balance, get, post, giveItem } = w;

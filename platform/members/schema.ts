@@ -2,7 +2,7 @@ import type { Migration } from "../core/db";
 import type { Seed } from "../core/seed";
 import { demoAccounts } from "../core/seed";
 import { findUserByPhone } from "../core/accounts";
-import { addToInventory, type ItemRow } from "../items/items";
+import { addToInventory, copiesOf, hasInventory, type ItemRow } from "../items";
 
 /** Tables of the item service's member part (versions 750 and 753 of the block 700-799). */
 export const memberAccountMigrations: readonly Migration[] = [
@@ -46,10 +46,10 @@ export const memberItemSeeds: readonly Seed[] = [
     name: "csgo.demo-inventory",
     run(db, clock) {
       const user = findUserByPhone(db, demoAccounts[0].phone);
-      if (!user || db.prepare("SELECT 1 FROM csgo_inventory WHERE user_id = ? LIMIT 1").get(user.id)) return;
-      const pick = db.prepare("SELECT * FROM csgo_items WHERE icon = ? AND quality = 'normal' ORDER BY store_price LIMIT 1");
+      if (!user || hasInventory(db, user.id)) return;
       DEMO_INVENTORY.forEach((finish, n) => {
-        const item = pick.get(`item/${finish}.png`) as ItemRow | undefined;
+        // the cheapest plain copy
+        const item = copiesOf(db, finish, ["normal"]).reduce<ItemRow | undefined>((best, c) => (best && best.store_price <= c.store_price ? best : c), undefined);
         if (!item) throw new Error(`no catalogue item for ${finish}`);
         const at = clock.now() - (DEMO_INVENTORY.length - n) * 60 * 60 * 1000;
         addToInventory(db, at, { userId: user.id, item, source: "box" });

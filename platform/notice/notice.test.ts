@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { callPlatform, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, startTestPlatform, type TestPlatform } from "../app/testing";
 
 let t: TestPlatform;
 beforeAll(async () => {

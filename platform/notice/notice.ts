@@ -1,5 +1,5 @@
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { isoTime, ok } from "../core/http";
 import { noticeMigrations, noticeSeeds } from "./schema";
 
@@ -37,7 +37,7 @@ export const noticeModule: PlatformModule = {
 
     // Public: signed-out users see the notices too. The pinned one is listed as well, so the
     // notice screen shows it among the others.
-    app.get<{ Querystring: { page: number; limit: number } }>(
+    app.get(
       "/home/v1/notice",
       { schema: { querystring: noticeQuery } },
       async (request) => {

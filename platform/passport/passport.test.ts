@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform, callPlatformFrom, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
 import { createUser, USER_DISABLED } from "../core/accounts";
 import { DEFAULT_REFRESH_TOKEN_TTL_MS } from "../core/server";
+import { callPlatform, callPlatformFrom, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../app/testing";
 import { SIGN_IN_LIMITS } from "./passport";
 
 const LOGIN = "/pat/home/v1/session/login";

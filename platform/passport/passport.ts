@@ -1,16 +1,11 @@
 import type { FastifyRequest } from "fastify";
+import { refusals } from "../../wire/refusals";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { limiter } from "../core/rateLimit";
 import { findUserByPhone, findWalletByUser, maskPhone, USER_ACTIVE, verifyPassword, type UserRow } from "../core/accounts";
 import { issueSession, revokeSession, rotateSession } from "../core/auth";
-import { CODE_SESSION_EXPIRED, fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
-
-export const CODE_USER_NOT_FOUND = 1011;
-export const CODE_USER_DISABLED = 1012;
-export const CODE_WRONG_PASSWORD = 1013;
-/** Too many failed sign-ins for this phone or from this address: try again later. */
-export const CODE_SIGN_IN_LOCKED = 1015;
+import { codeAnswerSchema, fail, isoTime, ok, recordSchema, sessionGuard, sessionOf } from "../core/http";
 
 /**
  * Failed sign-ins allowed before a wait, counted per phone and per address. A few in a minute
@@ -47,6 +42,23 @@ const renewalBody = {
   properties: { refresh_token: { type: "string", minLength: 1, maxLength: 128 } },
 } as const;
 
+const text = { type: "string" } as const;
+
+const userAnswer = codeAnswerSchema(
+  recordSchema(
+    {
+      id: text,
+      nickname: text,
+      avatar: text,
+      mobile_phone: text,
+      status: { type: "integer" },
+      created_at: text,
+      related_ids: recordSchema({ invite_id: text, wallet_id: text, steam_id: text }, ["steam_id"]),
+    },
+    ["avatar"],
+  ),
+);
+
 /** The user record as the client reads it after sign-in. */
 export function userRecord(user: UserRow, walletId: string) {
   return {
@@ -77,27 +89,27 @@ export const passportModule: PlatformModule = {
     // Every attempt is counted before the password is compared, so attempts sent together are
     // held to the limit too. One that is refused or succeeds gives its count back: only
     // passwords compared and wrong count, and knocking during a wait does not lengthen it.
-    app.put<{ Body: { mobile_phone: string; password: string } }>(
+    app.put(
       "/home/v1/session/login",
       { schema: { body: loginBody } },
       async (request) => {
         const checks = await Promise.all(limiters.map((l) => l.take(request)));
         if (checks.some((c) => c.exceeded)) {
           await Promise.all(limiters.map((l) => l.giveBack(request)));
-          return fail(CODE_SIGN_IN_LOCKED, "登录失败次数过多，请稍后再试");
+          return fail(refusals.passport.signInLocked, "登录失败次数过多，请稍后再试");
         }
         const user = findUserByPhone(db, request.body.mobile_phone);
-        if (!user) return fail(CODE_USER_NOT_FOUND, "用户不存在");
+        if (!user) return fail(refusals.passport.userNotFound, "用户不存在");
         if (!(await verifyPassword(request.body.password, user.password_salt, user.password_hash))) {
-          return fail(CODE_WRONG_PASSWORD, "账户密码错误");
+          return fail(refusals.passport.wrongPassword, "账户密码错误");
         }
         await Promise.all(limiters.map((l) => l.giveBack(request)));
-        if (user.status !== USER_ACTIVE) return fail(CODE_USER_DISABLED, "账户已被禁用");
+        if (user.status !== USER_ACTIVE) return fail(refusals.passport.userDisabled, "账户已被禁用");
         return ok(issueSession(db, clock, auth, user.id));
       },
     );
 
-    app.get("/home/v1/session/info", { preHandler: guard }, async (request) => {
+    app.get("/home/v1/session/info", { preHandler: guard, schema: { response: { 200: userAnswer } } }, async (request) => {
       const { user } = sessionOf(request);
       const wallet = findWalletByUser(db, user.id);
       if (!wallet) throw new Error(`user ${user.id} has no wallet`);
@@ -105,13 +117,13 @@ export const passportModule: PlatformModule = {
     });
 
     // A refresh token that is unknown, used, expired or whose user is barred ends the session.
-    app.put<{ Body: { refresh_token: string } }>(
+    app.put(
       "/home/v1/session/renewal",
       { schema: { body: renewalBody } },
       async (request) => {
         const { tokens, userId } = rotateSession(db, clock, auth, request.body.refresh_token);
         if (userId) ctx.sockets.sessionsEnded(userId);
-        return tokens ? ok(tokens) : fail(CODE_SESSION_EXPIRED, "登录已过期,请重新登录");
+        return tokens ? ok(tokens) : fail(refusals.common.sessionExpired, "登录已过期,请重新登录");
       },
     );
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { MAX_LOOKUP_IDS } from "./profile";
 
 const UPDATE = "/pat/home/v1/user/update_info";

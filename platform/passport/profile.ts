@@ -1,8 +1,9 @@
+import { refusals } from "../../wire/refusals";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { statement, type Db } from "../core/db";
 import { findUserById, findWalletByUser } from "../core/accounts";
-import { CODE_INVALID_PARAMS, fail, ok, sessionGuard, sessionOf } from "../core/http";
+import { fail, ok, sessionGuard, sessionOf } from "../core/http";
 import { userRecord } from "./passport";
 
 /** Users one lookup may name; it also bounds the placeholders of the query. */
@@ -103,19 +104,19 @@ export const profileModule: PlatformModule = {
     const { db } = ctx;
     const guard = sessionGuard(ctx, "code");
 
-    app.put<{ Body: { nickname: string } }>(
+    app.put(
       "/home/v1/user/update_info",
       { preHandler: guard, schema: { body: updateBody } },
       async (request) => {
         const nickname = nicknameOf(request.body.nickname);
-        if (nickname === null) return fail(CODE_INVALID_PARAMS, NICKNAME_RULE);
+        if (nickname === null) return fail(refusals.common.invalidParams, NICKNAME_RULE);
         const { user } = sessionOf(request);
         const taken = db.transaction(() => {
           if (nicknameTaken(db, nickname, user.id)) return true;
           db.prepare("UPDATE users SET nickname = ? WHERE id = ?").run(nickname, user.id);
           return false;
         })();
-        if (taken) return fail(CODE_INVALID_PARAMS, NICKNAME_TAKEN);
+        if (taken) return fail(refusals.common.invalidParams, NICKNAME_TAKEN);
         const updated = findUserById(db, user.id);
         const wallet = findWalletByUser(db, user.id);
         if (!updated || !wallet) throw new Error(`user ${user.id} vanished or has no wallet`);
@@ -125,12 +126,12 @@ export const profileModule: PlatformModule = {
 
     // Public: rooms and the prize pool show other users' names and pictures to visitors too,
     // so only public fields leave. The ids are bound, never written into the statement.
-    app.get<{ Querystring: { page: number; limit: number; queryGroup: string } }>(
+    app.get(
       "/home/v1/user/user_detail_by_invite_ids",
       { schema: { querystring: lookupQuery } },
       async (request) => {
         const ids = inviteIdsOf(request.query.queryGroup);
-        if (ids === null) return fail(CODE_INVALID_PARAMS, "参数错误");
+        if (ids === null) return fail(refusals.common.invalidParams, "参数错误");
         if (ids.length === 0) return ok({ list: [], total: 0 });
         const { page, limit } = request.query;
         const placeholders = ids.map(() => "?").join(", ");

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { performance } from "node:perf_hooks";
 import { scryptSync } from "node:crypto";
-import { callPlatform, callPlatformFrom, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { createUser, findUserByPhone, USER_DISABLED } from "../core/accounts";
+import { callPlatform, callPlatformFrom, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { issueSmsCode, SMS_CODE_TTL_MS, SMS_DAILY_LIMIT, SMS_HOURLY_LIMIT, SMS_MAX_ATTEMPTS, SMS_RESEND_AFTER_MS } from "./smsCodes";
 import { SMS_ADDRESS_WINDOW_MS, SMS_REQUESTS_PER_ADDRESS } from "./registration";
 

@@ -1,29 +1,26 @@
 import type { FastifyRequest } from "fastify";
+import { refusals } from "../../wire/refusals";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { createUser, findUserByPhone, hashPassword, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { issueSession } from "../core/auth";
-import { CODE_INVALID_PARAMS, fail, ok } from "../core/http";
-import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken, REGISTRATION_NICKNAME_PATTERN } from "./profile";
-import { passportMigrations } from "./schema";
+import { fail, ok } from "../core/http";
 import { limiter } from "../core/rateLimit";
-import { checkSmsCode, CODE_SMS_CODE_EXPIRED, CODE_SMS_CODE_LIMIT, expireSmsCodes, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
-
-export const CODE_UNKNOWN_USER = 1020;
-export const CODE_PHONE_TAKEN = 1021;
-export const CODE_UNKNOWN_INVITE = 1023;
-export const CODE_INVITE_INVALID = 1024;
+import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameOf, nicknameTaken, REGISTRATION_NICKNAME_PATTERN } from "./profile";
+import { addReferral } from "./referrals";
+import { passportMigrations } from "./schema";
+import { checkSmsCode, expireSmsCodes, issueSmsCode, useSmsCode, type SmsPurpose } from "./smsCodes";
 
 /** The platform's own texts for its refusals (the client shows its own for each code). */
 const MESSAGES: Record<number, string> = {
-  1020: "用户不存在",
-  1021: "该手机已被注册",
-  1023: "邀请码错误",
-  1024: "邀请码失效",
-  5000: "验证码错误",
-  5001: "验证码过期",
-  5002: "上一个验证码未过期",
-  5003: "验证码已发送，请稍后再试!",
+  [refusals.passport.unknownUser]: "用户不存在",
+  [refusals.passport.phoneTaken]: "该手机已被注册",
+  [refusals.passport.unknownInvite]: "邀请码错误",
+  [refusals.passport.inviteInvalid]: "邀请码失效",
+  [refusals.passport.wrongSmsCode]: "验证码错误",
+  [refusals.passport.smsCodeExpired]: "验证码过期",
+  [refusals.passport.smsCodePending]: "上一个验证码未过期",
+  [refusals.passport.smsCodeLimit]: "验证码已发送，请稍后再试!",
 };
 const refuse = (code: number) => fail(code, MESSAGES[code] ?? "参数错误");
 
@@ -58,20 +55,6 @@ const resetBody = {
   properties: { mobile_phone: phone, password, valid_code: validCode },
 } as const;
 
-interface RegistrationBody {
-  mobile_phone: string;
-  password: string;
-  valid_code: string;
-  nickname: string;
-  referrer?: string;
-}
-
-interface ResetBody {
-  mobile_phone: string;
-  password: string;
-  valid_code: string;
-}
-
 /** SMS codes, registration and password reset of the passport service. */
 export const registrationModule: PlatformModule = {
   name: "registration",
@@ -88,38 +71,38 @@ export const registrationModule: PlatformModule = {
     const codeRequests = limiter(app, { max: SMS_REQUESTS_PER_ADDRESS, windowMs: SMS_ADDRESS_WINDOW_MS });
 
     async function sendCode(request: FastifyRequest, phoneNumber: string, purpose: SmsPurpose) {
-      if ((await codeRequests.take(request)).exceeded) return refuse(CODE_SMS_CODE_LIMIT);
+      if ((await codeRequests.take(request)).exceeded) return refuse(refusals.passport.smsCodeLimit);
       const issued = await issueSmsCode(db, clock, phoneNumber, purpose);
       if ("refused" in issued) return refuse(issued.refused);
       // No SMS leaves this machine; in development the form fills itself from the answer.
       return ok(devHelpers ? { code: issued.code } : {});
     }
 
-    app.post<{ Body: { key: string } }>(
+    app.post(
       "/home/v1/valid_code/at_reg",
       { schema: { body: codeRequestBody } },
       async (request) => {
-        if (findUserByPhone(db, request.body.key)) return refuse(CODE_PHONE_TAKEN);
+        if (findUserByPhone(db, request.body.key)) return refuse(refusals.passport.phoneTaken);
         return sendCode(request, request.body.key, "reg");
       },
     );
 
-    app.post<{ Body: { key: string } }>(
+    app.post(
       "/home/v1/valid_code/send_at_forget_passwd",
       { schema: { body: codeRequestBody } },
       async (request) => {
-        if (!findUserByPhone(db, request.body.key)) return refuse(CODE_UNKNOWN_USER);
+        if (!findUserByPhone(db, request.body.key)) return refuse(refusals.passport.unknownUser);
         return sendCode(request, request.body.key, "forget");
       },
     );
 
-    app.post<{ Body: RegistrationBody }>("/home/v1/session/reg", { schema: { body: registrationBody } }, async (request) => {
+    app.post("/home/v1/session/reg", { schema: { body: registrationBody } }, async (request) => {
       const body = request.body;
       // The form's own character set (the schema's pattern) and, on top, the rule every nickname keeps.
       const nickname = nicknameOf(body.nickname);
-      if (nickname === null) return fail(CODE_INVALID_PARAMS, NICKNAME_RULE);
-      if (findUserByPhone(db, body.mobile_phone)) return refuse(CODE_PHONE_TAKEN);
-      if (nicknameTaken(db, nickname)) return fail(CODE_INVALID_PARAMS, NICKNAME_TAKEN);
+      if (nickname === null) return fail(refusals.common.invalidParams, NICKNAME_RULE);
+      if (findUserByPhone(db, body.mobile_phone)) return refuse(refusals.passport.phoneTaken);
+      if (nicknameTaken(db, nickname)) return fail(refusals.common.invalidParams, NICKNAME_TAKEN);
       const checked = await checkSmsCode(db, clock, body.mobile_phone, "reg", body.valid_code);
       if ("refused" in checked) return refuse(checked.refused);
       const credentials = await hashPassword(body.password);
@@ -128,31 +111,31 @@ export const registrationModule: PlatformModule = {
       let referrer: UserRow | undefined;
       if (inviteId !== "") {
         referrer = inviter.get(inviteId) as UserRow | undefined;
-        if (!referrer) return refuse(CODE_UNKNOWN_INVITE);
-        if (referrer.status !== USER_ACTIVE) return refuse(CODE_INVITE_INVALID);
+        if (!referrer) return refuse(refusals.passport.unknownInvite);
+        if (referrer.status !== USER_ACTIVE) return refuse(refusals.passport.inviteInvalid);
       }
 
       const userId = db.transaction((): string | number => {
         const now = clock.now();
-        if (findUserByPhone(db, body.mobile_phone)) return CODE_PHONE_TAKEN;
-        if (nicknameTaken(db, nickname)) return CODE_INVALID_PARAMS;
-        if (!useSmsCode(db, now, checked.codeId)) return CODE_SMS_CODE_EXPIRED;
+        if (findUserByPhone(db, body.mobile_phone)) return refusals.passport.phoneTaken;
+        if (nicknameTaken(db, nickname)) return refusals.common.invalidParams;
+        if (!useSmsCode(db, now, checked.codeId)) return refusals.passport.smsCodeExpired;
         const { user } = createUser(db, now, { phone: body.mobile_phone, credentials, nickname });
         if (referrer) {
-          db.prepare("INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)").run(user.id, referrer.id, now);
+          addReferral(db, user.id, referrer.id, now);
         }
         return user.id;
       })();
-      if (userId === CODE_INVALID_PARAMS) return fail(CODE_INVALID_PARAMS, NICKNAME_TAKEN);
+      if (userId === refusals.common.invalidParams) return fail(refusals.common.invalidParams, NICKNAME_TAKEN);
       if (typeof userId === "number") return refuse(userId);
       return ok(issueSession(db, clock, auth, userId));
     });
 
     // A new password ends every session of the account: whoever knew the old one is signed out.
-    app.put<{ Body: ResetBody }>("/home/v1/user/forget_passwd", { schema: { body: resetBody } }, async (request) => {
+    app.put("/home/v1/user/forget_passwd", { schema: { body: resetBody } }, async (request) => {
       const body = request.body;
       const user = findUserByPhone(db, body.mobile_phone);
-      if (!user) return refuse(CODE_UNKNOWN_USER);
+      if (!user) return refuse(refusals.passport.unknownUser);
       const checked = await checkSmsCode(db, clock, body.mobile_phone, "forget", body.valid_code);
       if ("refused" in checked) return refuse(checked.refused);
       const { salt, hash } = await hashPassword(body.password);
@@ -163,7 +146,7 @@ export const registrationModule: PlatformModule = {
         db.prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL").run(now, user.id);
         return true;
       })();
-      if (!used) return refuse(CODE_SMS_CODE_EXPIRED);
+      if (!used) return refuse(refusals.passport.smsCodeExpired);
       sockets.sessionsEnded(user.id);
       return ok(null);
     });

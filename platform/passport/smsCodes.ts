@@ -1,12 +1,8 @@
 import { randomInt } from "node:crypto";
+import { refusals } from "../../wire/refusals";
 import { statement, type Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { hashPassword, verifyPassword } from "../core/accounts";
-
-export const CODE_WRONG_SMS_CODE = 5000;
-export const CODE_SMS_CODE_EXPIRED = 5001;
-export const CODE_SMS_CODE_PENDING = 5002;
-export const CODE_SMS_CODE_LIMIT = 5003;
 
 const MINUTE = 60 * 1000;
 export const SMS_CODE_TTL_MS = 5 * MINUTE;
@@ -42,15 +38,15 @@ function latestCode(db: Db, phone: string, purpose: SmsPurpose): SmsCodeRow | un
 /** Why no code may be sent now, or null. */
 function issueRefusal(db: Db, now: number, phone: string, purpose: SmsPurpose): number | null {
   const latest = latestCode(db, phone, purpose);
-  if (latest && now - latest.sent_at < SMS_RESEND_AFTER_MS) return CODE_SMS_CODE_PENDING;
+  if (latest && now - latest.sent_at < SMS_RESEND_AFTER_MS) return refusals.passport.smsCodePending;
   const { n } = statement(db, "SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND sent_at > ?").get(
     phone,
     purpose,
     now - 24 * 60 * MINUTE,
   ) as { n: number };
-  if (n >= SMS_DAILY_LIMIT) return CODE_SMS_CODE_LIMIT;
+  if (n >= SMS_DAILY_LIMIT) return refusals.passport.smsCodeLimit;
   const { sent } = statement(db, "SELECT COUNT(*) AS sent FROM sms_codes WHERE sent_at > ?").get(now - 60 * MINUTE) as { sent: number };
-  return sent >= SMS_HOURLY_LIMIT ? CODE_SMS_CODE_LIMIT : null;
+  return sent >= SMS_HOURLY_LIMIT ? refusals.passport.smsCodeLimit : null;
 }
 
 /** A new six-digit code for the phone, replacing the previous one; only its salted hash is kept. */
@@ -92,15 +88,15 @@ export async function checkSmsCode(
   code: string,
 ): Promise<CheckResult> {
   const latest = latestCode(db, phone, purpose);
-  if (!latest) return { refused: CODE_WRONG_SMS_CODE };
+  if (!latest) return { refused: refusals.passport.wrongSmsCode };
   const reserved = statement(
     db,
     `UPDATE sms_codes SET failed_attempts = failed_attempts + 1
      WHERE id = ? AND failed_attempts < ? AND used_at IS NULL AND expires_at > ?`,
   ).run(latest.id, SMS_MAX_ATTEMPTS, clock.now());
-  if (reserved.changes !== 1) return { refused: CODE_SMS_CODE_EXPIRED };
+  if (reserved.changes !== 1) return { refused: refusals.passport.smsCodeExpired };
   if (!/^[0-9]{6}$/.test(code) || !(await verifyPassword(code, latest.code_salt, latest.code_hash))) {
-    return { refused: CODE_WRONG_SMS_CODE };
+    return { refused: refusals.passport.wrongSmsCode };
   }
   statement(db, "UPDATE sms_codes SET failed_attempts = failed_attempts - 1 WHERE id = ? AND failed_attempts > 0").run(latest.id);
   return { codeId: latest.id };

@@ -1,7 +1,7 @@
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { acceptFormBodies, escapeHtml } from "../core/http";
-import { CNY_PER_USD } from "../wallet/wallet";
+import { CNY_PER_USD } from "../wallet";
 import { CARD_METHOD, findFastAmount } from "./channels";
 import { creditOrder } from "./credit";
 import { issueCard, orderBySecret, type OrderRow } from "./orders";
@@ -138,7 +138,7 @@ export const cashierModule: PlatformModule = {
       return order ? html(200, orderPage(order, secret, clock.now())) : html(404, orderNotFound());
     }
 
-    app.get<{ Params: { orderId: string }; Querystring: { s: string } }>(
+    app.get(
       "/cashier/:orderId",
       { schema: { params: orderParams, querystring: cashierQuery } },
       async (request, reply) => {
@@ -148,7 +148,7 @@ export const cashierModule: PlatformModule = {
     );
 
     // Paying is the payment's callback: a resubmitted form or a repeated call credits nothing more.
-    app.post<{ Params: { orderId: string }; Body: { s: string } }>(
+    app.post(
       "/cashier/:orderId",
       { schema: { params: orderParams, body: cashierQuery } },
       async (request, reply) => {
@@ -165,13 +165,13 @@ export const cashierModule: PlatformModule = {
       return findFastAmount(db, CARD_METHOD, amount) ? amount : undefined;
     };
 
-    app.get<{ Querystring: { amount: string } }>("/cards", { schema: { querystring: cardQuery } }, async (request, reply) => {
+    app.get("/cards", { schema: { querystring: cardQuery } }, async (request, reply) => {
       const amount = cardAmount(request.query.amount);
       if (amount === undefined) return reply.code(404).type("text/html; charset=utf-8").send(noSuchCard());
       return reply.type("text/html; charset=utf-8").send(cardShopPage(amount));
     });
 
-    app.post<{ Body: { amount: string } }>("/cards", { schema: { body: cardQuery } }, async (request, reply) => {
+    app.post("/cards", { schema: { body: cardQuery } }, async (request, reply) => {
       const amount = cardAmount(request.body.amount);
       if (amount === undefined) return reply.code(404).type("text/html; charset=utf-8").send(noSuchCard());
       return reply.type("text/html; charset=utf-8").send(cardShopPage(amount, issueCard(db, clock.now(), amount)));

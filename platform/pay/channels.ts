@@ -37,17 +37,26 @@ export function withinHours(row: Pick<FastAmountRow, "start_hour" | "end_hour">,
   return row.start_hour <= hour && hour < row.end_hour;
 }
 
-type SeedChannel = [code: string, min: number, max: number, takesOrders: boolean, amounts: Array<number | [number, "maintenance" | [number, number]]>];
+type SeedChannel = [
+  code: string,
+  min: number,
+  max: number,
+  takesOrders: boolean,
+  /** offered to the app (a channel nothing can be paid on is kept, not offered) */
+  listed: boolean,
+  amounts: Array<number | [number, "maintenance" | [number, number]]>,
+];
 
 /** Seeded channels in the order the service lists them; an amount may carry maintenance or a daily window. */
 export const SEEDED_CHANNELS: readonly SeedChannel[] = [
-  ["alipay_wap", 500, 100000, true, [1000, 2000, 5000, 10000, 20000, [50000, [9, 22]]]],
-  ["wechatpay_scan_qrcode", 500, 50000, true, [1000, 3000, 5000, 10000, [20000, "maintenance"]]],
-  ["alipay_scan_qrcode", 1000, 50000, true, [1000, 5000, 10000, [30000, [9, 22]]]],
-  ["card_password", 1000, 100000, false, [1000, 5000, 10000, 50000]],
-  ["bankcard", 10000, 500000, false, [10000, 50000, 100000]],
-  ["ali_to_bank", 5000, 200000, false, [5000, 10000, 20000]],
-  ["scan_qrcode", 1000, 50000, false, [1000, 5000]],
+  ["alipay_wap", 500, 100000, true, true, [1000, 2000, 5000, 10000, 20000, [50000, [9, 22]]]],
+  ["wechatpay_scan_qrcode", 500, 50000, true, true, [1000, 3000, 5000, 10000, [20000, "maintenance"]]],
+  ["alipay_scan_qrcode", 1000, 50000, true, true, [1000, 5000, 10000, [30000, [9, 22]]]],
+  // paid by card number, not by order
+  ["card_password", 1000, 100000, false, true, [1000, 5000, 10000, 50000]],
+  ["bankcard", 10000, 500000, false, false, [10000, 50000, 100000]],
+  ["ali_to_bank", 5000, 200000, false, false, [5000, 10000, 20000]],
+  ["scan_qrcode", 1000, 50000, false, false, [1000, 5000]],
 ];
 
 export const channelSeeds: readonly Seed[] = [
@@ -56,13 +65,13 @@ export const channelSeeds: readonly Seed[] = [
     run(db) {
       if (db.prepare("SELECT 1 FROM pay_channels LIMIT 1").get()) return;
       const channel = db.prepare(
-        "INSERT INTO pay_channels (code, position, min_amount, max_amount, takes_orders) VALUES (?, ?, ?, ?, ?)",
+        "INSERT INTO pay_channels (code, position, min_amount, max_amount, takes_orders, listed) VALUES (?, ?, ?, ?, ?, ?)",
       );
       const amount = db.prepare(
         "INSERT INTO pay_fast_amounts (channel, position, amount, maintenance, start_hour, end_hour) VALUES (?, ?, ?, ?, ?, ?)",
       );
-      SEEDED_CHANNELS.forEach(([code, min, max, takesOrders, amounts], position) => {
-        channel.run(code, position, min, max, takesOrders ? 1 : 0);
+      SEEDED_CHANNELS.forEach(([code, min, max, takesOrders, listed, amounts], position) => {
+        channel.run(code, position, min, max, takesOrders ? 1 : 0, listed ? 1 : 0);
         amounts.forEach((entry, i) => {
           const [value, rule] = typeof entry === "number" ? [entry, undefined] : entry;
           const hours = Array.isArray(rule) ? rule : [null, null];
@@ -91,12 +100,16 @@ export function cardShopUrl(origin: string, amount: number): string {
 }
 
 /**
- * The recharge configuration the client reads: one group per channel, in the service's order. An
- * amount is `available` when it is not under maintenance and its daily window holds now. Card
- * amounts carry their shop page when the development card shop at `origin` is served.
+ * The recharge configuration the client reads: one group per offered channel, in the service's
+ * order. Orders are paid on the development payment pages, so without them (`ordersPaid` false)
+ * only the card channel is offered. An amount is `available` when it is not under maintenance and
+ * its daily window holds now. Card amounts carry their shop page when the development card shop
+ * at `origin` is served.
  */
-export function rechargeGroups(db: Db, now: number, origin: string | undefined) {
-  const channels = db.prepare("SELECT code, min_amount, max_amount FROM pay_channels ORDER BY position").all() as ChannelRow[];
+export function rechargeGroups(db: Db, now: number, origin: string | undefined, ordersPaid: boolean) {
+  const channels = (
+    db.prepare("SELECT code, min_amount, max_amount FROM pay_channels WHERE listed = 1 ORDER BY position").all() as ChannelRow[]
+  ).filter((c) => ordersPaid || c.code === CARD_METHOD);
   const amounts = db.prepare(
     "SELECT channel, amount, maintenance, start_hour, end_hour FROM pay_fast_amounts WHERE channel = ? ORDER BY position",
   );

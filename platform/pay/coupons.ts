@@ -1,13 +1,6 @@
+import { refusals } from "../../wire/refusals";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
-
-export const CODE_COUPON_NOT_FOUND = 12;
-/** Not valid now: before its start or after its end. */
-export const CODE_COUPON_INVALID = 1235;
-/** A coupon each user may use once, already used by this user. */
-export const CODE_COUPON_USED_BY_YOU = 11;
-/** A coupon used once in all, already used (or held by someone's unpaid order). */
-export const CODE_COUPON_USED_UP = 31;
 
 export interface CouponRow {
   code: string;
@@ -52,16 +45,16 @@ export function couponOf(db: Db, code: string): CouponRow | undefined {
  */
 export function checkCoupon(db: Db, userId: string, code: string, now: number): CouponCheck {
   const coupon = couponOf(db, code);
-  if (!coupon) return { ok: false, code: CODE_COUPON_NOT_FOUND };
-  if (now < coupon.starts_at || now >= coupon.ends_at) return { ok: false, code: CODE_COUPON_INVALID };
+  if (!coupon) return { ok: false, code: refusals.pay.couponNotFound };
+  if (now < coupon.starts_at || now >= coupon.ends_at) return { ok: false, code: refusals.pay.couponInvalid };
   if (coupon.per_user === 1) {
     const used = db.prepare("SELECT 1 FROM recharge_coupon_uses WHERE code = ? AND user_id = ? AND used_at IS NOT NULL").get(code, userId);
-    return used ? { ok: false, code: CODE_COUPON_USED_BY_YOU } : { ok: true, coupon };
+    return used ? { ok: false, code: refusals.pay.couponUsedByYou } : { ok: true, coupon };
   }
   const taken = db
     .prepare("SELECT 1 FROM recharge_coupon_uses WHERE code = ? AND (used_at IS NOT NULL OR user_id <> ?)")
     .get(code, userId);
-  return taken ? { ok: false, code: CODE_COUPON_USED_UP } : { ok: true, coupon };
+  return taken ? { ok: false, code: refusals.pay.couponUsedUp } : { ok: true, coupon };
 }
 
 /**

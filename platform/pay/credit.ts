@@ -1,9 +1,9 @@
+import { pushKinds } from "../../wire/pushKinds";
 import type { Db } from "../core/db";
-import type { PushApi } from "../channel/socket";
-import { recordFirstRecharge } from "../members/memberAccount";
+import type { PushApi } from "../core/module";
+import { creditRecharge } from "../wallet";
 import { spendCouponHold } from "./coupons";
 
-export const PUSH_RECHARGE_CREDITED = 51;
 /** A user away from the app (on the payment page) gets the credit's push when back within this. */
 export const CREDIT_PUSH_HOLD_MS = 10 * 60 * 1000;
 
@@ -21,6 +21,8 @@ export interface RechargeCredit {
   /** what reached the balance: amount + couponExtra + bonus */
   credited: number;
   at: number;
+  /** the wallet's last recharge before this one, null for the user's first */
+  previousAt: number | null;
   /** the user's first credited recharge */
   first: boolean;
 }
@@ -54,7 +56,7 @@ interface CreditableOrder {
 
 /**
  * Credits a pending order once, inside the caller's transaction: the balance, the last recharge
- * time, the first-recharge record and the coupon hold change together, or not at all. Null when the
+ * time, the coupon hold and what the listeners record change together, or not at all. Null when the
  * order was not pending (already paid, expired or cancelled), so a repeated payment changes nothing.
  */
 export function creditPendingOrder(db: Db, orderId: string, now: number): RechargeCredit | null {
@@ -63,14 +65,9 @@ export function creditPendingOrder(db: Db, orderId: string, now: number): Rechar
     .run(now, orderId, now);
   if (claimed.changes !== 1) return null;
   const order = db.prepare("SELECT * FROM recharge_orders WHERE id = ?").get(orderId) as CreditableOrder;
-  const before = db.prepare("SELECT last_recharge_time FROM wallets WHERE id = ?").get(order.wallet_id) as {
-    last_recharge_time: number | null;
-  };
   const credited = order.amount + order.coupon_extra + order.bonus;
-  db.prepare("UPDATE wallets SET balance = balance + ?, last_recharge_time = ? WHERE id = ?").run(credited, now, order.wallet_id);
+  const previousAt = creditRecharge(db, order.wallet_id, credited, now);
   spendCouponHold(db, order.id, now);
-  // A wallet recharged before this service kept orders counts from its earlier recharge.
-  recordFirstRecharge(db, order.user_id, before.last_recharge_time ?? now);
   const credit: RechargeCredit = {
     orderId: order.id,
     userId: order.user_id,
@@ -82,7 +79,8 @@ export function creditPendingOrder(db: Db, orderId: string, now: number): Rechar
     bonus: order.bonus,
     credited,
     at: now,
-    first: before.last_recharge_time === null,
+    previousAt,
+    first: previousAt === null,
   };
   for (const listener of listeners.get(db) ?? []) listener(credit);
   return credit;
@@ -90,7 +88,7 @@ export function creditPendingOrder(db: Db, orderId: string, now: number): Rechar
 
 /** Tells the user's app; call once the credit's transaction has committed. */
 export function pushCredit(push: PushApi, credit: RechargeCredit): void {
-  push.pushToUser(credit.userId, { type: PUSH_RECHARGE_CREDITED, amount: credit.credited }, { holdMs: CREDIT_PUSH_HOLD_MS });
+  push.pushToUser(credit.userId, { type: pushKinds.rechargeCredited, amount: credit.credited }, { holdMs: CREDIT_PUSH_HOLD_MS });
 }
 
 /** Completes the payment of an order: credited once in its own transaction, then pushed. */

@@ -1,23 +1,20 @@
 import { createHash } from "node:crypto";
+import { refusals } from "../../wire/refusals";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import type { DemoSecret, DemoSecretGroup } from "../core/demoSecrets";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { hashToken, newToken } from "../core/auth";
 import { CARD_METHOD, findChannel, findFastAmount, ORDER_METHODS, withinHours } from "./channels";
-import { checkCoupon, couponExtra, holdCoupon, inheritedHoldDeadline, CODE_COUPON_INVALID } from "./coupons";
+import { checkCoupon, couponExtra, holdCoupon, inheritedHoldDeadline } from "./coupons";
 import { creditPendingOrder, type RechargeCredit } from "./credit";
 import { rechargeBonus } from "./rechargeActivity";
 
-/** The refusals of the pay service; codes 1234 and 1255 have the client's own texts. */
+/** Refusals of the pay service that only it names; those the client tells apart are in the shared table. */
 export const CODE_LOCK_INVALID = 1203;
-export const CODE_AMOUNT_OUTSIDE_HOURS = 1234;
 export const CODE_CHANNEL_CLOSED = 1250;
 export const CODE_AMOUNT_OUT_OF_RANGE = 1251;
-export const CODE_AMOUNT_MAINTENANCE = 1255;
 export const CODE_ORDER_NOT_FOUND = 1260;
-export const CODE_CARD_NOT_FOUND = 12;
-export const CODE_CARD_USED = 13;
 
 /** The lock key a recharge order spends. */
 export const RECHARGE_LOCK_KEY = 11;
@@ -74,7 +71,7 @@ function insertOrder(db: Db, row: OrderRow): void {
 function couponFor(db: Db, userId: string, code: string | undefined, amount: number, now: number) {
   if (!code) return { extra: 0, coupon: undefined };
   const check = checkCoupon(db, userId, code, now);
-  if (!check.ok) return { refused: CODE_COUPON_INVALID } as Refused;
+  if (!check.ok) return { refused: refusals.pay.couponInvalid } as Refused;
   return { extra: couponExtra(amount, check.coupon.pct), coupon: check.coupon };
 }
 
@@ -97,8 +94,8 @@ export function placeOrder(
     if (!channel || channel.takes_orders !== 1 || !ORDER_METHODS.includes(channel.code)) return { refused: CODE_CHANNEL_CLOSED };
     if (input.amount < channel.min_amount || input.amount > channel.max_amount) return { refused: CODE_AMOUNT_OUT_OF_RANGE };
     const preset = findFastAmount(db, channel.code, input.amount);
-    if (preset?.maintenance) return { refused: CODE_AMOUNT_MAINTENANCE };
-    if (preset && !withinHours(preset, now)) return { refused: CODE_AMOUNT_OUTSIDE_HOURS };
+    if (preset?.maintenance) return { refused: refusals.pay.amountMaintenance };
+    if (preset && !withinHours(preset, now)) return { refused: refusals.pay.amountOutsideHours };
     const coupon = couponFor(db, userId, input.discount_code, input.amount, now);
     if ("refused" in coupon) return coupon;
     const wallet = findWalletByUser(db, userId);
@@ -149,8 +146,8 @@ export function rechargeByCard(db: Db, now: number, userId: string, input: CardI
     const card = db.prepare("SELECT amount, used_at FROM recharge_cards WHERE number_hash = ?").get(hash) as
       | { amount: number; used_at: number | null }
       | undefined;
-    if (!card) return { refused: CODE_CARD_NOT_FOUND };
-    if (card.used_at !== null) return { refused: CODE_CARD_USED };
+    if (!card) return { refused: refusals.pay.cardNotFound };
+    if (card.used_at !== null) return { refused: refusals.pay.cardUsed };
     const coupon = couponFor(db, userId, input.discount_code, card.amount, now);
     if ("refused" in coupon) return coupon;
     const wallet = findWalletByUser(db, userId);

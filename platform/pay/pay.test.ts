@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { ManualClock } from "../core/clock";
 import { findUserByPhone, findWalletByUser } from "../core/accounts";
-import type { PushExtras } from "../channel/socket";
+import type { PushExtras } from "../core/module";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { demoCards, onRechargeCredited, type RechargeCredit } from ".";
 import { ORDER_TTL_MS } from "./orders";
+import Database from "better-sqlite3";
+import { migrate } from "../core/db";
+import { rechargeGroups } from "./channels";
+import { payMigrations } from "./schema";
 
 const DAY = 24 * 60 * 60 * 1000;
 /** 12:00 in China, inside every daily window. */
@@ -107,24 +111,32 @@ const coupon = (w: Who, code: string) =>
   callPlatform(t.url, "GET", `/wat/home/v1/wallet/order/recharge/valid_recharge_code/${code}`, { token: w.token }).then((r) => r.body);
 
 describe("recharge configuration", () => {
-  it("lists every channel in order with limits, preset amounts, windows and card shop pages, signed in or not", async () => {
+  it("lists the channels that can be paid on, in order, with limits, preset amounts, windows and card shop pages, signed in or not", async () => {
     const { body } = await callPlatform(t.url, "GET", "/wat/home/v1/payer/rechange_state?currency=USD&terminal=wap");
     expect(body.code).toBe(0);
     const groups = body.data.groups;
-    expect(Object.keys(groups)).toEqual([
-      "alipay_wap",
-      "wechatpay_scan_qrcode",
-      "alipay_scan_qrcode",
-      "card_password",
-      "bankcard",
-      "ali_to_bank",
-      "scan_qrcode",
-    ]);
+    // bankcard, ali_to_bank and scan_qrcode take no order here: they are kept, not offered
+    expect(Object.keys(groups)).toEqual(["alipay_wap", "wechatpay_scan_qrcode", "alipay_scan_qrcode", "card_password"]);
+    for (const method of ["bankcard", "ali_to_bank", "scan_qrcode"]) expect((await order(await who(A), orderFields(10000, method))).code).toBe(1250);
     expect(groups.alipay_wap).toMatchObject({ min_amount: 500, max_amount: 100000 });
     expect(groups.alipay_wap.fast_amounts.at(-1)).toEqual({ amount: 50000, available: true, open_hours: [{ start_hour: 9, end_hour: 22 }] });
     expect(groups.wechatpay_scan_qrcode.fast_amounts.find((a: { amount: number }) => a.amount === 20000).available).toBe(false);
     for (const a of groups.card_password.fast_amounts) expect(a.pay_url).toBe(`${t.url}/dev/pay/cards?amount=${a.amount}`);
     expect(groups.alipay_wap.fast_amounts[0]).not.toHaveProperty("pay_url");
+  });
+
+  it("stops offering the channels without an order path on a database seeded before, keeping their rows", () => {
+    const db = new Database(":memory:");
+    try {
+      migrate(db, payMigrations.filter((m) => m.version < 304));
+      const insert = db.prepare("INSERT INTO pay_channels (code, position, min_amount, max_amount, takes_orders) VALUES (?, ?, 500, 50000, ?)");
+      ["alipay_wap", "card_password", "bankcard", "ali_to_bank", "scan_qrcode"].forEach((code, i) => insert.run(code, i, code === "alipay_wap" ? 1 : 0));
+      migrate(db, payMigrations);
+      expect(Object.keys(rechargeGroups(db, CHINA_NOON, undefined, true))).toEqual(["alipay_wap", "card_password"]);
+      expect(db.prepare("SELECT COUNT(*) AS n FROM pay_channels").get()).toEqual({ n: 5 });
+    } finally {
+      db.close();
+    }
   });
 
   it.each([
@@ -486,11 +498,12 @@ describe("holds of a coupon used once in all", () => {
 });
 
 describe("without the development helpers", () => {
-  it("lists the channels without card shop pages and takes no order, since no payment page is served", async () => {
+  it("offers the card channel alone, without card shop pages, and takes no order, since no payment page is served", async () => {
     await t.close();
     t = await startTestPlatform({ clock: new ManualClock(CHINA_NOON), devHelpers: false });
     const a = await who(A);
     const { body } = await callPlatform(t.url, "GET", "/wat/home/v1/payer/rechange_state?currency=USD&terminal=wap");
+    expect(Object.keys(body.data.groups)).toEqual(["card_password"]);
     expect(body.data.groups.card_password.fast_amounts[0]).not.toHaveProperty("pay_url");
     expect((await order(a, orderFields(1000))).code).toBe(1250);
     const page = await fetch(`${t.url}/dev/pay/cards?amount=1000`);

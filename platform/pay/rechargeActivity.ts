@@ -1,5 +1,5 @@
+import { prefixes } from "../../wire/prefixes";
 import type { Migration } from "../core/db";
-import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import type { PlatformModule } from "../core/module";
@@ -74,7 +74,7 @@ export const rechargeActivityModule: PlatformModule = {
     const bonuses = db.prepare(
       "SELECT amount, bonus FROM recharge_activity_bonuses WHERE channel = ? AND starts_at <= ? AND ends_at > ? ORDER BY amount",
     );
-    app.get<{ Querystring: { type: string } }>(
+    app.get(
       "/home/v1/activity_queue/recharge",
       { schema: { querystring: activityQuery } },
       async (request) => {

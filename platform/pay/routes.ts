@@ -1,8 +1,8 @@
 import type { FastifyRequest } from "fastify";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
-import { consumeLockToken } from "../wallet/wallet";
 import { fail, ok, sessionGuard, sessionOf } from "../core/http";
+import { consumeLockToken } from "../wallet";
 import { payMigrations } from "./schema";
 import { channelSeeds, rechargeGroups, SCAN_METHODS } from "./channels";
 import { checkCoupon, couponSeeds } from "./coupons";
@@ -18,8 +18,6 @@ import {
   placeOrder,
   rechargeByCard,
   RECHARGE_LOCK_KEY,
-  type CardInput,
-  type OrderInput,
 } from "./orders";
 import { cashierUrl } from "./cashier";
 
@@ -90,10 +88,10 @@ export const payModule: PlatformModule = {
     const guard = sessionGuard(ctx, "code");
 
     app.get("/home/v1/payer/rechange_state", { schema: { querystring: stateQuery } }, async (request) =>
-      ok({ groups: rechargeGroups(db, clock.now(), ctx.devHelpers ? originOf(request) : undefined) }),
+      ok({ groups: rechargeGroups(db, clock.now(), ctx.devHelpers ? originOf(request) : undefined, ctx.devHelpers) }),
     );
 
-    app.post<{ Body: OrderInput }>("/home/v1/wallet/order/recharge", { preHandler: guard, schema: { body: orderBody } }, async (request) => {
+    app.post("/home/v1/wallet/order/recharge", { preHandler: guard, schema: { body: orderBody } }, async (request) => {
       const userId = sessionOf(request).user.id;
       // Orders are paid on the development payment pages; without them no channel can take one.
       if (!ctx.devHelpers) return fail(CODE_CHANNEL_CLOSED, "该支付方式暂不可用");
@@ -109,7 +107,7 @@ export const payModule: PlatformModule = {
       return ok({ ...orderRecord(order, now), order_info });
     });
 
-    app.post<{ Body: CardInput }>("/home/v1/wallet/order/recharge/card", { preHandler: guard, schema: { body: cardBody } }, async (request) => {
+    app.post("/home/v1/wallet/order/recharge/card", { preHandler: guard, schema: { body: cardBody } }, async (request) => {
       const result = rechargeByCard(db, clock.now(), sessionOf(request).user.id, request.body);
       if ("refused" in result) return fail(result.refused, "充值卡充值失败");
       pushCredit(push, result.credit);
@@ -117,7 +115,7 @@ export const payModule: PlatformModule = {
       return ok({ id: orderId, amount, credited });
     });
 
-    app.get<{ Params: { code: string } }>(
+    app.get(
       "/home/v1/wallet/order/recharge/valid_recharge_code/:code",
       { preHandler: guard, schema: { params: couponParams } },
       async (request) => {
@@ -133,7 +131,7 @@ export const payModule: PlatformModule = {
     );
 
     // Another user's order answers like a missing one.
-    app.get<{ Params: { orderId: string } }>(
+    app.get(
       "/home/v1/wallet/order/recharge/:orderId",
       { preHandler: guard, schema: { params: orderParams } },
       async (request) => {

@@ -88,4 +88,14 @@ export const payMigrations: readonly Migration[] = [
       CREATE INDEX recharge_coupon_uses_code ON recharge_coupon_uses(code, user_id);
     `,
   },
+  {
+    version: 304,
+    name: "pay channels offered",
+    // A channel with no way to pay in the app is kept but not offered: a newcomer would pick an
+    // amount on it before learning that it takes no order.
+    up: `
+      ALTER TABLE pay_channels ADD COLUMN listed INTEGER NOT NULL DEFAULT 1;
+      UPDATE pay_channels SET listed = 0 WHERE code IN ('bankcard', 'ali_to_bank', 'scan_qrcode');
+    `,
+  },
 ];

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { drawIndex } from "../boxes/boxes";
+import { drawIndex } from "../core/draw";
 
 /**
  * What one key can win: a share of the pot in ten-thousandths, with its weight out of 10 000.

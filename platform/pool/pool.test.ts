@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
-import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
+import { PUSH_BATCH_MS } from "../core/pushBatch";
 import { createUser } from "../core/accounts";
-import { insertBox } from "../boxes/boxes";
-import type { PushExtras } from "../channel/socket";
+import type { PushExtras } from "../core/module";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { insertBox } from "../boxes/seed";
 import { drawPrize, PRIZE_SHARES, prizeAmounts } from "./draw";
 import { UNITS_PER_HUNDREDTH } from "./pot";
 import { DRAW_SETTLE_MS } from "./poolService";
@@ -146,7 +146,7 @@ describe("feeding the pot from box openings", () => {
       await openBox(user, "pool-1250");
       // the pot goes out with the next batch; the keys at once
       await expect.poll(() => mine.pushes.filter((p) => p.type === 701)).toEqual([{ type: 701, key: 2 }]);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => theirs.pushes.filter((p) => p.type === 702)).toEqual([{ type: 702, amount: 5005 }]);
       await expect.poll(() => mine.pushes.filter((p) => p.type === 701)).toEqual([{ type: 701, key: 2 }]);
       expect(theirs.pushes.filter((p) => p.type === 701)).toEqual([]);
@@ -161,12 +161,12 @@ describe("feeding the pot from box openings", () => {
 describe("the pot's pushes", () => {
   it("go out once per batch time however many openings move the pot, with the amount of the moment", async () => {
     setPot(5000);
-    t.clock.advance(WINNERS_BATCH_MS);
+    t.clock.advance(PUSH_BATCH_MS);
     const user = await newUser();
     const channel = await listen(user);
     try {
       for (let i = 0; i < 3; i++) expect((await openBox(user, "pool-1250")).status).toBe(200);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => channel.pushes.filter((p) => p.type === 702)).toEqual([{ type: 702, amount: await banker() }]);
       expect(await banker()).toBe(5015);
     } finally {
@@ -225,7 +225,7 @@ describe("drawing", () => {
       expect(await keysOf(user)).toBe(1);
       expect(await banker()).toBe(8640 - reward);
       await expect.poll(() => channel.pushes.filter((p) => p.type === 701)).toEqual([{ type: 701, key: 1 }]);
-      t.clock.advance(WINNERS_BATCH_MS);
+      t.clock.advance(PUSH_BATCH_MS);
       await expect.poll(() => channel.pushes.filter((p) => p.type === 702)).toEqual([{ type: 702, amount: 8640 - reward }]);
     } finally {
       channel.close();
@@ -284,7 +284,7 @@ describe("drawing", () => {
   it("keeps the books to the unit over many draws: what went in is what was paid plus what is left", async () => {
     const start = 1234;
     db().prepare("UPDATE pool_pot SET units = ? WHERE id = 1").run(start);
-    const user = await newUser();
+    const user = await newUser({ balance: 10_000_000 });
     const balance = balanceOf(user);
     // small pots, fed by odd fractions of a hundredth, so whole-pot wins and partial ones both come up
     const feeds: TestBox[] = ["pool-450", "pool-50", "pool-1250", "pool-450", "pool-500"];
@@ -293,7 +293,8 @@ describe("drawing", () => {
     let spent = 0;
     let wholeWithFraction = 0;
     let partial = 0;
-    for (let i = 0; i < 150; i++) {
+    // The draws are random: go on until both kinds of win have come up, at least 150 draws.
+    for (let i = 0; i < 150 || ((wholeWithFraction === 0 || partial === 0) && i < 3000); i++) {
       // the clock moves past the session's life on the way
       if (i % 10 === 0) user.token = (await signIn(t.url, user.phone, "brindo123")).token;
       const box = feeds[i % feeds.length];

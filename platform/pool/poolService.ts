@@ -1,16 +1,15 @@
+import { refusals } from "../../wire/refusals";
+import { pushKinds } from "../../wire/pushKinds";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { newRecordId } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
-import { creditWallet } from "../wallet/balance";
+import { creditWallet } from "../wallet";
 import { drawPrize, prizeAmounts } from "./draw";
-import { earnsDoubleKeys, potBanker, poolUser, potFeedOf, PUSH_POOL_KEYS, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
+import { earnsDoubleKeys, potBanker, poolUser, potFeedOf, SITE_DOMAIN, UNITS_PER_HUNDREDTH } from "./pot";
 import { poolMigrations } from "./schema";
 import { poolSeeds } from "./seed";
 
-export const CODE_NO_KEYS = 2002;
-export const CODE_DRAW_SETTLING = 2003;
-export const CODE_NICKNAME_REFUSED = 2004;
 export const CODE_STEAM_NOT_BOUND = 2005;
 
 /** A draw settles when the client's strip has come to rest; until then the user cannot draw again. */
@@ -81,11 +80,11 @@ export const poolModule: PlatformModule = {
     const draw = db.transaction((userId: string): Drawn | Refused => {
       const now = clock.now();
       const held = poolUser(db, userId);
-      if (held.keys < 1) return { refused: CODE_NO_KEYS, msg: "钥匙不足!" };
-      if (unsettled.get(userId, now)) return { refused: CODE_DRAW_SETTLING, msg: "正在开奖，请稍后!" };
+      if (held.keys < 1) return { refused: refusals.pool.noKeys, msg: "钥匙不足!" };
+      if (unsettled.get(userId, now)) return { refused: refusals.pool.drawSettling, msg: "正在开奖，请稍后!" };
       const banker = potBanker(db);
       // An emptied pot fills again from the next openings; a key is not spent on nothing.
-      if (banker <= 0) return { refused: CODE_DRAW_SETTLING, msg: "正在开奖，请稍后!" };
+      if (banker <= 0) return { refused: refusals.pool.drawSettling, msg: "正在开奖，请稍后!" };
       const prize = drawPrize(banker);
       if (spendKey.run(now, userId).changes !== 1) throw new Error(`key of ${userId} vanished mid-draw`);
       // Only whole hundredths are paid: a won pot keeps its fraction for the next winner.
@@ -101,7 +100,7 @@ export const poolModule: PlatformModule = {
       const { user } = sessionOf(request);
       const result = draw(user.id);
       if ("refused" in result) return fail(result.refused, result.msg);
-      push.pushToUser(user.id, { type: PUSH_POOL_KEYS, key: result.key });
+      push.pushToUser(user.id, { type: pushKinds.poolKeys, key: result.key });
       potFeedOf(clock, push).announce(result.banker);
       return ok({ id: result.id, reward: result.reward, key: result.key, banker: result.banker, won_pot: result.wonPot });
     });
@@ -112,7 +111,7 @@ export const poolModule: PlatformModule = {
       WHERE d.won_pot = 1 AND d.settles_at <= ? ORDER BY d.settles_at DESC, d.id DESC LIMIT ? OFFSET ?
     `);
     const historyTotal = db.prepare("SELECT COUNT(*) AS total FROM pool_draws WHERE won_pot = 1 AND settles_at <= ?");
-    app.get<{ Querystring: { page: number; limit: number } }>(
+    app.get(
       "/home/v1/record/history",
       { schema: { querystring: historyQuery } },
       async (request) => {
@@ -137,7 +136,7 @@ export const poolModule: PlatformModule = {
       takeProfile.run(profile.persona_name, profile.avatar, user.id);
       const data = { nickname: profile.persona_name, ...(profile.avatar ? { avatar: profile.avatar } : {}) };
       if (profile.persona_name.includes(SITE_DOMAIN)) return ok(data);
-      return { code: CODE_NICKNAME_REFUSED, msg: "昵称不符合要求", data };
+      return { code: refusals.pool.nicknameRefused, msg: "昵称不符合要求", data };
     });
   },
 };

@@ -1,7 +1,8 @@
+import { pushKinds } from "../../wire/pushKinds";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
-import type { PushApi } from "../channel/socket";
-import { WINNERS_BATCH_MS } from "../boxes/winnerFeed";
+import type { PushApi } from "../core/module";
+import { PushBatch } from "../core/pushBatch";
 
 /** The site's domain: a Steam nickname that contains it (exactly, letter case included) earns double keys. */
 export const SITE_DOMAIN = "brindo.gg";
@@ -11,9 +12,6 @@ export const POT_UNITS_PER_SPENT_HUNDREDTH = 4;
 export const UNITS_PER_HUNDREDTH = 1000;
 /** One key per $5 spent. */
 export const SPEND_PER_KEY = 500;
-
-export const PUSH_POOL_KEYS = 701;
-export const PUSH_POOL_POT = 702;
 
 /** What a user's record says about the double-key rule. */
 export interface KeyHolder {
@@ -81,32 +79,22 @@ export function feedPool(db: Db, now: number, userId: string, spent: number): Po
  * batch time, as the winners do, carrying the amount of the moment it goes out.
  */
 export class PotFeed {
-  private latest: number | null = null;
-  private cancel: (() => void) | null = null;
+  private readonly batch: PushBatch<number, number>;
 
-  constructor(
-    private readonly clock: PlatformClock,
-    private readonly push: PushApi,
-  ) {}
-
-  announce(banker: number): void {
-    this.latest = banker;
-    this.cancel ??= this.clock.after(WINNERS_BATCH_MS, () => this.flush());
+  constructor(clock: PlatformClock, push: PushApi) {
+    this.batch = new PushBatch(
+      clock,
+      (_waiting, banker) => banker,
+      (amount) => push.pushToAll({ type: pushKinds.poolPot, amount }),
+    );
   }
 
-  flush(): void {
-    this.cancel?.();
-    this.cancel = null;
-    if (this.latest === null) return;
-    const amount = this.latest;
-    this.latest = null;
-    this.push.pushToAll({ type: PUSH_POOL_POT, amount });
+  announce(banker: number): void {
+    this.batch.add(banker);
   }
 
   stop(): void {
-    this.cancel?.();
-    this.cancel = null;
-    this.latest = null;
+    this.batch.stop();
   }
 }
 
@@ -121,6 +109,6 @@ export function potFeedOf(clock: PlatformClock, push: PushApi): PotFeed {
 
 /** Tells the user about their keys at once and everyone about the pot with the next batch, once the change is committed. */
 export function announcePool(clock: PlatformClock, push: PushApi, change: PoolChange): void {
-  if (change.keysChanged) push.pushToUser(change.userId, { type: PUSH_POOL_KEYS, key: change.keys });
+  if (change.keysChanged) push.pushToUser(change.userId, { type: pushKinds.poolKeys, key: change.keys });
   if (change.potChanged) potFeedOf(clock, push).announce(change.banker);
 }

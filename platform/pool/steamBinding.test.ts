@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { createUser } from "../core/accounts";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { BIND_STEAM_PATH, BIND_TICKET_TTL_MS } from "./steamBinding";
 
 let t: TestPlatform;

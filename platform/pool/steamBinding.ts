@@ -1,12 +1,12 @@
 import { randomInt } from "node:crypto";
 import type { FastifyReply } from "fastify";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import { findUserById, USER_ACTIVE, type UserRow } from "../core/accounts";
 import { bearerToken, findSession, hashToken, newToken } from "../core/auth";
 import { acceptFormBodies, escapeHtml } from "../core/http";
-import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameTaken, registrationNicknameOf } from "../passport/profile";
+import { NICKNAME_RULE, NICKNAME_TAKEN, nicknameTaken, registrationNicknameOf } from "../passport";
 import { SITE_DOMAIN } from "./pot";
 
 export const BIND_STEAM_PATH = "/home/v1/passport/bind_steam_user";
@@ -15,14 +15,6 @@ export const BIND_TICKET_TTL_MS = 10 * 60 * 1000;
 /** The form's ticket between the page's two steps; no wider than the page's own path. */
 const TICKET_COOKIE = "steam_bind_ticket";
 const TICKET_COOKIE_PATH = "/pat/home/v1/passport";
-
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? "").split(";")) {
-    const [key, ...value] = part.trim().split("=");
-    if (key === name) return value.join("=");
-  }
-  return undefined;
-}
 
 /** Where the page sends the user when done: the client, on this origin. */
 const RETURN_TO = "/";
@@ -152,7 +144,7 @@ export const steamBindingModule: PlatformModule = {
     // The client opens this page with its authorization in the query, as the real page wants it.
     // The page takes it once and sends the browser on at once to its own address without it,
     // the form's ticket in a cookie of this path: the token stays out of history, logs and referrers.
-    app.get<{ Querystring: { authorization?: string } }>(BIND_STEAM_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
+    app.get(BIND_STEAM_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
       if (request.query.authorization !== undefined) {
         const token = bearerToken(request.query.authorization);
         const session = token === null ? null : findSession(db, clock, token);
@@ -173,7 +165,7 @@ export const steamBindingModule: PlatformModule = {
           .header("Location", BIND_STEAM_PATH.slice(BIND_STEAM_PATH.lastIndexOf("/") + 1))
           .send();
       }
-      const ticket = cookieValue(request.headers.cookie, TICKET_COOKIE);
+      const ticket = request.cookies[TICKET_COOKIE];
       const held = ticket === undefined ? undefined : (findTicket.get(hashToken(ticket), clock.now()) as TicketRow | undefined);
       const user = held && findUserById(db, held.user_id);
       if (!ticket || !held || !user || user.status !== USER_ACTIVE) {
@@ -199,7 +191,7 @@ export const steamBindingModule: PlatformModule = {
       return true;
     });
 
-    app.post<{ Body: { ticket: string; persona_name: string } }>(BIND_STEAM_PATH, { schema: { body: bindBody } }, async (request, reply) => {
+    app.post(BIND_STEAM_PATH, { schema: { body: bindBody } }, async (request, reply) => {
       const ticketHash = hashToken(request.body.ticket);
       const ticket = findTicket.get(ticketHash, clock.now()) as TicketRow | undefined;
       const gone = () => sendPage(reply, 400, messagePage("页面已失效", "这个绑定页面已经用过或已过期,请回到 Brindo 重新打开。"));

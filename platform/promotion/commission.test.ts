@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openDb, type Db } from "../core/db";
+import { coreMigrations } from "../core/schema";
 import { createUser } from "../core/accounts";
 import { passportMigrations } from "../passport/schema";
 import { commissionOf, creditCommission, levelFor, referredRechargeTotal } from "./commission";
@@ -14,7 +15,7 @@ const user = (phone: string) => createUser(db, 0, { phone, password: "secret1", 
 const rows = () => db.prepare("SELECT order_id, user_id, amount, comm_pct, comm_amount FROM promotion_commissions ORDER BY created_at").all();
 
 beforeEach(() => {
-  db = openDb(":memory:", [...passportMigrations, ...promotionMigrations]);
+  db = openDb(":memory:", [...coreMigrations, ...passportMigrations, ...promotionMigrations]);
   referrer = user("13900000001");
   referred = user("13900000002");
   loner = user("13900000003");

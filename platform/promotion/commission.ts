@@ -1,5 +1,6 @@
 import { statement, type Db } from "../core/db";
 import { newRecordId } from "../core/accounts";
+import { referrerOf } from "../passport";
 
 /** The commission a referrer earns on a referred user's recharge. */
 export const COMM_TYPE_RECHARGE = 101;
@@ -67,9 +68,8 @@ export function creditCommission(db: Db, credit: RechargeCredit): CreditedCommis
   }
   if (typeof orderId !== "string" || orderId === "") throw new Error("a recharge credit needs its order id");
   return db.transaction((): CreditedCommission | null => {
-    const referral = statement(db, "SELECT referrer_id FROM referrals WHERE user_id = ?").get(userId) as { referrer_id: string } | undefined;
-    if (!referral) return null;
-    const referrerId = referral.referrer_id;
+    const referrerId = referrerOf(db, userId);
+    if (referrerId === undefined) return null;
     const { pct } = levelFor(referredRechargeTotal(db, referrerId));
     const commAmount = commissionOf(amountCents, pct);
     const inserted = statement(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { findUserByPhone } from "../core/accounts";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { demoCards } from "../pay";
 import { creditCommission } from "./commission";
 
@@ -172,6 +172,10 @@ describe("the team list", () => {
     const opened = await callPlatform(t.url, "POST", "/csb/api/steam/Box/open", { token: memberToken, body: { _id: box.id, quantity: 1 } });
     expect(opened.status).toBe(200);
     const { charged } = db.prepare("SELECT charged FROM csgo_box_openings WHERE user_id = ?").get(member) as { charged: number };
+    // The box's price as the item service shows it, in dollars: the team figures carry it in hundredths.
+    const shown = await callPlatform(t.url, "GET", `/csb/api/steam/Box/get?_id=${box.id}`);
+    const { price, discount } = shown.body as { price: number; discount?: number };
+    expect(charged).toBe(Math.round(price * (discount ? discount / 10 : 1) * 100));
 
     expect((await get("/team/users", owner)).data.list[0]).toMatchObject({ _id: member, transfer_amount_total: charged });
     expect((await get("/detail", owner)).data.transfer_amount_total).toBe(charged);

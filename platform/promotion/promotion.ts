@@ -1,7 +1,11 @@
+import { refusals } from "../../wire/refusals";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
-import { fail, isoTime, ok, sessionGuard, sessionOf, CODE_INVALID_PARAMS } from "../core/http";
+import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
+import { spentOnBoxes } from "../boxes";
+import { referredCount, referredUsers } from "../passport";
 import { onRechargeCredited } from "../pay";
+import { spentInStore } from "../store";
 import { COMM_TYPE_RECHARGE, creditCommission, levelFor } from "./commission";
 import { parseQueryGroup, type QueryField } from "./queryGroup";
 import { promotionMigrations } from "./schema";
@@ -17,21 +21,11 @@ const commissionQuery = {
   properties: { page, limit, queryGroup: { type: "string", maxLength: 2000 } },
 } as const;
 
-interface Paging {
-  page: string;
-  limit: string;
-}
-
 /** What a commission list may be filtered by. */
 const COMMISSION_FIELDS: Readonly<Record<string, QueryField>> = {
   comm_type: { column: "c.comm_type", kind: "integer" },
 };
 
-/** What a user spent on boxes and in the store, in hundredths, as those services booked it. */
-const SPENT_SQL = `(
-  (SELECT COALESCE(SUM(charged), 0) FROM csgo_box_openings WHERE user_id = u.id) +
-  (SELECT COALESCE(SUM(price), 0) FROM csgo_buy_orders WHERE user_id = u.id)
-)`;
 
 interface CommissionRow {
   id: string;
@@ -41,13 +35,6 @@ interface CommissionRow {
   comm_pct: number;
   comm_amount: number;
   created_at: number;
-}
-
-interface TeamRow {
-  id: string;
-  created_at: number;
-  spent: number;
-  recharged: number;
 }
 
 /**
@@ -66,9 +53,8 @@ export const promotionModule: PlatformModule = {
     const guard = sessionGuard(ctx, "code");
     // Commission is earned on what the referred user paid, not on a coupon's extra or a bonus.
     onRechargeCredited(db, (credit) => creditCommission(db, { userId: credit.userId, orderId: credit.orderId, amountCents: credit.amount, now: credit.at }));
-    const invalid = () => fail(CODE_INVALID_PARAMS, "参数错误");
+    const invalid = () => fail(refusals.common.invalidParams, "参数错误");
 
-    const referNum = db.prepare("SELECT COUNT(*) AS n FROM referrals WHERE referrer_id = ?");
     const earned = db.prepare(`
       SELECT COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(comm_amount), 0) AS comm, COUNT(*) AS n
       FROM promotion_commissions WHERE referrer_id = ? AND comm_type = ?
@@ -76,9 +62,8 @@ export const promotionModule: PlatformModule = {
     const earnedAll = db.prepare(
       "SELECT COALESCE(SUM(comm_amount), 0) AS comm, COUNT(*) AS n FROM promotion_commissions WHERE referrer_id = ?",
     );
-    const teamSpent = db.prepare(
-      `SELECT COALESCE(SUM(${SPENT_SQL}), 0) AS spent FROM referrals r JOIN users u ON u.id = r.user_id WHERE r.referrer_id = ?`,
-    );
+    // What a user spent on boxes and in the store, in hundredths, as those services booked it.
+    const spentBy = (userId: string) => spentOnBoxes(db, userId) + spentInStore(db, userId);
 
     app.get("/home/v1/user/detail", { preHandler: guard }, async (request) => {
       const { user } = sessionOf(request);
@@ -88,8 +73,8 @@ export const promotionModule: PlatformModule = {
       return ok({
         fixed_code: user.invite_id,
         level,
-        refer_num: (referNum.get(user.id) as { n: number }).n,
-        transfer_amount_total: (teamSpent.get(user.id) as { spent: number }).spent,
+        refer_num: referredCount(db, user.id),
+        transfer_amount_total: referredUsers(db, user.id).reduce((sum, m) => sum + spentBy(m.id), 0),
         income_amount_total: all.comm,
         income_amount_count: all.n,
         type101_acc_amount: type101.amount,
@@ -98,7 +83,7 @@ export const promotionModule: PlatformModule = {
       });
     });
 
-    app.get<{ Querystring: Paging & { queryGroup?: string } }>(
+    app.get(
       "/home/v1/user/team/commission",
       { preHandler: guard, schema: { querystring: commissionQuery } },
       async (request) => {
@@ -133,29 +118,23 @@ export const promotionModule: PlatformModule = {
       },
     );
 
-    const teamPage = db.prepare(`
-      SELECT u.id, u.created_at, ${SPENT_SQL} AS spent,
-        (SELECT COALESCE(SUM(amount), 0) FROM promotion_commissions WHERE user_id = u.id AND comm_type = ${COMM_TYPE_RECHARGE}) AS recharged
-      FROM referrals r JOIN users u ON u.id = r.user_id
-      WHERE r.referrer_id = ?
-      ORDER BY u.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?
-    `);
+    const recharged = db.prepare("SELECT COALESCE(SUM(amount), 0) AS amount FROM promotion_commissions WHERE user_id = ? AND comm_type = ?");
 
-    app.get<{ Querystring: Paging }>(
+    app.get(
       "/home/v1/user/team/users",
       { preHandler: guard, schema: { querystring: teamQuery } },
       async (request) => {
         const { user } = sessionOf(request);
         const size = Number(request.query.limit);
-        const rows = teamPage.all(user.id, size, Number(request.query.page) * size) as TeamRow[];
+        const members = referredUsers(db, user.id, { limit: size, offset: Number(request.query.page) * size });
         return ok({
-          list: rows.map((m) => ({
+          list: members.map((m) => ({
             _id: m.id,
-            transfer_amount_total: m.spent,
-            recharge_amount_total: m.recharged,
+            transfer_amount_total: spentBy(m.id),
+            recharge_amount_total: (recharged.get(m.id, COMM_TYPE_RECHARGE) as { amount: number }).amount,
             created_at: isoTime(m.created_at),
           })),
-          total: (referNum.get(user.id) as { n: number }).n,
+          total: referredCount(db, user.id),
         });
       },
     );

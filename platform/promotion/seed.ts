@@ -1,6 +1,7 @@
 import type { Seed } from "../core/seed";
 import { demoAccounts } from "../core/seed";
 import { findUserByPhone } from "../core/accounts";
+import { addReferral, referrerOf } from "../passport";
 
 export const promotionSeeds: readonly Seed[] = [
   {
@@ -10,8 +11,8 @@ export const promotionSeeds: readonly Seed[] = [
     run(db) {
       const referrer = findUserByPhone(db, demoAccounts[0].phone);
       const referred = findUserByPhone(db, demoAccounts[1].phone);
-      if (!referrer || !referred || db.prepare("SELECT 1 FROM referrals WHERE user_id = ?").get(referred.id)) return;
-      db.prepare("INSERT INTO referrals (user_id, referrer_id, created_at) VALUES (?, ?, ?)").run(referred.id, referrer.id, referred.created_at);
+      if (!referrer || !referred || referrerOf(db, referred.id) !== undefined) return;
+      addReferral(db, referred.id, referrer.id, referred.created_at);
     },
   },
 ];

@@ -1,7 +1,7 @@
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { encodePng } from "../core/png";
-import { band, hexRgb, mix, pictureCache, sendPicture, type Rgb } from "../core/pictures";
+import { band, hexRgb, mix, pictureCache, pictureParams, sendPicture, type Rgb } from "../core/pictures";
 
 /**
  * Room banners for the image store, at "roll/<theme>.png": a dark band lit from the right in the
@@ -67,6 +67,6 @@ export const rollBannerModule: PlatformModule = {
   answers: "status",
   routes(app) {
     // As with the other pictures, the PNG-rendition query changes nothing.
-    app.get<{ Params: { file: string } }>("/roll/:file", async (request, reply) => sendPicture(request, reply, bannerFor(request.params.file)));
+    app.get("/roll/:file", { schema: { params: pictureParams } }, async (request, reply) => sendPicture(request, reply, bannerFor(request.params.file)));
   },
 };

@@ -1,13 +1,12 @@
 import { randomInt } from "node:crypto";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
-import { addToInventory, type ItemRow } from "../items/items";
-
-/** `pick(n)` gives a whole number in [0, n); the platform uses crypto's randomInt. */
-export type Pick = (n: number) => number;
+import type { RandomPick } from "../core/draw";
+import { addToInventory } from "../items";
+import { prizeItems } from "./rooms";
 
 /** The members in a random order (Fisher-Yates). */
-export function shuffled<T>(list: readonly T[], pick: Pick = randomInt): T[] {
+export function shuffled<T>(list: readonly T[], pick: RandomPick = randomInt): T[] {
   const out = [...list];
   for (let i = out.length - 1; i > 0; i--) {
     const j = pick(i + 1);
@@ -20,14 +19,10 @@ export function shuffled<T>(list: readonly T[], pick: Pick = randomInt): T[] {
  * Winners for the prizes, best prize first: every member wins at most one prize while there are
  * members left, and only a room with more prizes than members hands out a second round.
  */
-export function assignWinners<T>(prizeCount: number, members: readonly T[], pick: Pick = randomInt): T[] {
+export function assignWinners<T>(prizeCount: number, members: readonly T[], pick: RandomPick = randomInt): T[] {
   if (members.length === 0) return [];
   const order = shuffled(members, pick);
   return Array.from({ length: prizeCount }, (_, i) => order[i % order.length]);
-}
-
-interface PrizeRow extends ItemRow {
-  prize_id: string;
 }
 
 /**
@@ -38,12 +33,7 @@ interface PrizeRow extends ItemRow {
 export function recordDraw(db: Db, roomId: string, now: number, winners: (prizes: number, members: string[]) => string[]): boolean {
   const marked = db.prepare("UPDATE roll_rooms SET drawn_at = ? WHERE id = ? AND drawn_at IS NULL").run(now, roomId);
   if (marked.changes !== 1) return false;
-  const prizes = db
-    .prepare(
-      `SELECT i.*, p.id AS prize_id FROM roll_room_prizes p JOIN csgo_items i ON i.id = p.item_id
-       WHERE p.room_id = ? ORDER BY p.position`,
-    )
-    .all(roomId) as PrizeRow[];
+  const prizes = prizeItems(db, roomId);
   const members = (db.prepare("SELECT user_id FROM roll_room_members WHERE room_id = ? ORDER BY joined_at, user_id").all(roomId) as {
     user_id: string;
   }[]).map((m) => m.user_id);
@@ -62,7 +52,7 @@ export function recordDraw(db: Db, roomId: string, now: number, winners: (prizes
  * Draws every room whose end has come and that is not drawn yet, each in its own transaction;
  * gives the ids drawn. Rooms that ended while the platform was stopped are drawn by the first run.
  */
-export function drawDueRooms(db: Db, clock: PlatformClock, pick: Pick = randomInt): string[] {
+export function drawDueRooms(db: Db, clock: PlatformClock, pick: RandomPick = randomInt): string[] {
   const now = clock.now();
   const due = db.prepare("SELECT id FROM roll_rooms WHERE drawn_at IS NULL AND end_time <= ? ORDER BY end_time").all(now) as { id: string }[];
   const drawOne = db.transaction((roomId: string) => recordDraw(db, roomId, now, (count, members) => assignWinners(count, members, pick)));

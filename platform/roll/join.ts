@@ -1,22 +1,13 @@
+import { refusals } from "../../wire/refusals";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { findWalletByUser, verifyPassword, type UserRow } from "../core/accounts";
-import { Refusal } from "../items/itemRefusal";
-import { adjustPoolAmount, poolAmount, VOUCHER_POOL_ID } from "../wallet/balance";
+import { Refusal } from "../items";
+import { adjustPoolAmount, poolAmount, VOUCHER_POOL_ID } from "../wallet";
+import { recordTaskProgress } from "../task";
 import { normalPassword, type RoomRow } from "./rooms";
-import { recordTaskProgress } from "../task/progress";
 
-/** Refused for a recharge condition: the user has never recharged. */
-export const CODE_NEVER_RECHARGED = 112001;
-/** Refused for a recharge condition: no recharge within the room's window. */
-export const CODE_NO_RECENT_RECHARGE = 112002;
-/** Refused: the user's vouchers do not cover the room's price. */
-export const CODE_VOUCHERS_SHORT = 112003;
 export const CODE_ALREADY_JOINED = 112004;
-/** Password refused: it does not match. */
-export const CODE_PASSWORD_WRONG = 200404;
-/** Password refused: it admitted as many joins as it was given out for. */
-export const CODE_PASSWORD_USED = 200400;
 
 /** Guesses one user may make at one room's password within a window. */
 export const PASSWORD_ATTEMPTS = 10;
@@ -46,9 +37,9 @@ function checkOpen(db: Db, room: RoomRow | undefined, userId: string, now: numbe
 function checkRecharge(db: Db, room: RoomRow, userId: string, now: number): void {
   if (room.recharge_rule === null) return;
   const last = findWalletByUser(db, userId)?.last_recharge_time ?? null;
-  if (last === null) throw new Refusal(400, room.condition ?? "该房间仅限充值用户参与", CODE_NEVER_RECHARGED);
+  if (last === null) throw new Refusal(400, room.condition ?? "该房间仅限充值用户参与", refusals.roll.neverRecharged);
   if (room.recharge_rule === "recent" && last < now - (room.recharge_days ?? 0) * DAY) {
-    throw new Refusal(400, room.condition ?? "近期未充值，不满足参与条件", CODE_NO_RECENT_RECHARGE);
+    throw new Refusal(400, room.condition ?? "近期未充值，不满足参与条件", refusals.roll.noRecentRecharge);
   }
 }
 
@@ -95,7 +86,7 @@ export async function joinRoom({ db, clock }: JoinDeps, user: UserRow, roomId: s
     if (typed === "") throw new Refusal(400, "请输入密码");
     if (!reserveAttempt(db, room.id, user.id, clock.now())) throw new Refusal(429, "密码尝试次数过多，请稍后再试");
     const matches = await verifyPassword(typed, room.password_salt ?? "", room.password_hash ?? "");
-    if (!matches) throw new Refusal(400, "密码不匹配，请核实后再次输入。", CODE_PASSWORD_WRONG);
+    if (!matches) throw new Refusal(400, "密码不匹配，请核实后再次输入。", refusals.roll.passwordWrong);
   }
 
   return db.transaction(() => {
@@ -105,13 +96,13 @@ export async function joinRoom({ db, clock }: JoinDeps, user: UserRow, roomId: s
     checkRecharge(db, room, user.id, now);
     if (room.kind === "code" && room.password_uses_left !== null) {
       const used = db.prepare("UPDATE roll_rooms SET password_uses_left = password_uses_left - 1 WHERE id = ? AND password_uses_left > 0");
-      if (used.run(room.id).changes !== 1) throw new Refusal(400, "该密码已被使用，请核实后再次输入。", CODE_PASSWORD_USED);
+      if (used.run(room.id).changes !== 1) throw new Refusal(400, "该密码已被使用，请核实后再次输入。", refusals.roll.passwordUsed);
     }
     let paid = 0;
     if (room.kind === "voucher" && room.price > 0) {
       const wallet = findWalletByUser(db, user.id);
       paid = room.price * VOUCHER_UNIT;
-      if (!wallet || poolAmount(db, wallet.id, VOUCHER_POOL_ID) < paid) throw new Refusal(400, "代金券不足", CODE_VOUCHERS_SHORT);
+      if (!wallet || poolAmount(db, wallet.id, VOUCHER_POOL_ID) < paid) throw new Refusal(400, "代金券不足");
       adjustPoolAmount(db, wallet.id, VOUCHER_POOL_ID, -paid);
     }
     db.prepare("INSERT INTO roll_room_members (room_id, user_id, joined_at, paid) VALUES (?, ?, ?, ?)").run(room.id, user.id, now, paid);

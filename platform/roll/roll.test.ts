@@ -2,22 +2,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join as joinPath } from "node:path";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
+import { refusals } from "../../wire/refusals";
 import { issueSession } from "../core/auth";
 import { ManualClock } from "../core/clock";
-import { VOUCHER_POOL_ID } from "../wallet/balance";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { VOUCHER_POOL_ID } from "../wallet";
 import { assignWinners, drawDueRooms } from "./draw";
 import { addMember, insertRoom, type NewRoom } from "./rooms";
-import {
-  CODE_ALREADY_JOINED,
-  CODE_NEVER_RECHARGED,
-  CODE_NO_RECENT_RECHARGE,
-  CODE_PASSWORD_USED,
-  CODE_PASSWORD_WRONG,
-  CODE_VOUCHERS_SHORT,
-  PASSWORD_ATTEMPTS,
-  PASSWORD_WINDOW_MS,
-} from "./join";
+import { CODE_ALREADY_JOINED, PASSWORD_ATTEMPTS, PASSWORD_WINDOW_MS } from "./join";
 import { DEMO_ROOM_PASSWORD, PLAYER_NICKNAMES, SEEDED_ROOMS, WELCOME_ROOM_ID } from "./seed";
 
 const MINUTE = 60_000;
@@ -192,15 +184,17 @@ describe("joining", () => {
     const player = playerSession(1);
     setVouchers(player.userId, 499);
     const room = testRoom({ kind: "voucher", price: 5 });
-    expect(await join(player.token, { _roomId: room })).toMatchObject({ status: 400, body: { code: CODE_VOUCHERS_SHORT, errMsg: "代金券不足" } });
+    // the refusal has no code of its own: its words are the message
+    expect(await join(player.token, { _roomId: room })).toMatchObject({ status: 400, body: { errMsg: "代金券不足" } });
+    expect((await join(player.token, { _roomId: room })).body).not.toHaveProperty("code");
     expect(vouchers(player.userId)).toBe(499);
     expect((await get(`${GET}?_id=${room}`)).body.participation).toBe(0);
   });
 
   it.each([
-    ["never recharged, any recharge asked", null, { rule: "ever" as const }, CODE_NEVER_RECHARGED],
-    ["never recharged, a recent one asked", null, { rule: "recent" as const, days: 7 }, CODE_NEVER_RECHARGED],
-    ["recharged 8 days ago, 7 asked", 8 * DAY, { rule: "recent" as const, days: 7 }, CODE_NO_RECENT_RECHARGE],
+    ["never recharged, any recharge asked", null, { rule: "ever" as const }, refusals.roll.neverRecharged],
+    ["never recharged, a recent one asked", null, { rule: "recent" as const, days: 7 }, refusals.roll.neverRecharged],
+    ["recharged 8 days ago, 7 asked", 8 * DAY, { rule: "recent" as const, days: 7 }, refusals.roll.noRecentRecharge],
     ["recharged 6 days ago, 7 asked", 6 * DAY, { rule: "recent" as const, days: 7 }, undefined],
     ["recharged long ago, any asked", 300 * DAY, { rule: "ever" as const }, undefined],
   ])("recharge condition: %s", async (_, ago, recharge, code) => {
@@ -220,7 +214,7 @@ describe("password rooms", () => {
     const player = playerSession(3);
     expect(await join(player.token, { _roomId: room, _password: "nope" })).toMatchObject({
       status: 400,
-      body: { code: CODE_PASSWORD_WRONG, errMsg: "密码不匹配，请核实后再次输入。" },
+      body: { code: refusals.roll.passwordWrong, errMsg: "密码不匹配，请核实后再次输入。" },
     });
     expect(await join(player.token, { _roomId: room })).toMatchObject({ status: 400, body: { errMsg: "请输入密码" } });
     const spaced = ` ${DEMO_ROOM_PASSWORD.slice(0, 3).toLowerCase()} ${DEMO_ROOM_PASSWORD.slice(3)} `;
@@ -235,7 +229,7 @@ describe("password rooms", () => {
     const guesses = await Promise.all(
       Array.from({ length: PASSWORD_ATTEMPTS + 3 }, (_, i) => join(player.token, { _roomId: room, _password: `WRONG${i}` })),
     );
-    expect(guesses.filter((g) => g.body.code === CODE_PASSWORD_WRONG)).toHaveLength(PASSWORD_ATTEMPTS);
+    expect(guesses.filter((g) => g.body.code === refusals.roll.passwordWrong)).toHaveLength(PASSWORD_ATTEMPTS);
     expect(guesses.filter((g) => g.status === 429)).toHaveLength(3);
     expect((await join(player.token, { _roomId: room, _password: "RIGHT1" })).status).toBe(429);
     t.clock.advance(PASSWORD_WINDOW_MS);
@@ -247,15 +241,15 @@ describe("password rooms", () => {
     const [a, b, c] = [5, 6, 7].map(playerSession);
     expect((await join(a.token, { _roomId: room, _password: "TWICE" })).status).toBe(200);
     expect((await join(b.token, { _roomId: room, _password: "twice" })).status).toBe(200);
-    expect(await join(c.token, { _roomId: room, _password: "TWICE" })).toMatchObject({ status: 400, body: { code: CODE_PASSWORD_USED } });
-    expect(await join(c.token, { _roomId: room, _password: "OTHER" })).toMatchObject({ body: { code: CODE_PASSWORD_WRONG } });
+    expect(await join(c.token, { _roomId: room, _password: "TWICE" })).toMatchObject({ status: 400, body: { code: refusals.roll.passwordUsed } });
+    expect(await join(c.token, { _roomId: room, _password: "OTHER" })).toMatchObject({ body: { code: refusals.roll.passwordWrong } });
   });
 
   it("tells an unmet recharge condition before any guess is counted", async () => {
     const room = testRoom({ kind: "code", password: "SECRET", recharge: { rule: "recent", days: 1 } });
     const player = playerSession(8);
     db().prepare("UPDATE wallets SET last_recharge_time = ? WHERE user_id = ?").run(t.clock.now() - 2 * DAY, player.userId);
-    expect(await join(player.token, { _roomId: room, _password: "WRONG" })).toMatchObject({ body: { code: CODE_NO_RECENT_RECHARGE } });
+    expect(await join(player.token, { _roomId: room, _password: "WRONG" })).toMatchObject({ body: { code: refusals.roll.noRecentRecharge } });
     expect(db().prepare("SELECT attempts FROM roll_password_attempts WHERE room_id = ?").get(room)).toBeUndefined();
   });
 });

@@ -1,16 +1,15 @@
 import type { FastifyRequest } from "fastify";
 import type { Statement } from "better-sqlite3";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { sessionFromRequest, sessionGuard, sessionOf, statusFail } from "../core/http";
 import type { ActiveSession } from "../core/auth";
-import type { ItemRow } from "../items/items";
-import { answerRefusal } from "../items/itemRefusal";
+import { answerRefusal, itemOf } from "../items";
 import { rollMigrations } from "./schema";
 import { rollSeeds } from "./seed";
 import { drawDueRooms } from "./draw";
 import { joinRoom } from "./join";
-import { prizeRecord, roomRecord, SUMMARY_COLUMNS, type MemberView, type RoomSummaryRow } from "./rooms";
+import { prizeItems, prizeRecord, roomRecord, SUMMARY_COLUMNS, type MemberView, type RoomSummaryRow } from "./rooms";
 
 /** How often the scheduler looks for rooms whose draw has come. */
 const DRAW_TICK_MS = 250;
@@ -41,20 +40,17 @@ const joinBody = {
   },
 } as const;
 
-interface PageQuery {
-  pageNo: number;
-  pageSize: number;
-}
-
-type ListQuery = PageQuery & { _isOpen?: boolean; _mine?: boolean; _isClose?: boolean };
-
 interface MemberRow {
   invite_id: string;
   nickname: string;
   joined_at: number;
 }
 
-type WinnerRow = ItemRow & { invite_id: string; nickname: string };
+interface WinnerRow {
+  item_id: string;
+  invite_id: string;
+  nickname: string;
+}
 
 /** Rooms and their draws on the item service: listing, one room, members, winners, joining. */
 export const rollModule: PlatformModule = {
@@ -99,7 +95,7 @@ export const rollModule: PlatformModule = {
     const memberView = (id: string, session: ActiveSession | null): MemberView | null =>
       session ? (viewOf.get(id, session.user.id, id, session.user.id) as MemberView) : null;
 
-    app.get<{ Querystring: ListQuery }>("/api/steam/RollRoom/index", { schema: { querystring: listQuery } }, async (request, reply) => {
+    app.get("/api/steam/RollRoom/index", { schema: { querystring: listQuery } }, async (request, reply) => {
       const session = viewer(request);
       if (session === "expired") return statusFail(reply, 401, "登录已过期,请重新登录");
       const { pageNo, pageSize, _isOpen, _mine, _isClose } = request.query;
@@ -119,27 +115,24 @@ export const rollModule: PlatformModule = {
         .prepare(`SELECT ${SUMMARY_COLUMNS} FROM roll_rooms r ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
         .all(...args, pageSize, (pageNo - 1) * pageSize) as RoomSummaryRow[];
       const { total } = db.prepare(`SELECT COUNT(*) AS total FROM roll_rooms r ${filter}`).get(...args) as { total: number };
-      const items = rows.map((row) => roomRecord(row, memberView(row.id, session)));
+      const items = rows.map((row) => roomRecord(db, row, memberView(row.id, session)));
       return { items, pageNo, pageSize, totalNum: total };
     });
 
     const findRoom = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM roll_rooms r WHERE r.id = ?`);
-    const prizesOf = db.prepare(
-      "SELECT i.* FROM roll_room_prizes p JOIN csgo_items i ON i.id = p.item_id WHERE p.room_id = ? ORDER BY p.position",
-    );
 
-    app.get<{ Querystring: { _id: string } }>("/api/steam/RollRoom/get", { schema: { querystring: roomQuery } }, async (request, reply) => {
+    app.get("/api/steam/RollRoom/get", { schema: { querystring: roomQuery } }, async (request, reply) => {
       const session = viewer(request);
       if (session === "expired") return statusFail(reply, 401, "登录已过期,请重新登录");
       const row = findRoom.get(request.query._id) as RoomSummaryRow | undefined;
       if (!row) return statusFail(reply, 404, "房间不存在");
-      return { ...roomRecord(row, memberView(row.id, session)), items: (prizesOf.all(row.id) as ItemRow[]).map(prizeRecord) };
+      return { ...roomRecord(db, row, memberView(row.id, session)), items: prizeItems(db, row.id).map(prizeRecord) };
     });
 
     const roomExists = db.prepare("SELECT 1 FROM roll_rooms WHERE id = ?");
     /** A page of a room's people: its members or, once drawn, its winners. */
     const roomPage = <R>(path: string, rows: Statement, count: Statement, record: (row: R) => unknown) =>
-      app.get<{ Querystring: PageQuery & { _roomId: string } }>(path, { schema: { querystring: memberQuery } }, async (request, reply) => {
+      app.get(path, { schema: { querystring: memberQuery } }, async (request, reply) => {
         const { _roomId, pageNo, pageSize } = request.query;
         if (!roomExists.get(_roomId)) return statusFail(reply, 404, "房间不存在");
         const { total } = count.get(_roomId) as { total: number };
@@ -161,15 +154,17 @@ export const rollModule: PlatformModule = {
     roomPage<WinnerRow>(
       "/api/steam/RollRoomMember/winners",
       db.prepare(`
-        SELECT i.*, u.invite_id, u.nickname FROM roll_room_prizes p
-        JOIN csgo_items i ON i.id = p.item_id JOIN users u ON u.id = p.winner_user_id
+        SELECT p.item_id, u.invite_id, u.nickname FROM roll_room_prizes p JOIN users u ON u.id = p.winner_user_id
         WHERE p.room_id = ? ORDER BY p.position LIMIT ? OFFSET ?
       `),
       db.prepare("SELECT COUNT(*) AS total FROM roll_room_prizes WHERE room_id = ? AND winner_user_id IS NOT NULL"),
-      (w) => ({ _id: w.invite_id, name: w.nickname, itemId: w.id, itemName: w.name, icon: w.icon, rarity: w.rarity }),
+      (w) => {
+        const item = itemOf(db, w.item_id);
+        return { _id: w.invite_id, name: w.nickname, itemId: item.id, itemName: item.name, icon: item.icon, rarity: item.rarity };
+      },
     );
 
-    app.post<{ Body: { _roomId: string; _password?: string } }>(
+    app.post(
       "/api/steam/RollRoom/join",
       { preHandler: guard, schema: { body: joinBody } },
       async (request, reply) => {

@@ -1,7 +1,7 @@
-import type { Db } from "../core/db";
+import { statement, type Db } from "../core/db";
 import { hashPasswordSync } from "../core/accounts";
-import { dollars, type ItemRow } from "../items/items";
-import { wonItemRecord } from "../boxes/boxes";
+import { dollars, findItem, itemOf, type ItemRow } from "../items";
+import { wonItemRecord } from "../boxes";
 
 export type RoomKind = "free" | "code" | "voucher";
 
@@ -36,7 +36,6 @@ export interface RoomRow {
 
 /** A room row with its totals, as the listing queries give it. */
 export interface RoomSummaryRow extends RoomRow {
-  total_cost: number;
   total_quantity: number;
   participation: number;
 }
@@ -76,9 +75,8 @@ export interface NewRoom {
 /** Adds a room with its prizes (best first). Passwords are kept only as a salted scrypt hash. */
 export function insertRoom(db: Db, now: number, room: NewRoom): void {
   if (room.prizes.length === 0) throw new Error(`room ${room.name}: no prizes`);
-  const findItem = db.prepare("SELECT * FROM csgo_items WHERE id = ?");
   const items = room.prizes.map((id) => {
-    const item = findItem.get(id) as ItemRow | undefined;
+    const item = findItem(db, id);
     if (!item) throw new Error(`room ${room.name}: no item ${id}`);
     return item;
   });
@@ -115,14 +113,23 @@ export function addMember(db: Db, roomId: string, userId: string, joinedAt: numb
   db.prepare("INSERT INTO roll_room_members (room_id, user_id, joined_at) VALUES (?, ?, ?)").run(roomId, userId, joinedAt);
 }
 
-/** Room columns with the totals every answer carries. */
+/** A room's prizes in their order (best first), each with its item. */
+export function prizeItems(db: Db, roomId: string): (ItemRow & { prize_id: string })[] {
+  const prizes = statement(db, "SELECT id, item_id FROM roll_room_prizes WHERE room_id = ? ORDER BY position").all(roomId) as {
+    id: string;
+    item_id: string;
+  }[];
+  return prizes.map((p) => ({ ...itemOf(db, p.item_id), prize_id: p.id }));
+}
+
+/** Room columns with the counts every answer carries. */
 export const SUMMARY_COLUMNS = `r.*,
-  (SELECT COALESCE(SUM(i.store_price), 0) FROM roll_room_prizes p JOIN csgo_items i ON i.id = p.item_id WHERE p.room_id = r.id) AS total_cost,
   (SELECT COUNT(*) FROM roll_room_prizes p WHERE p.room_id = r.id) AS total_quantity,
   (SELECT COUNT(*) FROM roll_room_members m WHERE m.room_id = r.id) AS participation`;
 
-/** A room as the client reads it; the user's join and win only for a signed-in user. */
-export function roomRecord(row: RoomSummaryRow, view: MemberView | null) {
+/** A room as the client reads it, its prizes' worth among it; the user's join and win only for a signed-in user. */
+export function roomRecord(db: Db, row: RoomSummaryRow, view: MemberView | null) {
+  const totalCost = prizeItems(db, row.id).reduce((sum, item) => sum + item.store_price, 0);
   return {
     _id: row.id,
     name: row.name,
@@ -131,7 +138,7 @@ export function roomRecord(row: RoomSummaryRow, view: MemberView | null) {
     anchorIcon: row.anchor_icon,
     startTime: row.start_time,
     endTime: row.end_time,
-    totalCost: dollars(row.total_cost),
+    totalCost: dollars(totalCost),
     totalQuantity: row.total_quantity,
     participation: row.participation,
     isDrawn: row.drawn_at !== null,

@@ -2,8 +2,8 @@ import { randomBytes } from "node:crypto";
 import type { Db } from "../core/db";
 import type { Seed } from "../core/seed";
 import { demoAccounts } from "../core/seed";
-import { findUserByPhone, newRecordId } from "../core/accounts";
-import { hashSeed, mulberry32 } from "../items/csgoCatalogue";
+import { createUser, findUserByPhone } from "../core/accounts";
+import { copiesOf, hashSeed, mulberry32, type ItemRow } from "../items";
 import { bannerIcon, type BannerTheme } from "./banners";
 import { assignWinners, recordDraw } from "./draw";
 import { addMember, insertRoom, type NewRoom } from "./rooms";
@@ -147,35 +147,31 @@ export const SEEDED_ROOMS: readonly RoomSeed[] = [
 const INVITE_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
 
 /**
- * The players, straight into the tables: hashing a password for each would slow every start, and
- * nobody signs in as them, so each gets a random hash that no password matches.
+ * The players. Hashing a password for each would slow every start, and nobody signs in as them,
+ * so each gets a random hash that no password matches.
  */
 function seedPlayers(db: Db, now: number): string[] {
   const rand = mulberry32(hashSeed("brindo:roll:players"));
   const taken = db.prepare("SELECT 1 FROM users WHERE invite_id = ? OR phone = ?");
-  const addUser = db.prepare(
-    `INSERT INTO users (id, phone, password_salt, password_hash, nickname, invite_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addWallet = db.prepare("INSERT INTO wallets (id, user_id) VALUES (?, ?)");
   return PLAYER_NICKNAMES.map((nickname, n) => {
     let inviteId: string;
     do {
       inviteId = Array.from({ length: 6 }, () => INVITE_ALPHABET[Math.floor(rand() * INVITE_ALPHABET.length)]).join("");
     } while (taken.get(inviteId, playerPhone(n)));
-    const id = newRecordId();
-    addUser.run(id, playerPhone(n), randomBytes(16).toString("hex"), randomBytes(64).toString("hex"), nickname, inviteId, now - 40 * DAY + n * HOUR);
-    addWallet.run(newRecordId(), id);
-    return id;
+    const credentials = { salt: randomBytes(16).toString("hex"), hash: randomBytes(64).toString("hex") };
+    return createUser(db, now - 40 * DAY + n * HOUR, { phone: playerPhone(n), credentials, nickname, inviteId }).user.id;
   });
 }
 
 function prizeItem(db: Db, finish: string, exterior: number): string {
-  const row = db
-    .prepare(
-      `SELECT id FROM csgo_items WHERE icon = ? AND quality IN ('normal', 'unusual')
-       ORDER BY CASE WHEN exterior = ? THEN 0 ELSE 1 END, store_price LIMIT 1`,
-    )
-    .get(`item/${finish}.png`, `WearCategory${exterior}`) as { id: string } | undefined;
+  // the copy in that exterior, else the cheapest
+  const wanted = `WearCategory${exterior}`;
+  const rank = (item: ItemRow) => [item.exterior === wanted ? 0 : 1, item.store_price];
+  const row = copiesOf(db, finish, ["normal", "unusual"]).reduce<ItemRow | undefined>((best, item) => {
+    if (!best) return item;
+    const [a, b] = [rank(item), rank(best)];
+    return a[0] < b[0] || (a[0] === b[0] && a[1] < b[1]) ? item : best;
+  }, undefined);
   if (!row) throw new Error(`no catalogue item for ${finish}`);
   return row.id;
 }

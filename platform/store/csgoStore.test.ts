@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../core/testing";
 import { demoAccounts } from "../core/seed";
-import { buildCatalogue, baseRarity, type CatalogueItem } from "../items/csgoCatalogue";
 import { createUser } from "../core/accounts";
+import { callPlatform, signIn, startTestPlatform, TEST_ACCESS_TOKEN_TTL_MS, type TestPlatform } from "../app/testing";
+import { buildCatalogue, baseRarity, type CatalogueItem } from "../items/csgoCatalogue";
 
 let t: TestPlatform;
 let richToken: string;

@@ -1,13 +1,32 @@
 import { randomInt } from "node:crypto";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { newRecordId } from "../core/accounts";
-import { sessionGuard, sessionOf, statusFail } from "../core/http";
-import { CATEGORIES, EXTERIOR_NAMES, QUALITIES, RARITY_NAMES, rarityName } from "../items/csgoCatalogue";
-import { addToInventory, dollars, type ItemRow } from "../items/items";
-import { answerRefusal, Refusal } from "../items/itemRefusal";
-import { debitWallet } from "../wallet/balance";
+import { statement, type Db } from "../core/db";
+import { recordSchema, sessionGuard, sessionOf, statusFail } from "../core/http";
+import {
+  addToInventory,
+  answerRefusal,
+  CATEGORIES,
+  dollars,
+  EXTERIOR_NAMES,
+  findItem,
+  itemOf,
+  QUALITIES,
+  RARITY_NAMES,
+  rarityName,
+  Refusal,
+  storeOffers,
+  takeFromShelf,
+  type ItemRow,
+} from "../items";
+import { debitWallet } from "../wallet";
 import { storeMigrations } from "./schema";
+
+/** What a user has spent in the store, in hundredths. */
+export function spentInStore(db: Db, userId: string): number {
+  return (statement(db, "SELECT COALESCE(SUM(price), 0) AS spent FROM csgo_buy_orders WHERE user_id = ?").get(userId) as { spent: number }).spent;
+}
 
 /** A store offer as the client reads it. */
 export function storeItemRecord(row: ItemRow) {
@@ -57,17 +76,42 @@ const searchQuery = {
   },
 } as const;
 
-interface SearchQuery {
-  pageNo: number;
-  pageSize: number;
-  type?: string;
-  rarity?: string;
-  quality?: string;
-  exterior?: string;
-  keywords?: string;
-  orderBy?: string;
-  isOrderDesc: boolean;
+interface OrderRow {
+  id: string;
+  order_no: string;
+  item_id: string;
+  price: number;
+  created_at: number;
 }
+
+const text = { type: "string" } as const;
+const page = { type: "integer" } as const;
+
+/** A page of offers, as the search answers it: the fields of `storeItemRecord`, and the paging. */
+const searchAnswer = recordSchema({
+  items: {
+    type: "array",
+    items: recordSchema({
+      _id: text,
+      name: text,
+      weapon: text,
+      skin: text,
+      icon: text,
+      type: text,
+      rarity: text,
+      exterior: text,
+      quality: text,
+      storePrice: { type: "number" },
+      recoveryPrice: { type: "number" },
+      discount: { type: "integer" },
+      isHot: { type: "boolean" },
+      salesVolume: { type: "integer" },
+    }),
+  },
+  totalNum: page,
+  pageNo: page,
+  pageSize: page,
+});
 
 const buyBody = {
   type: "object",
@@ -82,11 +126,6 @@ const historyQuery = {
     pageSize: { type: "integer", minimum: 1, maximum: 100, default: 10 },
   },
 } as const;
-
-/** LIKE treats % and _ as wildcards; a search for them means the characters themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /**
  * The search text as typed. The client does not escape query values, so a "%" typed by the user
@@ -113,34 +152,6 @@ export function keywordsOf(url: string): string | undefined {
     });
 }
 
-const SORT_COLUMNS: Record<string, string> = { salesVolume: "sales_volume", storePrice: "store_price" };
-
-/** The search's WHERE and ORDER BY: fixed SQL pieces only, every value a parameter. */
-function searchSql(q: SearchQuery): { where: string; order: string; params: unknown[] } {
-  const conditions = ["in_store = 1", "stock > 0"];
-  const params: unknown[] = [];
-  for (const field of ["type", "quality", "exterior"] as const) {
-    const value = q[field];
-    if (value && value !== "all") {
-      conditions.push(`${field} = ?`);
-      params.push(value);
-    }
-  }
-  if (q.rarity && q.rarity !== "all") {
-    // An agent of a grade is listed under that grade.
-    conditions.push("(rarity = ? OR rarity = ?)");
-    params.push(q.rarity, `${q.rarity}_Character`);
-  }
-  const keywords = q.keywords?.trim();
-  if (keywords) {
-    conditions.push("name LIKE ? ESCAPE '\\'");
-    params.push(likePattern(keywords));
-  }
-  const column = q.orderBy ? SORT_COLUMNS[q.orderBy] : undefined;
-  const order = column ? `${column} ${q.isOrderDesc ? "DESC" : "ASC"}, id` : "is_hot DESC, sort_rank, id";
-  return { where: conditions.join(" AND "), order, params };
-}
-
 function orderNumber(now: number, serial: number): string {
   const stamp = new Date(now).toISOString().replace(/\D/g, "").slice(0, 14);
   return `S${stamp}${String(serial).padStart(6, "0")}`;
@@ -156,28 +167,18 @@ export const csgoStoreModule: PlatformModule = {
     const guard = sessionGuard(ctx, "status");
 
     // Open to everyone: the store is the landing screen, signed in or not.
-    app.get<{ Querystring: SearchQuery }>(
+    app.get(
       "/api/store/StoreItem/search",
-      { schema: { querystring: searchQuery } },
+      { schema: { querystring: searchQuery, response: { 200: searchAnswer } } },
       async (request, reply) => {
         const keywords = keywordsOf(request.url);
         if (keywords !== undefined && keywords.length > 64) return statusFail(reply, 400, "参数错误");
-        const q = { ...request.query, keywords };
-        const { where, order, params } = searchSql(q);
-        const rows = db
-          .prepare(`SELECT * FROM csgo_items WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-          .all(...params, q.pageSize, (q.pageNo - 1) * q.pageSize) as ItemRow[];
-        const { total } = db.prepare(`SELECT COUNT(*) AS total FROM csgo_items WHERE ${where}`).get(...params) as {
-          total: number;
-        };
-        return { items: rows.map(storeItemRecord), totalNum: total, pageNo: q.pageNo, pageSize: q.pageSize };
+        const { pageNo, pageSize } = request.query;
+        const { rows, total } = storeOffers(db, { ...request.query, keywords }, { pageNo, pageSize });
+        return { items: rows.map(storeItemRecord), totalNum: total, pageNo, pageSize };
       },
     );
 
-    const findItem = db.prepare("SELECT * FROM csgo_items WHERE id = ?");
-    const takeStock = db.prepare(
-      "UPDATE csgo_items SET stock = stock - 1, sales_volume = sales_volume + 1 WHERE id = ? AND stock > 0",
-    );
     const orderNoTaken = db.prepare("SELECT 1 FROM csgo_buy_orders WHERE order_no = ?");
     const addOrder = db.prepare(
       "INSERT INTO csgo_buy_orders (id, order_no, user_id, item_id, inventory_id, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
@@ -185,13 +186,13 @@ export const csgoStoreModule: PlatformModule = {
 
     // Balance, stock, inventory and order change together or not at all.
     const buy = db.transaction((userId: string, itemId: string) => {
-      const item = findItem.get(itemId) as ItemRow | undefined;
+      const item = findItem(db, itemId);
       if (!item || item.in_store !== 1) throw new Refusal(404, "商品不存在或已下架");
       if (item.store_price <= 0) throw new Refusal(400, "该商品暂无定价");
       if (item.stock <= 0) throw new Refusal(409, "该商品已售罄");
       const price = item.store_price;
       if (!debitWallet(db, userId, price)) throw new Refusal(400, "余额不足，请充值");
-      if (takeStock.run(itemId).changes !== 1) throw new Refusal(409, "该商品已售罄");
+      if (!takeFromShelf(db, itemId)) throw new Refusal(409, "该商品已售罄");
       const now = clock.now();
       const orderId = newRecordId();
       let orderNo = orderNumber(now, randomInt(1_000_000));
@@ -201,7 +202,7 @@ export const csgoStoreModule: PlatformModule = {
       return { orderNo, stockItemId, itemId, name: item.name, storePrice: dollars(price), createTime: now };
     });
 
-    app.post<{ Body: { itemId: string } }>(
+    app.post(
       "/api/store/StoreItem/buy",
       { preHandler: guard, schema: { body: buyBody } },
       async (request, reply) => {
@@ -214,48 +215,38 @@ export const csgoStoreModule: PlatformModule = {
     );
 
     const historyPage = db.prepare(`
-      SELECT o.id, o.order_no, o.item_id, o.price, o.created_at, i.name, i.icon, i.weapon, i.skin, i.exterior, i.rarity
-      FROM csgo_buy_orders o JOIN csgo_items i ON i.id = o.item_id
-      WHERE o.user_id = ? ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?
+      SELECT id, order_no, item_id, price, created_at FROM csgo_buy_orders
+      WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?
     `);
     const historyCount = db.prepare("SELECT COUNT(*) AS total FROM csgo_buy_orders WHERE user_id = ?");
 
-    app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
+    app.get(
       "/api/store/BuyOrder/history",
       { preHandler: guard, schema: { querystring: historyQuery } },
       async (request) => {
         const userId = sessionOf(request).user.id;
         const { pageNo, pageSize } = request.query;
-        const rows = historyPage.all(userId, pageSize, (pageNo - 1) * pageSize) as {
-          id: string;
-          order_no: string;
-          item_id: string;
-          price: number;
-          created_at: number;
-          name: string;
-          icon: string;
-          weapon: string;
-          skin: string;
-          exterior: string;
-          rarity: string;
-        }[];
+        const rows = historyPage.all(userId, pageSize, (pageNo - 1) * pageSize) as OrderRow[];
         const { total } = historyCount.get(userId) as { total: number };
         return {
           // The order table shows exterior and rarity as sent, so they go out as their names.
-          items: rows.map((r) => ({
-            _id: r.id,
-            orderNo: r.order_no,
-            itemId: r.item_id,
-            name: r.name,
-            icon: r.icon,
-            weapon: r.weapon,
-            skin: r.skin,
-            exterior: EXTERIOR_NAMES[r.exterior],
-            rarity: rarityName(r.rarity),
-            price: dollars(r.price),
-            status: "success",
-            createTime: r.created_at,
-          })),
+          items: rows.map((r) => {
+            const item = itemOf(db, r.item_id);
+            return {
+              _id: r.id,
+              orderNo: r.order_no,
+              itemId: r.item_id,
+              name: item.name,
+              icon: item.icon,
+              weapon: item.weapon,
+              skin: item.skin,
+              exterior: EXTERIOR_NAMES[item.exterior],
+              rarity: rarityName(item.rarity),
+              price: dollars(r.price),
+              status: "success",
+              createTime: r.created_at,
+            };
+          }),
           totalNum: total,
           pageNo,
           pageSize,

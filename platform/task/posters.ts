@@ -1,7 +1,7 @@
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import { encodePng } from "../core/png";
-import { band, hexRgb, mix, pictureCache, sendPicture, type Rgb } from "../core/pictures";
+import { band, hexRgb, mix, pictureCache, pictureParams, sendPicture, type Rgb } from "../core/pictures";
 
 /**
  * Upper halves of the daily-task cards, at "task/<name>.png" of the image store: a dark card lit
@@ -55,6 +55,6 @@ export const taskPosterModule: PlatformModule = {
   prefix: prefixes.pictures,
   answers: "status",
   routes(app) {
-    app.get<{ Params: { file: string } }>("/task/:file", async (request, reply) => sendPicture(request, reply, posterFor(request.params.file)));
+    app.get("/task/:file", { schema: { params: pictureParams } }, async (request, reply) => sendPicture(request, reply, posterFor(request.params.file)));
   },
 };

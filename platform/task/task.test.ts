@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { ManualClock } from "../core/clock";
 import { findUserByPhone, findWalletByUser } from "../core/accounts";
-import { poolAmount, VOUCHER_POOL_ID } from "../wallet/balance";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
+import { poolAmount, VOUCHER_POOL_ID } from "../wallet";
 import { demoCards } from "../pay";
-import { WELCOME_ROOM_ID } from "../roll/seed";
+import { WELCOME_ROOM_ID } from "../roll";
 import { DAY, untilMidnight, weekIndex } from "./calendar";
 import { DAILY_TASKS, ENCOURAGE_QUEUE_ID, ENCOURAGE_WAIT_MS, SEVEN_DAY_QUEUE_ID } from "./schema";
 

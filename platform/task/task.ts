@@ -1,22 +1,14 @@
+import { refusals } from "../../wire/refusals";
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import { findWalletByUser } from "../core/accounts";
 import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
-import { adjustPoolAmount, creditWallet, VOUCHER_POOL_ID } from "../wallet/balance";
+import { adjustPoolAmount, creditWallet, VOUCHER_POOL_ID } from "../wallet";
 import { onRechargeCredited } from "../pay";
 import { dayStart, platformDay, untilMidnight, weekIndex } from "./calendar";
 import { recordTaskProgress } from "./progress";
 import { taskMigrations, taskSeeds } from "./schema";
-
-/** Refusals of a settle, as the client's activity messages read them. */
-export const TASK_CODES = {
-  unknown: 1400,
-  sevenDayDone: 1422,
-  joinedToday: 1423,
-  collectedToday: 1425,
-  notEligible: 1426,
-} as const;
 
 /** Task statuses the client shows: collectable, collected, under way. */
 export const TASK_STATUS = { collectable: 1, collected: 2, running: 4 } as const;
@@ -122,7 +114,7 @@ export const taskModule: PlatformModule = {
     );
     const countTasks = db.prepare("SELECT COUNT(*) AS total FROM task_daily_tasks WHERE active = 1");
 
-    app.get<{ Querystring: { page: number; limit: number } }>(
+    app.get(
       "/home/v1/setting/task",
       { preHandler: guard, schema: { querystring: taskQuery } },
       async (request) => {
@@ -151,7 +143,7 @@ export const taskModule: PlatformModule = {
       },
     );
 
-    app.get<{ Querystring: { name: QueueRow["name"] } }>(
+    app.get(
       "/home/v1/activity_queue/appoint",
       { preHandler: guard, schema: { querystring: queueQuery } },
       async (request) => {
@@ -189,22 +181,22 @@ export const taskModule: PlatformModule = {
       if (!wallet) throw new Error(`user ${userId} has no wallet`);
       if (id === encourageQueue.id) {
         const state = encourageState(db, encourageQueue, userId, now);
-        if (wallet.balance > 0) throw new SettleRefusal(TASK_CODES.notEligible, "余额为0即可领取");
-        if (state.left <= 0) throw new SettleRefusal(TASK_CODES.collectedToday, "今日领取次数已用完");
-        if (state.countDown > 0) throw new SettleRefusal(TASK_CODES.notEligible, "领取间隔未到");
+        if (wallet.balance > 0) throw new SettleRefusal(refusals.task.notEligible, "余额为0即可领取");
+        if (state.left <= 0) throw new SettleRefusal(refusals.task.collectedToday, "今日领取次数已用完");
+        if (state.countDown > 0) throw new SettleRefusal(refusals.task.notEligible, "领取间隔未到");
         const reserved = db
           .prepare(
             "INSERT OR IGNORE INTO task_encourage_collections (user_id, day, seq, amount, collected_at) VALUES (?, ?, ?, ?, ?)",
           )
           .run(userId, state.day, state.made + 1, state.amount, now);
-        if (reserved.changes !== 1) throw new SettleRefusal(TASK_CODES.collectedToday, "已领取");
+        if (reserved.changes !== 1) throw new SettleRefusal(refusals.task.collectedToday, "已领取");
         creditWallet(db, userId, state.amount);
         return { reward: state.amount };
       }
       if (id === sevenDayQueue.id) {
         const state = sevenDayState(db, userId, now);
-        if (state.collected >= 7) throw new SettleRefusal(TASK_CODES.sevenDayDone, "七天奖励已领完");
-        if (state.collectedToday) throw new SettleRefusal(TASK_CODES.joinedToday, "今天已领取");
+        if (state.collected >= 7) throw new SettleRefusal(refusals.task.sevenDayDone, "七天奖励已领完");
+        if (state.collectedToday) throw new SettleRefusal(refusals.task.joinedToday, "今天已领取");
         const amounts = (JSON.parse(sevenDayQueue.options) as { cash_coupon: number[] }).cash_coupon;
         const amount = amounts[state.reached - 1];
         const reserved = db
@@ -212,12 +204,12 @@ export const taskModule: PlatformModule = {
             "INSERT OR IGNORE INTO task_seven_day_collections (user_id, login_day, day, amount, collected_at) VALUES (?, ?, ?, ?, ?)",
           )
           .run(userId, state.reached, state.day, amount, now);
-        if (reserved.changes !== 1) throw new SettleRefusal(TASK_CODES.joinedToday, "今天已领取");
+        if (reserved.changes !== 1) throw new SettleRefusal(refusals.task.joinedToday, "今天已领取");
         adjustPoolAmount(db, wallet.id, VOUCHER_POOL_ID, amount);
         return { reward: amount };
       }
       const task = findTask.get(id) as { id: string; goal: number; reward: number } | undefined;
-      if (!task) throw new SettleRefusal(TASK_CODES.unknown, "该活动不存在");
+      if (!task) throw new SettleRefusal(refusals.task.unknown, "该活动不存在");
       const claimed = db
         .prepare(
           "UPDATE task_progress SET collected_at = ? WHERE user_id = ? AND task_id = ? AND day = ? AND collected_at IS NULL AND completion >= ?",
@@ -227,13 +219,13 @@ export const taskModule: PlatformModule = {
         const done = db
           .prepare("SELECT 1 FROM task_progress WHERE user_id = ? AND task_id = ? AND day = ? AND collected_at IS NOT NULL")
           .get(userId, task.id, platformDay(now));
-        throw done ? new SettleRefusal(TASK_CODES.collectedToday, "今日已领取") : new SettleRefusal(TASK_CODES.notEligible, "任务未完成");
+        throw done ? new SettleRefusal(refusals.task.collectedToday, "今日已领取") : new SettleRefusal(refusals.task.notEligible, "任务未完成");
       }
       adjustPoolAmount(db, wallet.id, VOUCHER_POOL_ID, task.reward);
       return { reward: task.reward };
     });
 
-    app.put<{ Params: { id: string } }>(
+    app.put(
       "/home/v1/activity_user/:id/settle",
       { preHandler: guard, schema: { params: settleParams } },
       async (request) => {

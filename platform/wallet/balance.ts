@@ -28,6 +28,18 @@ export function creditWallet(db: Db, userId: string, amount: number): void {
 }
 
 /**
+ * Credits a recharge to a wallet: the balance and the time of its last recharge. Gives the time
+ * of the recharge before, null for the wallet's first.
+ */
+export function creditRecharge(db: Db, walletId: string, amount: number, at: number): number | null {
+  wholeHundredths(amount);
+  const before = statement(db, "SELECT last_recharge_time FROM wallets WHERE id = ?").get(walletId) as { last_recharge_time: number | null } | undefined;
+  if (!before) throw new Error(`no wallet ${walletId}`);
+  statement(db, "UPDATE wallets SET balance = balance + ?, last_recharge_time = ? WHERE id = ?").run(amount, at, walletId);
+  return before.last_recharge_time;
+}
+
+/**
  * Moves a wallet's amount in one fund pool by `delta` hundredths (negative to spend).
  * Throws when it would go below zero; call inside the change's transaction.
  */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomBytes } from "node:crypto";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
 import { findUserByPhone, findWalletByUser } from "../core/accounts";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../app/testing";
 import { adjustPoolAmount, BONUS_POOL_ID, VOUCHER_POOL_ID } from "./balance";
 import { consumeLockToken, LOCK_TOKEN_TTL_MS } from "./wallet";
 

@@ -1,10 +1,10 @@
+import { prefixes } from "../../wire/prefixes";
 import type { PlatformModule } from "../core/module";
-import { prefixes } from "../core/prefixes";
 import type { Db } from "../core/db";
 import type { PlatformClock } from "../core/clock";
 import { findWalletByUser, type WalletRow } from "../core/accounts";
 import { hashToken, newToken } from "../core/auth";
-import { fail, isoTime, ok, sessionGuard, sessionOf } from "../core/http";
+import { codeAnswerSchema, fail, isoTime, ok, recordSchema, sessionGuard, sessionOf } from "../core/http";
 import { poolAmount } from "./balance";
 import { walletMigrations, walletSeeds } from "./schema";
 
@@ -42,6 +42,13 @@ export function walletRecord(wallet: WalletRow) {
     ...(wallet.last_recharge_time !== null ? { last_recharge_time: isoTime(wallet.last_recharge_time) } : {}),
   };
 }
+
+const walletAnswer = codeAnswerSchema(
+  recordSchema(
+    { id: { type: "string" }, balance: { type: "integer" }, currency: { type: "string" }, last_recharge_time: { type: "string" } },
+    ["last_recharge_time"],
+  ),
+);
 
 const walletParams = {
   type: "object",
@@ -81,9 +88,9 @@ export const walletModule: PlatformModule = {
       return wallet && wallet.id === walletId ? wallet : undefined;
     }
 
-    app.get<{ Params: { walletId: string } }>(
+    app.get(
       "/home/v1/wallet/:walletId",
-      { preHandler: guard, schema: { params: walletParams } },
+      { preHandler: guard, schema: { params: walletParams, response: { 200: walletAnswer } } },
       async (request) => {
         const wallet = ownWallet(sessionOf(request).user.id, request.params.walletId);
         return wallet ? ok(walletRecord(wallet)) : notFound();
@@ -91,7 +98,7 @@ export const walletModule: PlatformModule = {
     );
 
     // Amounts by fund pool id in hundredths: the pools asked for in `wallet_ids`, or every pool.
-    app.get<{ Params: { walletId: string }; Querystring: { wallet_ids?: string } }>(
+    app.get(
       "/home/v1/wallet/:walletId/funds_pool_amounts",
       { preHandler: guard, schema: { params: walletParams, querystring: poolQuery } },
       async (request) => {
@@ -104,7 +111,7 @@ export const walletModule: PlatformModule = {
 
     app.get("/home/v1/config", async () => ok({ CNY: CNY_PER_USD, currency: WALLET_CURRENCY }));
 
-    app.post<{ Body: { key: number } }>(
+    app.post(
       "/home/v1/token_lock",
       { preHandler: guard, schema: { body: lockBody } },
       async (request) => {

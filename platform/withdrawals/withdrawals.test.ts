@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { io as connect, type Socket } from "socket.io-client";
-import { callPlatform } from "../core/testing";
+import { pushKinds } from "../../wire/pushKinds";
 import { ManualClock } from "../core/clock";
-import type { PushApi, PushExtras } from "../channel/socket";
-import { A, B, TRADE_URL, warehouseFixture } from "../items/warehouseFixture";
-import { advanceWithdrawals, DEFAULT_WITHDRAWAL_STEP_MS, PUSH_TRADE_STATUS } from "./withdrawals";
+import type { PushApi, PushExtras } from "../core/module";
+import { callPlatform } from "../app/testing";
+import { A, B, TRADE_URL, warehouseFixture } from "../app/warehouseFixture";
+import { advanceWithdrawals, DEFAULT_WITHDRAWAL_STEP_MS } from "./withdrawals";
 
 const w = warehouseFixture();
 const { tokens, db, userId, get, post, giveItem, setTradeUrl } = w;
@@ -49,7 +50,7 @@ describe("getting items back to Steam", () => {
       expect(advanceWithdrawals(deps)).toBe(1);
       const push = pushes.at(-1)!;
       expect(push.userId).toBe(userId(A));
-      expect(push.extras.type).toBe(PUSH_TRADE_STATUS);
+      expect(push.extras.type).toBe(pushKinds.tradeStatus);
       seen.push(JSON.parse(push.extras.payload as string));
     }
     expect(seen.map((r) => [r.status, r.childStatus])).toEqual([
@@ -119,11 +120,11 @@ describe("getting items back to Steam", () => {
       const [owner, other] = [await listen(A), await listen(B)];
       const id = giveItem(A, { recoveryPrice: 100 });
       await post(A, "/Member/getBack", { items: [id] });
-      await expect.poll(() => owner.filter((p) => p.type === PUSH_TRADE_STATUS)).toHaveLength(1);
-      expect(JSON.parse(owner.find((p) => p.type === PUSH_TRADE_STATUS)!.payload as string)).toMatchObject({ stockItemId: id, status: "create" });
+      await expect.poll(() => owner.filter((p) => p.type === pushKinds.tradeStatus)).toHaveLength(1);
+      expect(JSON.parse(owner.find((p) => p.type === pushKinds.tradeStatus)!.payload as string)).toMatchObject({ stockItemId: id, status: "create" });
       w.t.platform.pushToAll({ type: 99_999 });
       await expect.poll(() => other.some((p) => p.type === 99_999)).toBe(true);
-      expect(other.some((p) => p.type === PUSH_TRADE_STATUS)).toBe(false);
+      expect(other.some((p) => p.type === pushKinds.tradeStatus)).toBe(false);
     } finally {
       for (const s of sockets) s.close();
     }

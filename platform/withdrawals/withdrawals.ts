@@ -1,14 +1,25 @@
 import { randomInt } from "node:crypto";
+import { refusals } from "../../wire/refusals";
+import { pushKinds } from "../../wire/pushKinds";
+import { prefixes } from "../../wire/prefixes";
 import type { Db } from "../core/db";
-import { prefixes } from "../core/prefixes";
 import type { PlatformClock } from "../core/clock";
-import type { PushApi } from "../channel/socket";
-import type { PlatformModule } from "../core/module";
+import type { PlatformModule, PushApi } from "../core/module";
 import { findWalletByUser, newRecordId } from "../core/accounts";
 import { sessionGuard, sessionOf } from "../core/http";
-import { isAscending, itemIdsBody, memberPageQuery, usableItem, type MemberPageQuery } from "../items/items";
-import { answerRefusal, Refusal } from "../items/itemRefusal";
-import { tradeUrlOf } from "../members/memberAccount";
+import {
+  answerRefusal,
+  findInventoryItem,
+  isAscending,
+  itemIdsBody,
+  itemOf,
+  lockForGetBack,
+  memberPageQuery,
+  Refusal,
+  takeOut,
+  usableItem,
+} from "../items";
+import { tradeUrlOf } from "../members";
 import { withdrawalMigrations } from "./schema";
 
 /**
@@ -17,9 +28,6 @@ import { withdrawalMigrations } from "./schema";
  * withdrawal whose step is due (the service's ticker calls it; tests call it after moving a manual
  * clock). Each change is pushed to the owner as a trade push.
  */
-
-/** Trade pushes: `payload` is the JSON text of the withdrawal record. */
-export const PUSH_TRADE_STATUS = 801;
 
 export const DEFAULT_WITHDRAWAL_STEP_MS = 5000;
 
@@ -61,30 +69,21 @@ interface WithdrawalRow {
   next_step_at: number | null;
   created_at: number;
   updated_at: number;
-  item_id: string;
-  name: string;
-  icon: string;
-  rarity: string;
-  exterior: string;
 }
 
-const SELECT_RECORD = `
-  SELECT w.*, i.item_id, c.name, c.icon, c.rarity, c.exterior
-  FROM csgo_withdrawals w
-  JOIN csgo_inventory i ON i.id = w.inventory_id
-  JOIN csgo_items c ON c.id = i.item_id
-`;
-
 /** A withdrawal as the client reads it, in the history and in trade pushes. */
-export function withdrawalRecord(row: WithdrawalRow) {
+export function withdrawalRecord(db: Db, row: WithdrawalRow) {
+  const withdrawn = findInventoryItem(db, row.inventory_id);
+  if (!withdrawn) throw new Error(`withdrawal ${row.id} of a missing inventory item`);
+  const item = itemOf(db, withdrawn.item_id);
   return {
     _id: row.id,
     stockItemId: row.inventory_id,
-    itemId: row.item_id,
-    itemName: row.name,
-    icon: row.icon,
-    rarity: row.rarity,
-    exterior: row.exterior,
+    itemId: withdrawn.item_id,
+    itemName: item.name,
+    icon: item.icon,
+    rarity: item.rarity,
+    exterior: item.exterior,
     status: row.status,
     childStatus: row.child_status,
     ...(row.offer_id ? { offerId: row.offer_id } : {}),
@@ -96,8 +95,8 @@ export function withdrawalRecord(row: WithdrawalRow) {
 export type WithdrawalRecord = ReturnType<typeof withdrawalRecord>;
 
 export function findWithdrawal(db: Db, id: string): WithdrawalRecord | undefined {
-  const row = db.prepare(`${SELECT_RECORD} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined;
-  return row && withdrawalRecord(row);
+  const row = db.prepare("SELECT * FROM csgo_withdrawals WHERE id = ?").get(id) as WithdrawalRow | undefined;
+  return row && withdrawalRecord(db, row);
 }
 
 export interface WithdrawalPage {
@@ -123,12 +122,12 @@ export function withdrawalPage(
   const where = conditions.join(" AND ");
   const direction = q.ascending ? "ASC" : "DESC";
   const rows = db
-    .prepare(`${SELECT_RECORD} WHERE ${where} ORDER BY w.created_at ${direction}, w.rowid ${direction} LIMIT ? OFFSET ?`)
+    .prepare(`SELECT * FROM csgo_withdrawals w WHERE ${where} ORDER BY w.created_at ${direction}, w.rowid ${direction} LIMIT ? OFFSET ?`)
     .all(...params, q.pageSize, (q.pageNo - 1) * q.pageSize) as WithdrawalRow[];
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM csgo_withdrawals w WHERE ${where}`).get(...params) as {
     total: number;
   };
-  return { items: rows.map(withdrawalRecord), totalNum: total };
+  return { items: rows.map((row) => withdrawalRecord(db, row)), totalNum: total };
 }
 
 /** Starts a withdrawal of a held item; call inside the transaction that locks the item. */
@@ -161,7 +160,7 @@ export interface WithdrawalDeps {
 
 /** Sends a withdrawal's current state to its owner. */
 export function pushWithdrawal(push: PushApi, userId: string, record: WithdrawalRecord): void {
-  push.pushToUser(userId, { type: PUSH_TRADE_STATUS, payload: JSON.stringify(record) });
+  push.pushToUser(userId, { type: pushKinds.tradeStatus, payload: JSON.stringify(record) });
 }
 
 /**
@@ -177,10 +176,9 @@ export function advanceWithdrawals({ db, clock, push }: WithdrawalDeps): number 
   const move = db.prepare(
     "UPDATE csgo_withdrawals SET status = ?, child_status = ?, offer_id = ?, step = ?, next_step_at = ?, updated_at = ? WHERE id = ?",
   );
-  const takeOut = db.prepare("UPDATE csgo_inventory SET state = 'taken', updated_at = ? WHERE id = ? AND state = 'held'");
 
   const stepOne = db.transaction((id: string) => {
-    const row = load.get(id) as Omit<WithdrawalRow, "item_id" | "name" | "icon" | "rarity" | "exterior">;
+    const row = load.get(id) as WithdrawalRow;
     const step = row.step + 1;
     const next = WITHDRAWAL_STEPS[step];
     const last = step === WITHDRAWAL_STEPS.length - 1;
@@ -188,7 +186,7 @@ export function advanceWithdrawals({ db, clock, push }: WithdrawalDeps): number 
     const at = row.next_step_at as number;
     const offer = row.offer_id ?? (next.status === "tradeOrderSended" ? offerId() : null);
     move.run(next.status, next.childStatus, offer, step, last ? null : at + row.step_ms, at, id);
-    if (last) takeOut.run(at, row.inventory_id);
+    if (last) takeOut(db, row.inventory_id, at);
     return row.user_id;
   });
 
@@ -205,8 +203,6 @@ export function advanceWithdrawals({ db, clock, push }: WithdrawalDeps): number 
 
 /** Get-back refused: no trade link saved. */
 export const CODE_NO_TRADE_URL = 11000;
-/** Get-back refused: the user has never recharged. */
-export const CODE_NO_RECHARGE = 11001;
 
 /** How often the ticker looks for withdrawal steps that have come due. */
 const WITHDRAWAL_TICK_MS = 250;
@@ -236,25 +232,21 @@ export const withdrawalModule: PlatformModule = {
     });
     app.addHook("preClose", async () => stopTicker());
 
-    const lock = db.prepare(
-      "UPDATE csgo_inventory SET is_lock = 1, lock_type = 'get_back', updated_at = ? WHERE id = ? AND state = 'held' AND is_lock = 0",
-    );
-
     const getBack = db.transaction((userId: string, ids: readonly string[]) => {
       if (findWalletByUser(db, userId)?.last_recharge_time == null) {
-        throw new Refusal(400, "完成首次充值后即可取回饰品", CODE_NO_RECHARGE);
+        throw new Refusal(400, "完成首次充值后即可取回饰品", refusals.withdrawals.noRecharge);
       }
       const tradeUrl = tradeUrlOf(db, userId);
       if (!tradeUrl) throw new Refusal(400, "请前往‘个人中心-账户中心-保存您的交易URL’设置交易链接", CODE_NO_TRADE_URL);
       const now = clock.now();
       return ids.map((id) => {
         usableItem(db, userId, id);
-        if (lock.run(now, id).changes !== 1) throw new Refusal(409, "该物品已被锁定，若有延迟，请手动刷新");
+        if (!lockForGetBack(db, id, now)) throw new Refusal(409, "该物品已被锁定，若有延迟，请手动刷新");
         return createWithdrawal(db, now, stepMs, { userId, inventoryId: id, tradeUrl });
       });
     });
 
-    app.post<{ Body: { items: string[] } }>(
+    app.post(
       "/api/steam/Member/getBack",
       { preHandler: guard, schema: { body: itemIdsBody } },
       async (request, reply) => {
@@ -271,7 +263,7 @@ export const withdrawalModule: PlatformModule = {
       },
     );
 
-    app.get<{ Querystring: MemberPageQuery & { status?: string } }>(
+    app.get(
       "/api/steam/ItemGetOrder/history",
       { preHandler: guard, schema: { querystring: historyQuery } },
       async (request) => {

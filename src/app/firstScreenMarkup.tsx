@@ -28,10 +28,9 @@ const noShell: PhoneShell = {
   deviceReady: () => never(),
   watchVisibility: () => () => undefined,
   closeApp: () => undefined,
-  openExternal: () => undefined,
+  openExternal: () => false,
   openWindow: () => undefined,
   openInView: () => undefined,
-  unregisterServiceWorkers: () => undefined,
 };
 
 /**

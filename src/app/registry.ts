@@ -2,6 +2,7 @@ import { ApiClient } from "../net/apiClient";
 import { LoadStore } from "../net/loadStore";
 import { createResultMessages } from "../net/resultMessages";
 import { SocketStore, type OpenSocket } from "../net/socketStore";
+import { ConnectionStore } from "../net/connectionStore";
 import { NoticeStore } from "../info/noticeStore";
 import { ConsentStore } from "../shell/consentStore";
 import { CsgoNotifiStore } from "../inventory/csgoNotifiStore";
@@ -20,6 +21,7 @@ import { ActivityStore } from "../rewards/activityStore";
 import type { Clock } from "../shell/clock";
 import type { PhoneShell } from "../shell/phoneShell";
 import type { Endpoints } from "../shell/endpoints";
+import type { NetworkWatch } from "../shell/network";
 import { shownFirstScreen, type FirstScreen } from "../shell/firstScreen";
 import type { ServiceConfig } from "../shell/serviceConfig";
 import type { CookieJar, KeyValueStorage } from "../shell/storage";
@@ -40,6 +42,8 @@ export interface StoreDeps {
   userAgent?: string;
   /** When the landing screen's content is up; open from the start when left out. */
   firstScreen?: FirstScreen;
+  /** the browser's online and offline events; always online when left out */
+  network?: NetworkWatch;
   /** the device's reduced-motion media query; full motion when left out */
   motionQuery?: MotionQuery;
 }
@@ -64,6 +68,7 @@ export function createStores(deps: StoreDeps) {
     userAgent: deps.userAgent,
     firstScreen,
   });
+  const connectionStore = new ConnectionStore({ network: deps.network, channel: socketStore });
   const appStore = new AppStore({ apiClient, endpoints, storage, cookies, socketStore, clock, restart: deps.restart });
   const loadStore = new LoadStore(appStore);
   // read before the session restore may clear the storage
@@ -150,11 +155,13 @@ export function createStores(deps: StoreDeps) {
     setLoading: loadStore.setShow,
     setEclock: appStore.setEclock,
     setAuth: appStore.setAuth,
+    isSignedIn: () => appStore.isAuth,
     channelLogOut: socketStore.logOut,
   });
 
   const stores = {
     socketStore,
+    connectionStore,
     appStore,
     loadStore,
     accountStore,
@@ -188,6 +195,7 @@ export function createStores(deps: StoreDeps) {
 
   function dispose() {
     socketStore.close();
+    connectionStore.dispose();
     appStore.dispose();
     loadStore.dispose();
     accountStore.dispose();

@@ -81,10 +81,9 @@ async function run(o: Options = {}) {
       return () => undefined;
     },
     closeApp: () => undefined,
-    openExternal: () => undefined,
+    openExternal: () => false,
     openWindow: () => undefined,
     openInView: () => undefined,
-    unregisterServiceWorkers: () => void events.push("workers unregistered"),
   };
   const socket: ChannelSocket = { on: () => undefined, emit: () => undefined, disconnect: () => undefined };
   const openSocket: OpenSocket = async () => {
@@ -96,6 +95,7 @@ async function run(o: Options = {}) {
     startAddress: `${server.origin}${o.startAddress ?? "/"}`,
     shell,
     clock,
+    worker: { register: () => void events.push("worker registered") },
     serviceConfig: async () => createServiceConfig(defaultSettings(server.origin), server.origin),
     storeDeps: { storage, cookies: noCookies, toast: new RecordingToaster(), fetch, openSocket, restart: () => (restarts += 1) },
     landAt: (path) => void events.push(`landed at ${path} (ref ${storage.get("ref") ?? "none"})`),
@@ -123,12 +123,11 @@ describe("the start-up", () => {
       // the store's first page is asked for, and its pictures, while the shell is not ready yet
       const pictures = `pictures ${t.server.origin}/img/a.png?x-oss-process=image/format,png`;
       await vi.waitFor(() => expect(t.events).toContain(pictures), LONG);
-      expect(t.events).toEqual(["workers unregistered", `GET ${SEARCH}`, pictures]);
+      expect(t.events).toEqual([`GET ${SEARCH}`, pictures]);
       const registry = await t.finish();
       await settle();
       const ref = startAddress.includes("ref=") ? "AB12CD" : "none";
-      expect(t.events.slice(0, 7)).toEqual([
-        "workers unregistered",
+      expect(t.events.slice(0, 6)).toEqual([
         `GET ${SEARCH}`,
         pictures,
         "device ready",
@@ -142,17 +141,20 @@ describe("the start-up", () => {
     },
   );
 
-  it("the channel and the notices wait for the store's first content, at most three seconds", async () => {
+  it("the channel, the notices and the app's worker wait for the store's first content, at most three seconds", async () => {
     const t = await run();
     const registry = await t.finish();
     await settle();
     const after = (event: string) => t.events.includes(event);
-    expect([after(`POST ${REGISTER_CLIENT}`), after(`GET ${NOTICE}`)]).toEqual([false, false]);
+    expect([after(`POST ${REGISTER_CLIENT}`), after(`GET ${NOTICE}`), after("worker registered")]).toEqual([false, false, false]);
     t.clock.advance(2999);
     await settle();
-    expect(after(`GET ${NOTICE}`)).toBe(false);
+    expect([after(`GET ${NOTICE}`), after("worker registered")]).toEqual([false, false]);
     t.clock.advance(1);
-    await vi.waitFor(() => expect([after(`POST ${REGISTER_CLIENT}`), after(`GET ${NOTICE}`), after("channel opened")]).toEqual([true, true, true]), LONG);
+    await vi.waitFor(
+      () => expect([after(`POST ${REGISTER_CLIENT}`), after(`GET ${NOTICE}`), after("channel opened"), after("worker registered")]).toEqual([true, true, true, true]),
+      LONG,
+    );
     // shown earlier by the store, they go at once
     const early = await run();
     const second = await early.finish();

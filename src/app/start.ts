@@ -1,5 +1,6 @@
 import type { Clock } from "../shell/clock";
 import { createFirstScreen } from "../shell/firstScreen";
+import type { AppWorker } from "../shell/appWorker";
 import type { PhoneShell } from "../shell/phoneShell";
 import { captureReferral } from "../shell/referral";
 import { createEndpoints } from "../shell/endpoints";
@@ -16,6 +17,8 @@ export interface StartEnvironment {
   startAddress: string;
   shell: PhoneShell;
   clock: Clock;
+  /** The worker that keeps the built app for the next start. */
+  worker: Pick<AppWorker, "register">;
   /** The service configuration, from the deployment's settings. */
   serviceConfig(): Promise<ServiceConfig>;
   /** Everything the stores are built with but the configuration, the catalogue and the start-up gate. */
@@ -35,11 +38,12 @@ export interface StartEnvironment {
  */
 export async function startClient(env: StartEnvironment): Promise<Registry> {
   const { shell, clock } = env;
-  shell.unregisterServiceWorkers();
   const config = await env.serviceConfig();
   const firstScreen = createFirstScreen(clock);
   const registry = createStores({ ...env.storeDeps, config, endpoints: createEndpoints(config), clock, shell, firstScreen });
   const { shopStore, appStore } = registry.stores;
+  // its download of the whole build waits for the landing screen's content, like the channel
+  void firstScreen.shown.then(() => env.worker.register());
 
   void shopStore.ensureFirstPage().then(() => env.preloadPictures(shopStore.firstPictures(FIRST_ROW)));
 

@@ -2,8 +2,9 @@ import { observer } from "mobx-react-lite";
 import freeTip from "../assets/cases/free_tip.svg";
 import glow from "../assets/cases/glow.svg";
 import { SURE_PROFIT_TYPE, type WonItem } from "./boxOpenStore";
-import type { OpeningSession } from "./openingSession";
+import { hasBuyBack, type OpeningSession } from "./openingSession";
 import type { ReelTile } from "./reelMachine";
+import { useScrollHint } from "../ui/useScrollHint";
 import "./boxResultDialog.css";
 
 /** What the dialog reads of a box screen's store. */
@@ -20,14 +21,37 @@ interface DialogOptions {
   offersGetBack?: boolean;
 }
 
+/** Keep or sell; otherwise (a sure-profit box, never recharged) get it back. */
+const keepsOrSells = (store: ResultDialogStore, offersGetBack: boolean) =>
+  !offersGetBack || store.boxInfo.type !== SURE_PROFIT_TYPE || !!store.boxInfo.$isRecharge;
+
+/** A tile of several: its buy-back price and, where the dialog sells, the tap that takes it out of the sale or puts it back. */
+const TileSale = observer(function TileSale({ session, item, sells }: { session: OpeningSession; item: WonItem; sells: boolean }) {
+  if (!hasBuyBack(item)) return null;
+  return (
+    <>
+      <span className="box-result__price">${String(item.recoveryPrice)}</span>
+      {sells && (
+        <button
+          type="button"
+          className="box-result__choice"
+          aria-label={`出售 ${item.name ?? ""}`}
+          aria-pressed={session.isChosen(item)}
+          disabled={session.isSalePending}
+          onClick={() => session.toggleSaleChoice(item)}
+        />
+      )}
+    </>
+  );
+});
+
 function ActionArea({ store, price, offersGetBack }: { store: ResultDialogStore; price: string; offersGetBack: boolean }) {
-  const keepsOrSells = !offersGetBack || store.boxInfo.type !== SURE_PROFIT_TYPE || store.boxInfo.$isRecharge;
   const worth = Number(price) > 0;
   return (
     <div className="box-result__actions">
       <p className="box-result__tip">物品将存放在个人中心-csgo物品栏</p>
       <div className="box-result__buttons">
-        {keepsOrSells ? (
+        {keepsOrSells(store, offersGetBack) ? (
           <>
             <button type="button" className="box-result__button box-result__button--grey" onClick={store.session.handleCloseResult}>
               放入仓库
@@ -66,11 +90,14 @@ export const BoxResultDialog = observer(function BoxResultDialog({
   closable = true,
   offersGetBack = true,
 }: { store: ResultDialogStore } & DialogOptions) {
+  const tilesRef = useScrollHint<HTMLDivElement>();
   const result = store.session.resultData;
   if (!store.session.isShowResult || !result) return null;
   const list = result.list as Array<WonItem & Partial<ReelTile>>;
   const single = list.length === 1;
   const density = single ? "one" : list.length <= 6 ? "some" : "many";
+  const { session } = store;
+  const sells = keepsOrSells(store, offersGetBack);
   return (
     <div className="box-result" role="dialog" aria-modal="true" aria-label="开箱结果">
       <div className={`box-result__card box-result__card--${density}`}>
@@ -80,20 +107,28 @@ export const BoxResultDialog = observer(function BoxResultDialog({
           </button>
         )}
         <h2 className="box-result__title">恭喜获得</h2>
-        <div className="box-result__blocks">
+        {/* only the tiles scroll: the actions below stay in view however many items came */}
+        <div className="box-result__blocks" ref={tilesRef} role="list" aria-label="获得的物品" tabIndex={0}>
           {list.map((item, i) => (
-            <div className="box-result__block" key={String(item.stockItemId ?? item.animId ?? i)} data-testid="result-item">
+            <div
+              className={!single && sells && hasBuyBack(item) && !session.isChosen(item) ? "box-result__block box-result__block--out" : "box-result__block"}
+              key={String(item.stockItemId ?? item.animId ?? i)}
+              data-testid="result-item"
+              role="listitem"
+            >
               {list.length > 5 && i === list.length - 1 && <img className="box-result__free" src={freeTip} alt="赠送" />}
               <div className="box-result__art">
                 <img className="box-result__glow" src={glow} alt="" style={item.$rarityFilter ? { filter: item.$rarityFilter } : undefined} />
                 <i className="box-result__img" style={item.$imgUrl ? { backgroundImage: String(item.$imgUrl) } : undefined} />
               </div>
               <div className="box-result__ribbon">{item.name}</div>
+              {!single && <TileSale session={session} item={item} sells={sells} />}
               {single && <ActionArea store={store} price={String(item.recoveryPrice ?? 0)} offersGetBack={offersGetBack} />}
             </div>
           ))}
         </div>
-        {!single && <ActionArea store={store} price={result.totalRecoveryPrice} offersGetBack={offersGetBack} />}
+        {/* the price of what is chosen: at first everything, the result's total */}
+        {!single && <ActionArea store={store} price={sells ? session.salePrice : result.totalRecoveryPrice} offersGetBack={offersGetBack} />}
       </div>
     </div>
   );

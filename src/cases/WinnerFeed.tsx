@@ -40,9 +40,8 @@ export const WinnerFeed = observer(function WinnerFeed({ kind }: { kind: string 
     <section className="winner-feed" aria-label="最新开箱记录">
       <h2 className="winner-feed__title">最新开箱记录</h2>
       <div className="winner-feed__strip">
-        {list.length === 0 ? (
-          <p className="winner-feed__empty">暂无开箱记录</p>
-        ) : (
+        {/* an empty feed shows an empty strip until a push brings entries */}
+        {list.length > 0 && (
           <ul className={`winner-feed__row ${winnerHistoryStore.addAnimClass}`}>
             {list.map((entry) => (
               <Entry

@@ -145,6 +145,42 @@ describe("opening", () => {
     expect([t.store.isShowResult, t.store.resultData, t.refreshes()]).toEqual([false, null, 2]);
   });
 
+  it("a tap takes a won item out of the sale or puts it back; the sale sends the chosen ones only", async () => {
+    const t = await setup(platform, { quickOpen: true });
+    await t.store.getBoxInfo("b1");
+    await t.store.handleOpen(5, 5);
+    t.clock.advance(1500);
+    const session = t.store.session;
+    const item = (id: string) => (t.store.resultData!.list as Array<{ stockItemId: string }>).find((i) => i.stockItemId === id)!;
+    // every item the platform buys back starts chosen, so the total is the whole result's
+    expect([session.saleItems.map((i) => i.stockItemId), session.salePrice]).toEqual([["s1", "s3", "s5"], "6.75"]);
+    session.toggleSaleChoice(item("s1"));
+    session.toggleSaleChoice(item("s5"));
+    session.toggleSaleChoice(item("s5"));
+    // an item without a buy-back price is no choice at all
+    session.toggleSaleChoice(item("s2"));
+    session.toggleSaleChoice(item("s4"));
+    expect([session.saleItems.map((i) => i.stockItemId), session.salePrice, session.isChosen(item("s2"))]).toEqual([["s3", "s5"], "4.25", false]);
+
+    const sale = t.store.handleSale();
+    // the choice holds still while the sale is on its way
+    session.toggleSaleChoice(item("s3"));
+    expect(session.isChosen(item("s3"))).toBe(true);
+    await sale;
+    expect(JSON.parse(sent(t, "/csb/api/steam/Member/sale")[0].body)).toEqual({ items: ["s3", "s5"] });
+    expect(t.store.isShowResult).toBe(false);
+
+    // the next result starts with everything chosen again; taking all out leaves nothing to sell
+    await t.store.handleOpen(5, 5);
+    t.clock.advance(1500);
+    expect(session.salePrice).toBe("6.75");
+    for (const id of ["s1", "s3", "s5"]) session.toggleSaleChoice(item(id));
+    expect(session.salePrice).toBe("0.00");
+    await t.store.handleSale();
+    expect(sent(t, "/csb/api/steam/Member/sale")).toHaveLength(1);
+    expect(t.store.isShowResult).toBe(true);
+  });
+
   it("quick open: the result and the wallet refresh come at 1.5 s; the switch flipped mid-spin changes nothing of that opening", async () => {
     const t = await setup(platform, { quickOpen: true });
     await t.store.getBoxInfo("b1");

@@ -9,6 +9,7 @@ import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, writeSession } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
+import { startTestServer } from "../testing/testServer";
 import { OpeningPrefs } from "./openingPrefs";
 import { codeRefusal, FreeBoxOpenStore, openFailureText, typedCode } from "./freeBoxOpenStore";
 
@@ -53,6 +54,23 @@ describe("open failures", () => {
     ["no answer", undefined, "操作失败"],
   ])("%s shows %j", (_, res, text) => {
     expect(openFailureText(res)).toBe(text);
+  });
+
+  it.each<[string, { status: number; body: unknown }, string]>([
+    ["in the body's code", { status: 400, body: { code: 200404, errMsg: "x" } }, "code不匹配，请核实后再次输入。"],
+    ["in the body's code, as text", { status: 400, body: { code: "200400", errMsg: "x" } }, "该code已被使用，请核实后再次输入。"],
+    ["in the body's own status", { status: 400, body: { status: 200402, errMsg: "x" } }, "您已开过三个Pockle宝箱，欢迎转赠好友~"],
+    ["in the body's own status, as text", { status: 200, body: { status: "200404", errMsg: "x" } }, "code不匹配，请核实后再次输入。"],
+    ["nowhere", { status: 400, body: { status: 400, errMsg: "库存不足，补货中..." } }, "库存不足，补货中..."],
+  ])("a refusal %s is read through the pipeline", async (_, answer, text) => {
+    const server = await startTestServer(() => answer);
+    closers.push(server.close);
+    const config = createServiceConfig(defaultSettings(server.origin), server.origin);
+    const toast = new RecordingToaster();
+    const apiClient = new ApiClient({ config, endpoints: createEndpoints(config), storage: createStorage(new MemoryStorage()), toast, clock: systemClock, fetch });
+    const res = await apiClient.request("$csgo_openFreeBox", "POST", { _id: "b", quantity: 1, code: "AB12", $hideError: true });
+    expect(openFailureText(res)).toBe(text);
+    expect(toast.shown).toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
+import { refusals } from "../../wire/refusals";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { paths } from "../app/paths";
 import { formatImgUrlByCsgo, formatWeapon } from "../items/itemVocabulary";
 import { isItemOk, type ResponseRecord } from "../net/apiClient";
+import { readNumber } from "../net/wireNumber";
 import type { FirstRecharge } from "../session";
 import { util } from "../shell/util";
 import type { BoxItem, WonItem } from "./boxOpenStore";
@@ -15,11 +17,14 @@ export const CODE_TEXTS = Object.freeze({
   used: "该code已被使用，请核实后再次输入。",
 });
 
-/** The platform's code-box refusals, sent in the answer's `code`, and what the user reads for each. */
+/**
+ * The platform's code-box refusals and what the user reads for each. A platform may send the number
+ * in the body's `code` or in the body's own `status` (kept by the pipeline beside the HTTP status).
+ */
 const OPEN_FAILURES: ReadonlyMap<number, string> = new Map([
-  [200404, CODE_TEXTS.refused],
-  [200400, CODE_TEXTS.used],
-  [200402, "您已开过三个Pockle宝箱，欢迎转赠好友~"],
+  [refusals.freeBox.codeNotFound, CODE_TEXTS.refused],
+  [refusals.freeBox.codeUsed, CODE_TEXTS.used],
+  [refusals.freeBox.codeLimit, "您已开过三个Pockle宝箱，欢迎转赠好友~"],
 ]);
 
 export const CODE_MAX_LENGTH = 20;
@@ -37,8 +42,8 @@ export interface FreeBoxInfo extends FreeBoxRecord {
 /** The text an open failure shows: by the platform's refusal code, else its own words. */
 export function openFailureText(res: ResponseRecord | undefined): string {
   if (!res) return "操作失败";
-  const known = typeof res.code === "number" ? OPEN_FAILURES.get(res.code) : undefined;
-  if (known) return known;
+  const known = [res.code, res.$bodyStatus].map(readNumber).find((n) => n !== undefined && OPEN_FAILURES.has(n));
+  if (known !== undefined) return OPEN_FAILURES.get(known) as string;
   return typeof res.errMsg === "string" ? res.errMsg : "";
 }
 

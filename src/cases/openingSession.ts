@@ -20,6 +20,9 @@ export interface OpeningSessionDeps extends SaleDeps {
   onLeave?: () => void;
 }
 
+/** A won item the platform buys back, and can be named in a sale. */
+export const hasBuyBack = (item: WonItem) => (Number(item.recoveryPrice) || 0) > 0 && item.stockItemId !== undefined && item.stockItemId !== "";
+
 /** What the store of every box screen is given. */
 export interface BoxScreenDeps extends Omit<OpeningSessionDeps, "onEnd" | "onLeave"> {
   navigator: Pick<Navigator, "push" | "back">;
@@ -35,6 +38,8 @@ export class OpeningSession {
   isStartOpen = false;
   isSalePending = false;
   isShowResult = false;
+  /** won items the user took out of the sale, by stock id: every item starts chosen */
+  readonly keptOut = new Set<string>();
   readonly machine: ReelMachine;
   private visit = 0;
   private loadTimer: unknown = undefined;
@@ -61,6 +66,29 @@ export class OpeningSession {
     return this.machine.resultData;
   }
 
+  /** Whether the sale would sell this won item: it has a buy-back price and was not taken out. */
+  isChosen(item: WonItem): boolean {
+    return hasBuyBack(item) && !this.keptOut.has(String(item.stockItemId));
+  }
+
+  /** Takes a won item out of the sale, or puts it back; nothing while a sale is on its way. */
+  toggleSaleChoice(item: WonItem) {
+    if (this.isSalePending || !hasBuyBack(item)) return;
+    const id = String(item.stockItemId);
+    if (this.keptOut.has(id)) this.keptOut.delete(id);
+    else this.keptOut.add(id);
+  }
+
+  /** The won items a sale sells now. */
+  get saleItems(): WonItem[] {
+    return ((this.resultData?.list ?? []) as WonItem[]).filter((item) => this.isChosen(item));
+  }
+
+  /** What the chosen items fetch, in dollars with two decimals. */
+  get salePrice(): string {
+    return this.saleItems.reduce((sum, item) => sum + Number(item.recoveryPrice), 0).toFixed(2);
+  }
+
   /** An open of `count` boxes is under way; answers the visit it belongs to. */
   begin(count: number): number {
     this.isStartOpen = true;
@@ -80,6 +108,7 @@ export class OpeningSession {
 
   /** Starts the reels on what the platform says was won. */
   spin(list: WonItem[]) {
+    this.keptOut.clear();
     let total = 0;
     for (const item of list) {
       this.machine.formatAnimWeapon(item as ReelItem);
@@ -115,12 +144,13 @@ export class OpeningSession {
   handleCloseResult() {
     this.isShowResult = false;
     this.machine.resultData = null;
+    this.keptOut.clear();
   }
 
-  /** Sells every won item that has a buy-back price. */
+  /** Sells the chosen won items (at first every one with a buy-back price); the others stay. */
   async handleSale() {
-    const list = this.machine.resultData?.list as WonItem[] | undefined;
-    if (!list || this.isSalePending) return;
+    const list = this.saleItems;
+    if (list.length === 0 || this.isSalePending) return;
     this.isSalePending = true;
     try {
       if (await sellWinnings(this.deps, list)) this.handleCloseResult();
@@ -144,6 +174,7 @@ export class OpeningSession {
   clear() {
     this.leave();
     this.machine.reset();
+    this.keptOut.clear();
     this.isStartOpen = false;
     this.isSalePending = false;
     this.isShowResult = false;

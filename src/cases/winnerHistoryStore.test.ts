@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { WINNERS_BATCH_MS } from "../../platform/boxes/winnerFeed";
+import { PUSH_BATCH_MS } from "../../platform/core/pushBatch";
 import { callPlatform, signIn, startTestPlatform } from "../../platform/testing";
 import type { ResponseRecord } from "../net/apiClient";
 import { createServiceConfig } from "../shell/serviceConfig";
@@ -196,7 +196,7 @@ describe("against the platform", () => {
     const voucherBox = (await callPlatform(t.url, "GET", "/csb/api/steam/FreeBox/index")).body.find((b: { freeBoxType: string }) => b.freeBoxType === "VOUCHER");
     const opened = await callPlatform(t.url, "POST", "/csb/api/steam/FreeBox/open", { token: session.token, body: { _id: voucherBox._id, quantity: 1, code: "" } });
     expect(opened.status).toBe(200);
-    t.clock.advance(WINNERS_BATCH_MS);
+    t.clock.advance(PUSH_BATCH_MS);
     await expect.poll(() => (socketStore.winnerFeedData as { type?: number }).type).toBe(600);
     clock.advance(PUSH_DELAY_MS - 1);
     expect(winnerHistoryStore.historyList).toEqual([]);

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from "mobx";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import { isItemOk, type ApiClient } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import { DEFAULT_RARITY, formatImgUrlByCsgo, rarityRecordMap } from "../items/itemVocabulary";

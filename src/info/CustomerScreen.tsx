@@ -43,7 +43,7 @@ export function CustomerScreen() {
               <span className="customer__qq-label">客服QQ群</span>
               <span className="customer__qq-number">{config.customerQQ}</span>
             </p>
-            <Button block className="customer__join" onClick={() => shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
+            <Button block className="customer__join" onClick={() => void shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
               打开QQ加入群聊
             </Button>
           </section>

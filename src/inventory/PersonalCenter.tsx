@@ -7,7 +7,7 @@ import { assets } from "../assets/assets";
 import { Avatar, VOUCHER_POOL_ID } from "../session";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
-import { util } from "../shell/util";
+import { moneyText } from "../shell/util";
 import { CentreIcon, EditIcon, PhoneIcon, type CentreIconName } from "./centreIcons";
 import { NicknameDialog } from "./NicknameDialog";
 import { paths } from "../app/paths";
@@ -47,8 +47,8 @@ export const PersonalCenter = observer(function PersonalCenter() {
   const { userInfo, walletInfo, poolInfo } = accountStore;
   const nickname = userInfo.nickname ?? "";
   const phone = userInfo.mobile_phone;
-  const balance = util.MoneySlice(Number(walletInfo.balance) || 0);
-  const vouchers = util.MoneySlice(Number(poolInfo[VOUCHER_POOL_ID]) || 0);
+  const balance = moneyText(walletInfo.balance);
+  const vouchers = moneyText(poolInfo[VOUCHER_POOL_ID]);
 
   return (
     <ScrollWrapper wrapper="personal-center" ref={scroll}>

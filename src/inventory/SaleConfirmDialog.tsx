@@ -7,7 +7,25 @@ import type { ItemActionsStore } from "./itemActionsStore";
 export const SaleConfirmDialog = observer(function SaleConfirmDialog({ store }: { store: ItemActionsStore }) {
   const item = store.saleConfirmData;
   return (
-    <MiniDialog visible={store.showSaleConfirm} title="出售物品" onClose={store.closeSaleConfirm} className="assets-dialog">
+    <MiniDialog
+      visible={store.showSaleConfirm}
+      title="出售物品"
+      onClose={store.closeSaleConfirm}
+      className="assets-dialog"
+      actions={
+        <div className="assets-dialog__actions">
+          <Button
+            color="primary"
+            className="assets-button assets-button--gold"
+            loading={store.isSalePending}
+            disabled={store.isSalePending}
+            onClick={() => void store.handleSaleAgree()}
+          >
+            确定
+          </Button>
+        </div>
+      }
+    >
       <div className="assets-dialog__item">
         <span className={`assets-dialog__img ${item.$rarityBgClass ?? ""}`} style={item.$imgUrl ? { backgroundImage: item.$imgUrl } : undefined} />
         <span className="assets-dialog__name">{item.name}</span>
@@ -15,17 +33,6 @@ export const SaleConfirmDialog = observer(function SaleConfirmDialog({ store }: 
       <p className="assets-dialog__text">
         是否确定以 <strong className="assets-dialog__price">${String(item.$salePrice ?? "")}</strong> 出售该物品?
       </p>
-      <div className="assets-dialog__actions">
-        <Button
-          color="primary"
-          className="assets-button assets-button--gold"
-          loading={store.isSalePending}
-          disabled={store.isSalePending}
-          onClick={() => void store.handleSaleAgree()}
-        >
-          确定
-        </Button>
-      </div>
     </MiniDialog>
   );
 });

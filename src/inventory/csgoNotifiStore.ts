@@ -1,5 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 
 /** A withdrawal as the trading service reports it; only these fields are read here. */
 export interface TradeRecord {
@@ -89,7 +90,7 @@ export class CsgoNotifiStore {
       { autoBind: true },
     );
     this.disposers.push(
-      deps.socketStore.subscribe(pushKinds.trade, (push) => {
+      deps.socketStore.subscribe(pushKinds.tradeStatus, (push) => {
         const record = parseTradePayload(push);
         if (record) this.notifi(record);
       }),

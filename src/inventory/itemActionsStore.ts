@@ -1,12 +1,10 @@
+import { refusals } from "../../wire/refusals";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isItemOk, type ApiClient } from "../net/apiClient";
 import { hasRechargeTime } from "../session";
 import type { Toaster } from "../shell/toast";
 import type { CsgoNotifiStore } from "./csgoNotifiStore";
 import type { DepotItem, WarehouseStore } from "./warehouseStore";
-
-/** The platform's answer when a get-back needs a first recharge. */
-export const CODE_NEEDS_RECHARGE = 11001;
 
 export interface ItemActionsDeps {
   apiClient: Pick<ApiClient, "request">;
@@ -121,7 +119,7 @@ export class ItemActionsStore {
         toast.info("已发起取回，请在‘取回中’查看");
         return;
       }
-      if (code === CODE_NEEDS_RECHARGE) {
+      if (code === refusals.withdrawals.noRecharge) {
         runInAction(() => {
           this.showRechargeError = true;
         });

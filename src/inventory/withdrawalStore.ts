@@ -1,7 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { exteriorRecordMap, formatImgUrlByCsgo, rarityNameMap, type ExteriorRecord } from "../items/itemVocabulary";
 import { isItemOk, type ApiClient, type Params } from "../net/apiClient";
-import { pushKinds, type PushChannel, type PushRecord } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel, type PushRecord } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
 import { PagedList, totalOf } from "../shell/pagedList";
 import type { Toaster } from "../shell/toast";
@@ -261,7 +262,7 @@ export class WithdrawalStore {
   attach(): () => void {
     const { channel, clock } = this.deps;
     this.visible = true;
-    const stopFollowing = channel.subscribe(pushKinds.trade, (push: PushRecord) => this.onTradePush(push));
+    const stopFollowing = channel.subscribe(pushKinds.tradeStatus, (push: PushRecord) => this.onTradePush(push));
     const current = channel.csTradeData;
     if (current && current !== this.lastPushSeen) this.onTradePush(current);
     else this.lastPushSeen = current;

@@ -24,10 +24,15 @@ async function setup(handler: Handler, timeOut?: number) {
   const events: string[] = [];
   const loading: boolean[] = [];
   const client = new ApiClient({ config, endpoints, storage, toast, clock: systemClock, fetch });
+  let signedIn = false;
   client.attach({
     setLoading: (v) => loading.push(v),
     setEclock: (v) => events.push(`eclock:${v}`),
-    setAuth: (v) => events.push(`auth:${v}`),
+    setAuth: (v) => {
+      signedIn = v;
+      events.push(`auth:${v}`);
+    },
+    isSignedIn: () => signedIn,
     channelLogOut: () => events.push(`channel-logout:${storage.get("TOKEN") ?? ""}`),
   });
   client.setNavigator({
@@ -37,6 +42,7 @@ async function setup(handler: Handler, timeOut?: number) {
   });
   client.onLogout(() => events.push(`logout-done:${storage.get("bToken") ?? "empty"}`));
   const signIn = (token = "old") => {
+    signedIn = true;
     storage.set("TOKEN", token);
     storage.set("bToken", `Bearer ${token}`);
     storage.set("rToken", `r-${token}`);
@@ -166,7 +172,8 @@ describe("item-service answers", () => {
     const t = await setup(() => ({ body: answers.shift() }));
     const first = await t.client.request("$csgo_getBoxInfo", "GET", { id: 1 });
     const second = await t.client.request("$csgo_getBoxInfo", "GET", { id: 1 });
-    expect(first).toMatchObject({ status: 200, data: 1 });
+    expect(first).toMatchObject({ status: 200, data: 1, $bodyStatus: "weird" });
+    expect(second && Object.hasOwn(second, "$bodyStatus")).toBe(false);
     expect(isItemOk(first) && isItemOk(second)).toBe(true);
     expect(isItemOk(undefined)).toBe(false);
     expect(isItemOk({ status: 201 } as ResponseRecord)).toBe(false);
@@ -193,6 +200,20 @@ describe("code-service answers", () => {
       expect(t.events).toEqual(logoutTrail);
       expect(t.storage.get("rToken")).toBeUndefined();
     } else expect(t.events).toEqual([]);
+  });
+
+  it("answers that end one session together sign out once; signed out, a 1010 moves nobody", async () => {
+    const t = await setup(() => ({ body: { code: 1010 } }));
+    t.signIn();
+    const wallet = () => t.client.request(t.endpoints.wallet.getConfig(), "GET");
+    expect(await Promise.all([wallet(), wallet(), wallet()])).toEqual([undefined, undefined, undefined]);
+    expect(t.events).toEqual(logoutTrail);
+
+    t.storage.set("client_id", "c2");
+    expect(await wallet()).toBeUndefined();
+    t.client.logOut();
+    expect(t.events).toEqual(logoutTrail);
+    expect(t.storage.get("client_id")).toBe("c2");
   });
 });
 

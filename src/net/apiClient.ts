@@ -1,3 +1,4 @@
+import { refusals } from "../../wire/refusals";
 import type { Clock } from "../shell/clock";
 import type { ServiceConfig } from "../shell/serviceConfig";
 import { storageKeys, writeSession, type KeyValueStorage, type SessionRecord } from "../shell/storage";
@@ -14,6 +15,8 @@ export interface ResponseRecord<T = unknown> {
   msg?: string;
   errMsg?: string;
   data?: T;
+  /** the body's own `status`, when it had one: `status` holds the HTTP status */
+  $bodyStatus?: unknown;
   [member: string]: unknown;
 }
 
@@ -31,6 +34,8 @@ export interface PipelineSession {
   setLoading(show: boolean): void;
   setEclock(locked: boolean): void;
   setAuth(signedIn: boolean): void;
+  /** Whether a session is signed in now: a sign-out ends one session once. */
+  isSignedIn(): boolean;
   channelLogOut(): void;
 }
 
@@ -119,7 +124,10 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** Parses a body as JSON and sets `status`; anything but a JSON object or array yields nothing. */
+/**
+ * Parses a body as JSON and sets `status` to the HTTP status (a body's own `status` is kept as
+ * `$bodyStatus`); anything but a JSON object or array yields nothing.
+ */
 export function convertRespToJson(body: string, status: number): ResponseRecord | undefined {
   let parsed: unknown;
   try {
@@ -129,6 +137,8 @@ export function convertRespToJson(body: string, status: number): ResponseRecord 
   }
   if (parsed === null || typeof parsed !== "object") return undefined;
   const record = parsed as ResponseRecord;
+  // Some services put their own refusal number in `status`; it is kept beside the HTTP status.
+  if (!Array.isArray(record) && Object.hasOwn(record, "status")) record.$bodyStatus = record.status;
   record.status = status;
   return record;
 }
@@ -263,15 +273,15 @@ export class ApiClient {
   }
 
   private handleResultCode(res: ResponseRecord): ResponseRecord | undefined {
-    if (res.status !== 200 || res.code === 1) {
+    if (res.status !== 200 || res.code === refusals.common.failed) {
       this.deps.toast.fail(NETWORK_ERROR, FAILURE_TOAST_MS);
       return undefined;
     }
-    if (res.code === 1010) {
+    if (res.code === refusals.common.sessionExpired) {
       this.logOut();
       return undefined;
     }
-    if (res.code === 422) {
+    if (res.code === refusals.common.invalidParams) {
       this.deps.toast.fail("参数错误", FAILURE_TOAST_MS);
       return undefined;
     }
@@ -329,8 +339,13 @@ export class ApiClient {
     return renewal;
   }
 
-  /** The logout procedure every sign-out ends with; a failing step ends it silently. */
+  /**
+   * The logout procedure every sign-out ends with; a failing step ends it silently. It runs once per
+   * signed-in session: answers that end the same session together (two reloads refused at once)
+   * would otherwise send the user to "/games" again while the first redirect is on its way.
+   */
   logOut() {
+    if (this.session && !this.session.isSignedIn()) return;
     try {
       this.session?.channelLogOut();
       this.session?.setAuth(false);

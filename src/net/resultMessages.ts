@@ -1,3 +1,4 @@
+import { refusals } from "../../wire/refusals";
 import type { Toaster } from "../shell/toast";
 
 interface MessageTable {
@@ -9,74 +10,77 @@ function table(rows: Array<[number, string]>, fallback: string): MessageTable {
   return { messages: new Map(rows), fallback };
 }
 
-/** The platform's texts for refused operations, one table per family of operations. */
+/**
+ * The platform's texts for refused operations, one table per family of operations. A code written
+ * as a number is one that no service of the local platform sends.
+ */
 const tables = {
   /** Accounts, sign-in, registration, password reset and SMS codes. */
   dealUserErrCode: table(
     [
-      [1011, "用户不存在!"],
-      [1012, "您的账户被禁用,请联系客服!"],
-      [1013, "账户密码错误"],
+      [refusals.passport.userNotFound, "用户不存在!"],
+      [refusals.passport.userDisabled, "您的账户被禁用,请联系客服!"],
+      [refusals.passport.wrongPassword, "账户密码错误"],
       // the platform's lock after too many failed sign-ins
-      [1015, "登录失败次数过多，请稍后再试"],
-      [1020, "用户不存在"],
-      [1021, "该手机已被注册"],
-      [1023, "邀请码错误"],
-      [1024, "邀请码失效"],
+      [refusals.passport.signInLocked, "登录失败次数过多，请稍后再试"],
+      [refusals.passport.unknownUser, "用户不存在"],
+      [refusals.passport.phoneTaken, "该手机已被注册"],
+      [refusals.passport.unknownInvite, "邀请码错误"],
+      [refusals.passport.inviteInvalid, "邀请码失效"],
       [1025, "邀请码不能为空"],
-      [5000, "验证码错误"],
-      [5001, "验证码过期"],
-      [5002, "上一个验证码未过期"],
-      [5003, "验证码已发送，请稍后再试!"],
+      [refusals.passport.wrongSmsCode, "验证码错误"],
+      [refusals.passport.smsCodeExpired, "验证码过期"],
+      [refusals.passport.smsCodePending, "上一个验证码未过期"],
+      [refusals.passport.smsCodeLimit, "验证码已发送，请稍后再试!"],
     ],
     "参数错误",
   ),
   /** Collecting activity and task rewards. */
   dealActivityErrCode: table(
     [
-      [1400, "该活动不存在!"],
+      [refusals.task.unknown, "该活动不存在!"],
       [1401, "未满足最高充值金额限"],
       [1412, "未满足最高充值金额限"],
       [1421, "已经参加过活动"],
-      [1422, "活动仅能参与一次"],
-      [1423, "活动今天已经参加"],
+      [refusals.task.sevenDayDone, "活动仅能参与一次"],
+      [refusals.task.joinedToday, "活动今天已经参加"],
       [1424, "不在活动名单"],
-      [1425, "今日已领取"],
-      [1426, "不满足领取条件"],
+      [refusals.task.collectedToday, "今日已领取"],
+      [refusals.task.notEligible, "不满足领取条件"],
     ],
     "参数错误",
   ),
   /** Placing a recharge order. */
   dealChargeErrCode: table(
     [
-      [1255, "该充值额度维护中"],
-      [1234, "该额度充值时间9:00～22:00，请选择其他额度"],
+      [refusals.pay.amountMaintenance, "该充值额度维护中"],
+      [refusals.pay.amountOutsideHours, "该额度充值时间9:00～22:00，请选择其他额度"],
     ],
     "网络错误",
   ),
   /** Checking a recharge coupon code. */
   dealInviteErrCode: table(
     [
-      [12, "找不到该优惠码或该优惠码无效!"],
-      [1235, "该优惠码无效或已使用!"],
-      [11, "该优惠码已使用!"],
-      [31, "该优惠码已使用!"],
+      [refusals.pay.couponNotFound, "找不到该优惠码或该优惠码无效!"],
+      [refusals.pay.couponInvalid, "该优惠码无效或已使用!"],
+      [refusals.pay.couponUsedByYou, "该优惠码已使用!"],
+      [refusals.pay.couponUsedUp, "该优惠码已使用!"],
     ],
     "网络错误",
   ),
   /** Recharging with a recharge card. */
   dealCardPayErrCode: table(
     [
-      [12, "充值码不存在"],
-      [13, "充值码已被使用"],
+      [refusals.pay.cardNotFound, "充值码不存在"],
+      [refusals.pay.cardUsed, "充值码已被使用"],
     ],
     "网络错误",
   ),
   /** The prize pool draw list and draw. */
   dealPoolErrCode: table(
     [
-      [2002, "钥匙不足!"],
-      [2003, "正在开奖，请稍后!"],
+      [refusals.pool.noKeys, "钥匙不足!"],
+      [refusals.pool.drawSettling, "正在开奖，请稍后!"],
     ],
     "网络错误",
   ),

@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Socket } from "socket.io-client";
 import { tokenFingerprint } from "../../platform/channel/socket";
 import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
+import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { testRegistry } from "../testing/registry";
+import { SocketStore, type ChannelOptions, type ChannelSocket } from "./socketStore";
 
 const running: Array<() => unknown> = [];
 afterEach(async () => {
@@ -77,10 +79,27 @@ describe("the channel against the local platform", () => {
     const token = t.storage.get("TOKEN") as string;
     expect(t.log()).toMatchObject([...joins, { event: "login", accepted: true, payload: { token: tokenFingerprint(token), client_id: t.clientId() } }]);
 
+    expect(t.socketStore.channelState).toBe("joined");
+
     // Drop the transport: the client reconnects by itself and joins again, signing in again.
     (t.socketStore.mySocket as unknown as Socket).io.engine.close();
+    expect(t.socketStore.channelState).toBe("down");
     await t.waitForLog(10);
     expect(t.log().slice(5)).toMatchObject([...joins, { event: "login" }]);
+    expect(t.socketStore.channelState).toBe("joined");
+  });
+
+  it.each([
+    ["the client closes it", (t: Awaited<ReturnType<typeof setup>>) => t.socketStore.close()],
+    ["the server ends it", (t: Awaited<ReturnType<typeof setup>>) => void t.tp.platform.io.disconnectSockets(true)],
+  ])("a channel that %s is no lost connection: nothing will reconnect it", async (_, end) => {
+    const t = await setup();
+    expect(t.socketStore.channelState).toBe("none");
+    await t.appStore.initApp();
+    await t.waitForLog(4);
+    expect(t.socketStore.channelState).toBe("joined");
+    end(t);
+    await vi.waitFor(() => expect(t.socketStore.channelState).toBe("none"));
   });
 
   it("a sign-in during the run sends one login at once; a reconnection then only joins", async () => {
@@ -110,13 +129,15 @@ describe("the channel against the local platform", () => {
 
     t.tp.platform.pushToUser(userId, { type: 51, amount: 1000 });
     await vi.waitFor(() => expect(s.walletData).toMatchObject({ type: 51, amount: 1000 }));
-    expect(t.toast.shown).toEqual([{ kind: "info", text: "充值成功,到账$10", durationMs: undefined }]);
+    // (the subsidy tried at sign-in is refused for a user with a balance, with its own toast)
+    const infos = () => t.toast.shown.filter((shown) => shown.kind === "info");
+    expect(infos()).toEqual([{ kind: "info", text: "充值成功,到账$10", durationMs: undefined }]);
 
     const first = s.walletData;
     t.tp.platform.pushToUser(userId, { type: 51, balance: 5 });
     await vi.waitFor(() => expect(s.walletData).not.toBe(first));
     expect(s.walletData).toMatchObject({ type: 51, balance: 5 });
-    expect(t.toast.shown).toHaveLength(1);
+    expect(infos()).toHaveLength(1);
 
     t.tp.platform.pushToRoom("csbbg", { type: 600, name: "AK-47 | 红线" });
     t.tp.platform.pushToAll({ type: 701, keys: 3 });
@@ -191,5 +212,65 @@ describe("subscriptions by push kind", () => {
     s.dealAction({ payload: "x" });
     expect(got).toEqual(['{"_id":"w1","status":"finish"}', ""]);
     expect(s.csTradeData).toMatchObject({ type: 801, payload: "" });
+  });
+});
+
+describe("what another platform may send", () => {
+  /** A channel whose registration answers `clientId`, over a socket the test drives. */
+  function scripted(clientId: unknown) {
+    const config = createServiceConfig(defaultSettings("http://127.0.0.1:9"), "http://127.0.0.1:9");
+    const storage = createStorage(new MemoryStorage());
+    storage.set("TOKEN", "tok");
+    const toast = new RecordingToaster();
+    const opened: ChannelOptions[] = [];
+    const emitted: Array<[string, unknown]> = [];
+    const listeners = new Map<string, (...args: unknown[]) => void>();
+    const socket: ChannelSocket = {
+      on: (event, listener) => listeners.set(event, listener),
+      emit: (event, payload) => emitted.push([event, payload]),
+      disconnect: () => undefined,
+    };
+    const store = new SocketStore({
+      apiClient: { request: (async () => ({ status: 200, code: 0, data: { client_id: clientId } })) as never },
+      endpoints: createEndpoints(config),
+      config,
+      storage,
+      toast,
+      openSocket: async (_url, options) => {
+        opened.push(options);
+        return socket;
+      },
+    });
+    return { store, storage, toast, opened, emitted, fire: (event: string, ...args: unknown[]) => listeners.get(event)?.(...args) };
+  }
+
+  it("a numeric client_id opens the channel like a text one: kept, sent in the query and with the sign-in", async () => {
+    const t = scripted(1234567);
+    await t.store.socketIo(true);
+    expect(t.opened.map((o) => o.query)).toEqual([{ client_id: "1234567" }]);
+    expect(t.storage.get("client_id")).toBe("1234567");
+    t.fire("connect");
+    expect(t.emitted.at(-1)).toEqual(["login", { token: "tok", client_id: "1234567" }]);
+  });
+
+  it.each<[unknown, string[]]>([
+    [1000, ["充值成功,到账$10"]],
+    ["1250", ["充值成功,到账$12.5"]],
+    ["0", []],
+    ["", []],
+    [true, []],
+    ["ten", []],
+  ])("a credited recharge pushed with amount %j tells %j", (amount, texts) => {
+    const t = scripted("c1");
+    t.store.dealAction({ type: 51, amount });
+    expect(t.toast.shown.map((shown) => shown.text)).toEqual(texts);
+    expect(t.store.walletData).toMatchObject({ type: 51 });
+  });
+
+  it.each([[undefined], [""], [null], [Number.NaN], [{ id: 1 }]])("a client_id of %j opens no channel", async (clientId) => {
+    const t = scripted(clientId);
+    await t.store.socketIo(false);
+    expect(t.opened).toEqual([]);
+    expect(t.storage.get("client_id")).toBeUndefined();
   });
 });

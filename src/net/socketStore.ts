@@ -1,4 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { channelPath } from "../../wire/prefixes";
+import { pushKinds } from "../../wire/pushKinds";
 import type { Endpoints } from "../shell/endpoints";
 import type { FirstScreen } from "../shell/firstScreen";
 import type { ServiceConfig } from "../shell/serviceConfig";
@@ -6,6 +8,7 @@ import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { util } from "../shell/util";
 import type { ApiClient, ResponseRecord } from "./apiClient";
+import { readNumber } from "./wireNumber";
 
 /** What the store needs of a Socket.IO connection. */
 export interface ChannelSocket {
@@ -44,24 +47,29 @@ export interface SocketStoreDeps {
 export type PushRecord = { type?: number; [field: string]: unknown };
 export type PushHandler = (record: PushRecord) => void;
 
-/** The push kinds the client follows, as the platform numbers them. */
-export const pushKinds = Object.freeze({
-  wallet: 51,
-  winners: 600,
-  userPool: 701,
-  pool: 702,
-  trade: 801,
-});
-
 /** The channel as a store follows it: handlers by push kind, each subscription ended by its disposer. */
 export interface PushChannel {
   subscribe(kind: number, handler: PushHandler): () => void;
 }
 
+/**
+ * Where the run's channel stands: "none" before it opens (or when it never will, or when the
+ * server ended it), "connecting" until its first connection, "joined" once connected with the
+ * rooms joined, "down" from a dropped connection until the client's reconnection joins again.
+ */
+export type ChannelState = "none" | "connecting" | "joined" | "down";
+
 type Empty = "";
 interface ClientData {
-  client_id?: string;
+  /** text, or a number on a platform that numbers its clients */
+  client_id?: string | number;
   [field: string]: unknown;
+}
+
+/** A client id as the channel uses it: non-empty text, or a number written as text. */
+function clientIdText(value: unknown): string | undefined {
+  if (typeof value === "string") return value === "" ? undefined : value;
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : undefined;
 }
 
 /**
@@ -79,6 +87,7 @@ export class SocketStore implements PushChannel {
   poolData: PushRecord | Empty = "";
   /** the last trade push; `payload` is the withdrawal record as JSON text */
   csTradeData: PushRecord | Empty = "";
+  channelState: ChannelState = "none";
 
   private readonly handlers = new Map<number, Set<PushHandler>>();
 
@@ -129,9 +138,10 @@ export class SocketStore implements PushChannel {
     await this.deps.firstScreen?.shown;
     if (this.mySocket) return;
     const res = await this.getClientData();
-    const clientId = res?.data?.client_id;
-    if (!res || res.code !== 0 || !res.data || typeof clientId !== "string" || clientId === "") return;
-    const clientData = res.data;
+    const clientId = clientIdText(res?.data?.client_id);
+    if (!res || res.code !== 0 || !res.data || clientId === undefined) return;
+    // Kept as the text it is stored as, so every run signs in with the same form.
+    const clientData = { ...res.data, client_id: clientId };
     runInAction(() => {
       this.clientData = clientData;
     });
@@ -139,7 +149,7 @@ export class SocketStore implements PushChannel {
     let socket: ChannelSocket;
     try {
       socket = await this.deps.openSocket(this.deps.config.sockIoUrl, {
-        path: "/sot/socket.io",
+        path: channelPath,
         query: { client_id: clientId },
         transports: ["websocket"],
         forceNew: true,
@@ -154,12 +164,23 @@ export class SocketStore implements PushChannel {
     socket.on("connect", () => {
       this.jionRoom();
       if (signedIn) this.login();
+      this.setChannelState("joined");
+    });
+    // The client reconnects by itself after a lost connection, but not after its own close or
+    // the server's: then the run has no channel any more, which no reconnection will mend.
+    socket.on("disconnect", (reason: unknown) => {
+      this.setChannelState(reason === "io client disconnect" || reason === "io server disconnect" ? "none" : "down");
     });
     // Connection errors are left to the client's own reconnection policy.
     socket.on("connect_error", () => undefined);
     runInAction(() => {
       this.mySocket = socket;
+      if (this.channelState === "none") this.channelState = "connecting";
     });
+  }
+
+  private setChannelState(state: ChannelState) {
+    this.channelState = state;
   }
 
   /** Joins every broadcast room, in order. */
@@ -190,24 +211,22 @@ export class SocketStore implements PushChannel {
   dealAction(record: PushRecord) {
     const data = this.normalise({ ...record });
     switch (data.type) {
-      case pushKinds.wallet: {
+      case pushKinds.rechargeCredited: {
         this.walletData = data;
-        const amount = Number(data.amount);
-        if (data.amount !== undefined && data.amount !== null && amount !== 0 && Number.isFinite(amount)) {
-          this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
-        }
+        const amount = readNumber(data.amount);
+        if (amount !== undefined && amount !== 0) this.deps.toast.info(`充值成功,到账$${util.MoneySlice(amount)}`);
         break;
       }
       case pushKinds.winners:
         this.winnerFeedData = data;
         break;
-      case pushKinds.userPool:
+      case pushKinds.poolKeys:
         this.userPool = data;
         break;
-      case pushKinds.pool:
+      case pushKinds.poolPot:
         this.poolData = data;
         break;
-      case pushKinds.trade:
+      case pushKinds.tradeStatus:
         this.csTradeData = data;
         break;
       default:
@@ -220,7 +239,7 @@ export class SocketStore implements PushChannel {
 
   /** Each push is a new record, so observers run every time; a trade push carries its record as text. */
   private normalise(data: PushRecord): PushRecord {
-    if (data.type !== pushKinds.trade || typeof data.payload === "string") return data;
+    if (data.type !== pushKinds.tradeStatus || typeof data.payload === "string") return data;
     return { ...data, payload: data.payload == null ? "" : JSON.stringify(data.payload) };
   }
 

@@ -9,6 +9,7 @@ import { menuAssets } from "../assets/menuAssets";
 import { Avatar } from "../session";
 import { util } from "../shell/util";
 import { CloseButton } from "../ui/CloseButton";
+import { useScrollHint } from "../ui/useScrollHint";
 import type { PoolSteamStore } from "./poolSteamStore";
 import { potText } from "./potText";
 import "./poolDialog.css";
@@ -112,6 +113,7 @@ export const PoolDialog = observer(function PoolDialog() {
     void poolStore.loadRecord();
   }, [shown, poolStore, poolSteamStore]);
 
+  const scrollRef = useScrollHint<HTMLDivElement>();
   const pot = potText(poolStore.recordData.banker);
   const winner = poolSteamStore.historyList;
   const hasWinner = winner.extend.invite_id !== "";
@@ -131,37 +133,40 @@ export const PoolDialog = observer(function PoolDialog() {
       <div className="pool-modal__close">
         <CloseButton onClick={close} />
       </div>
-      <div className="pool-modal__scroll">
-        <section className="pool-pot" aria-label="BONUS POT">
-          <p className="pool-pot__label">BONUS POT</p>
-          <p className="pool-pot__amount" data-testid="pool-pot">
-            <Coin size={14} />${pot}
-          </p>
-          <p className="pool-pot__winner-label">上期中奖嘉宾</p>
-          {hasWinner ? (
-            <div className="pool-pot__winner" data-testid="pool-winner">
-              <Avatar inviteId={winner.extend.invite_id} size={36} />
-              <span className="pool-pot__winner-name">{winner.extend.nick_name}</span>
-              <span className="pool-pot__winner-amount">
-                <Coin />${util.MoneySlice(winner.amount)}
-              </span>
-            </div>
-          ) : (
-            <p className="pool-pot__winner pool-pot__winner--none">虚位以待</p>
-          )}
-        </section>
+      {/* the card keeps its edge while its content scrolls and fades under it */}
+      <div className="pool-modal__card">
+        <div className="pool-modal__scroll" ref={scrollRef}>
+          <section className="pool-pot" aria-label="BONUS POT">
+            <p className="pool-pot__label">BONUS POT</p>
+            <p className="pool-pot__amount" data-testid="pool-pot">
+              <Coin size={14} />${pot}
+            </p>
+            <p className="pool-pot__winner-label">上期中奖嘉宾</p>
+            {hasWinner ? (
+              <div className="pool-pot__winner" data-testid="pool-winner">
+                <Avatar inviteId={winner.extend.invite_id} size={36} />
+                <span className="pool-pot__winner-name">{winner.extend.nick_name}</span>
+                <span className="pool-pot__winner-amount">
+                  <Coin />${util.MoneySlice(winner.amount)}
+                </span>
+              </div>
+            ) : (
+              <p className="pool-pot__winner pool-pot__winner--none">虚位以待</p>
+            )}
+          </section>
 
-        <UserBlock poolSteamStore={poolSteamStore} />
+          <UserBlock poolSteamStore={poolSteamStore} />
 
-        <section className="pool-rules" aria-label="游戏大奖池">
-          <h2 className="pool-rules__title">游戏大奖池</h2>
-          <p>
-            你只需要STEAM账户（手机用户请绑定STEAM），并在昵称中加入 {config.siteDomain}即可有机会独揽
-            <Coin />${pot}大奖
-          </p>
-          <p>所有游戏0.4%的游戏币将累计加入大奖池中，开奖后清0继续开奖</p>
-          <p>您在平台内的Steam，Double游戏每消费5$即可获得大奖钥匙</p>
-        </section>
+          <section className="pool-rules" aria-label="游戏大奖池">
+            <h2 className="pool-rules__title">游戏大奖池</h2>
+            <p>
+              你只需要STEAM账户（手机用户请绑定STEAM），并在昵称中加入 {config.siteDomain}即可有机会独揽
+              <Coin />${pot}大奖
+            </p>
+            <p>所有游戏0.4%的游戏币将累计加入大奖池中，开奖后清0继续开奖</p>
+            <p>您在平台内的Steam，Double游戏每消费5$即可获得大奖钥匙</p>
+          </section>
+        </div>
       </div>
     </CenterPopup>
   );

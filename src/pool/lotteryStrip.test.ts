@@ -23,8 +23,8 @@ describe("strips", () => {
     expect(new Set(pickStrip([1, 2, 3], sequence(0, 0.34, 0.999999, 1), 8))).toEqual(new Set([1, 2, 3]));
   });
 
-  it("keeps only whole amounts of an answer", () => {
-    expect(stripAmounts([8, "21", -1, 43.5, null, Infinity, 0])).toEqual([8, 0]);
+  it("keeps only whole amounts of an answer, numeric text read as its number", () => {
+    expect(stripAmounts([8, "21", -1, 43.5, null, Infinity, 0, "", "7a", true])).toEqual([8, 21, 0]);
     expect(stripAmounts({ list: [1] })).toEqual([]);
   });
 

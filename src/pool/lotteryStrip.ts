@@ -1,3 +1,5 @@
+import { readAmount } from "../net/wireNumber";
+
 /** Entries of a fetched strip. */
 export const STRIP_LENGTH = 100;
 /** Where a draw puts the amount won. */
@@ -9,10 +11,10 @@ export const DRAW_WAIT_MS = 5000;
 /** Neighbours on each side of the won item that fade once the strip stops. */
 export const FADED_NEIGHBOURS = 3;
 
-/** The amounts of a strip answer: whole, non-negative numbers only. */
+/** The amounts of a strip answer: whole, non-negative numbers (or their text) only. */
 export function stripAmounts(data: unknown): number[] {
   if (!Array.isArray(data)) return [];
-  return data.filter((v): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0);
+  return data.map(readAmount).filter((v): v is number => v !== undefined);
 }
 
 /** `count` entries picked uniformly at random, with repetition, from `from` (zeros when it is empty). */

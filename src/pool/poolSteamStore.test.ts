@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { signIn, startTestPlatform, type TestPlatform } from "../../platform/core/testing";
+import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
 import { createUser } from "../../platform/core/accounts";
 import { PAST_WINNER } from "../../platform/pool/seed";
 import { createServiceConfig } from "../shell/serviceConfig";

@@ -1,3 +1,5 @@
+import { refusals } from "../../wire/refusals";
+import { readAmount } from "../net/wireNumber";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
@@ -38,8 +40,6 @@ export interface PoolSteamStoreDeps {
   sendView(url: string): void;
 }
 
-const CODE_NICKNAME_REFUSED = 2004;
-
 const noWinner = (): PoolWinner => ({ amount: 0, extend: { invite_id: "", nick_name: "" } });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -78,7 +78,7 @@ export class PoolSteamStore {
     runInAction(() => {
       this.checking = false;
     });
-    if (!res || (res.code !== 0 && res.code !== CODE_NICKNAME_REFUSED)) return;
+    if (!res || (res.code !== 0 && res.code !== refusals.pool.nicknameRefused)) return;
     if (res.code === 0) this.deps.toast.success("检测成功");
     else this.deps.toast.fail("昵称不符合要求");
     const data = isRecord(res.data) ? res.data : {};
@@ -103,7 +103,7 @@ export class PoolSteamStore {
     const users = await this.deps.accountStore.getUserDetailByInviteIds([inviteId], 1);
     const user = isCodeOk(users) && isRecord(users.data) && Array.isArray(users.data.list) ? users.data.list[0] : undefined;
     if (!isCurrent() || !isRecord(user)) return;
-    const amount = typeof entry.amount === "number" && Number.isFinite(entry.amount) ? entry.amount : 0;
+    const amount = readAmount(entry.amount) ?? 0;
     const winner: PoolWinner = {
       ...entry,
       amount,

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { signIn, startTestPlatform, type TestPlatform } from "../../platform/core/testing";
+import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
 import { UNITS_PER_HUNDREDTH } from "../../platform/pool/pot";
 import { DRAW_SETTLE_MS } from "../../platform/pool/poolService";
 import { createServiceConfig } from "../shell/serviceConfig";
@@ -131,7 +131,7 @@ describe("the draw", () => {
     setPot(8640);
     setKeys(DEMO, 1);
     const kit = await signedIn();
-    const before = kit.accountStore.walletInfo.balance;
+    const before = kit.accountStore.walletInfo.balance ?? 0;
     const animated: number[] = [];
     let begin: () => void = () => undefined;
     kit.poolStore.setStripAnimation((index) => {

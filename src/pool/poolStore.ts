@@ -1,6 +1,8 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
+import { readAmount } from "../net/wireNumber";
 import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import type { ResultMessages } from "../net/resultMessages";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
@@ -51,8 +53,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-const wholeAmount = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 
 /** The prize pool: the pot, the user's keys, the draw strip, the two dialogs and the draw. */
 export class PoolStore {
@@ -112,8 +112,8 @@ export class PoolStore {
           if (shown) void this.getLotteryList();
         },
       ),
-      socketStore.subscribe(pushKinds.userPool, (event) => this.socketUserPool(event)),
-      socketStore.subscribe(pushKinds.pool, (event) => this.socketPoll(event)),
+      socketStore.subscribe(pushKinds.poolKeys, (event) => this.socketUserPool(event)),
+      socketStore.subscribe(pushKinds.poolPot, (event) => this.socketPoll(event)),
     );
   }
 
@@ -146,14 +146,14 @@ export class PoolStore {
   async loadRecord(): Promise<void> {
     const seq = this.potSeq;
     const res = await this.getRecord();
-    if (seq === this.potSeq && isCodeOk(res) && isRecord(res.data)) this.setRecordData(res.data as PotRecord);
+    if (seq === this.potSeq && isCodeOk(res) && isRecord(res.data)) this.setRecordData({ ...res.data, banker: readAmount(res.data.banker) });
   }
 
   /** The user's keys. */
   async getPoolInfo(): Promise<void> {
     const res = await this.deps.apiClient.request<PoolUserRecord>(this.deps.endpoints.pool.getPoolInfo(), "GET");
     if (!this.deps.appStore.isAuth || !isCodeOk(res) || !isRecord(res.data)) return;
-    const record = res.data as PoolUserRecord;
+    const record: PoolUserRecord = { ...res.data, key: readAmount(res.data.key) };
     runInAction(() => {
       this.poolUserInfo = record;
     });
@@ -194,7 +194,7 @@ export class PoolStore {
       if (res?.code !== undefined) this.deps.resultMessages.dealPoolErrCode(res.code);
       return;
     }
-    const reward = wholeAmount(isRecord(res.data) ? res.data.reward : undefined) ?? 0;
+    const reward = readAmount(isRecord(res.data) ? res.data.reward : undefined) ?? 0;
     await this.getPoolInfo();
     // Signed out meanwhile: the dialogs are gone and there is no wallet to read.
     if (!this.deps.appStore.isAuth) return;
@@ -233,7 +233,7 @@ export class PoolStore {
 
   /** A pushed pot: the record becomes the pushed amount alone. */
   socketPoll(event: Record<string, unknown>) {
-    const amount = wholeAmount(event.amount);
+    const amount = readAmount(event.amount);
     if (amount === undefined) return;
     this.potSeq++;
     this.recordData = { banker: amount };
@@ -241,7 +241,7 @@ export class PoolStore {
 
   /** A pushed count of the user's keys. */
   socketUserPool(event: Record<string, unknown>) {
-    const key = wholeAmount(event.key);
+    const key = readAmount(event.key);
     if (key === undefined) return;
     this.poolUserInfo = { ...this.poolUserInfo, key };
   }

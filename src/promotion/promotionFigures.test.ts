@@ -24,8 +24,14 @@ describe("the promotion figures", () => {
     ["总收益", { type101_comm_amount: 1 }, "$0.000001"],
     ["总收益", { type101_comm_amount: 0 }, "$0"],
     ["总收益", {}, "$"],
-    // a value that is not a number counts as absent
-    ["总收益", { type101_comm_amount: "12" }, "$"],
+    // numeric text reads as its number; anything else counts as absent
+    ["总收益", { type101_comm_amount: "12" }, "$0.000012"],
+    ["总收益", { type101_comm_amount: "12万" }, "$"],
+    ["返利", { type101_comm_pct: "35" }, "3.5%"],
+    ["返利", { type101_comm_pct: "" }, ""],
+    ["推广人数", { refer_num: "12" }, "12人"],
+    ["推广人数", { refer_num: true }, "人"],
+    ["总充值", { type101_acc_amount: "1999" }, "$19.99"],
   ])("%s of %j shows %s", (label, detail, shown) => {
     expect(valueOf(detail as PromotionDetail, label)).toBe(shown);
   });
@@ -51,6 +57,7 @@ describe("a commission record", () => {
     [{ nickname: "小火箭", comm_amount: 30000, amount: 300 }, { nickname: "小火箭", income: "0.03", recharge: "3" }],
     [{ nickname: "零", comm_amount: 0, amount: 0 }, { nickname: "零", income: "0", recharge: "0" }],
     [{}, { nickname: "", income: "", recharge: "" }],
+    [{ nickname: "文本", comm_amount: "1234567", amount: "1999" }, { nickname: "文本", income: "1.234567", recharge: "19.99" }],
   ])("%j shows as %j", (entry, row) => {
     expect(commissionRow(entry)).toEqual(row);
   });
@@ -69,6 +76,7 @@ describe("a team user", () => {
       { id: "abc12", spent: "$ 0", recharged: "$ 0", registered: "2021.03.05" },
     ],
     [{ _id: "1234567" }, { id: "1234567", spent: "$ ", recharged: "$ ", registered: "" }],
+    [{ _id: "abc12", transfer_amount_total: "12345", recharge_amount_total: "n/a" }, { id: "abc12", spent: "$ 123.45", recharged: "$ ", registered: "" }],
     [{ created_at: "not a date" }, { id: "", spent: "$ ", recharged: "$ ", registered: "" }],
   ])("%j shows as %j", (user, row) => {
     expect(teamRow(user)).toEqual(row);

@@ -6,40 +6,43 @@ import { PagedList, totalOf, type Page } from "../shell/pagedList";
 /** Where a fetch stands: not asked yet, under way, answered, or failed (the pipeline has said why). */
 export type FetchStatus = "idle" | "loading" | "loaded" | "failed";
 
+/** A figure as another platform may send it: a number, or its text. */
+type WireNumber = number | string;
+
 /** The promotion detail; amounts: `type101_acc_amount` hundredths, `type101_comm_amount` millionths. */
 export interface PromotionDetail {
   fixed_code?: string;
-  level?: number;
-  refer_num?: number;
-  transfer_amount_total?: number;
-  income_amount_total?: number;
-  income_amount_count?: number;
-  type101_acc_amount?: number;
-  type101_comm_amount?: number;
+  level?: WireNumber;
+  refer_num?: WireNumber;
+  transfer_amount_total?: WireNumber;
+  income_amount_total?: WireNumber;
+  income_amount_count?: WireNumber;
+  type101_acc_amount?: WireNumber;
+  type101_comm_amount?: WireNumber;
   /** tenths of a percent: 50 is 5% */
-  type101_comm_pct?: number;
+  type101_comm_pct?: WireNumber;
   [member: string]: unknown;
 }
 
 export interface CommissionEntry {
   nickname?: string;
   /** millionths of a dollar */
-  comm_amount?: number;
+  comm_amount?: WireNumber;
   /** the recharge that earned it, hundredths */
-  amount?: number;
+  amount?: WireNumber;
   [member: string]: unknown;
 }
 
 export interface CommissionData {
   list?: CommissionEntry[];
-  total?: number;
+  total?: WireNumber;
   [member: string]: unknown;
 }
 
 export interface TeamUser {
   _id?: string;
-  transfer_amount_total?: number;
-  recharge_amount_total?: number;
+  transfer_amount_total?: WireNumber;
+  recharge_amount_total?: WireNumber;
   created_at?: string;
   [member: string]: unknown;
 }

@@ -3,11 +3,10 @@ import type { ReactNode } from "react";
 import { useServices, useStores } from "../app/context";
 import { rewardsAssets as pics } from "../assets/rewardsAssets";
 import { useItemImageBase } from "../items/useItemImageBase";
-import { util } from "../shell/util";
+import { readNumber } from "../net/wireNumber";
+import { moneyText } from "../shell/util";
 import { TACK_KINDS, type DailyTask, type LoginDay } from "./activityStore";
 import type { ActivityRuleKind } from "./ActivityRuleDialog";
-
-const dollars = (hundredths: unknown) => util.MoneySlice(Number(hundredths) || 0).toFixed(2);
 
 function RuleIcon({ kind, onRule, label }: { kind: ActivityRuleKind; onRule: (kind: ActivityRuleKind) => void; label: string }) {
   return (
@@ -49,7 +48,8 @@ export const EncourageCard = observer(function EncourageCard({ onRule }: { onRul
     <Card icon={pics.icon_gl} title="鼓励补贴" className="activity-card--encourage" right={<RuleIcon kind={1} label="鼓励补贴" onRule={onRule} />}>
       <div className="activity-encourage">
         <div className="activity-encourage__amount">
-          <strong>$ {dollars(today.value)}</strong>
+          {/* before the first answer the entry holds nothing and the amount reads 0 */}
+          <strong>$ {today.value === "" ? "0" : moneyText(today.value)}</strong>
           {today.isweekend === true && <span>(周末)</span>}
         </div>
         <div className="activity-encourage__side">
@@ -92,7 +92,7 @@ export const LoginCard = observer(function LoginCard({ onRule }: { onRule: (kind
           >
             <span className="activity-day__title">Day{index + 1}</span>
             <img src={day.istack ? pics.icon_dg : pics.icon_ljdjq} width={30} height={30} alt={day.istack ? "已领取" : "代金券"} />
-            <span className="activity-day__value">{dollars(day.value)}</span>
+            <span className="activity-day__value">{moneyText(day.value)}</span>
           </li>
         ))}
       </ol>
@@ -114,7 +114,7 @@ function Reward({ amount }: { amount: unknown }) {
   return (
     <span className="activity-reward">
       <img src={pics.tbdq} width={14} height={14} alt="代金券" />
-      {dollars(amount)}
+      {moneyText(amount)}
     </span>
   );
 }
@@ -122,10 +122,12 @@ function Reward({ amount }: { amount: unknown }) {
 const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
   const { activityStore } = useStores();
   const imageBase = useItemImageBase();
-  const completion = Number(task.completion) || 0;
-  const total = Number(task.totalCompletion) || 0;
+  // progress shows only when both figures can be read
+  const completion = readNumber(task.completion);
+  const total = readNumber(task.totalCompletion);
   const poster = task.poster ? new URL(task.poster, imageBase).href : undefined;
-  const collectable = task.status === 1;
+  const status = readNumber(task.status);
+  const collectable = status === 1;
   return (
     <li className="activity-task">
       <div className="activity-task__top" style={poster ? { backgroundImage: `url("${poster}")` } : undefined}>
@@ -134,9 +136,9 @@ const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
       </div>
       <div className="activity-task__bottom">
         <p>{task.description}</p>
-        {completion < total ? (
+        {completion !== undefined && total !== undefined && completion < total ? (
           <div className="activity-task__progress">
-            <div className="activity-progress" role="progressbar" aria-valuemin={0} aria-valuemax={total} aria-valuenow={completion}>
+            <div className="activity-progress" role="progressbar" aria-label="任务进度" aria-valuemin={0} aria-valuemax={total} aria-valuenow={completion}>
               <div style={{ width: `${(completion / total) * 100}%` }} />
             </div>
             <span>
@@ -151,7 +153,7 @@ const TaskItem = observer(function TaskItem({ task }: { task: DailyTask }) {
             disabled={!collectable || activityStore.isSettling(task._id)}
             onClick={() => void activityStore.handleTack(task._id, TACK_KINDS.task)}
           >
-            {collectable ? <Reward amount={task.reward} /> : (STATUS_FACES[Number(task.status)] ?? "")}
+            {collectable ? <Reward amount={task.reward} /> : ((status !== undefined && STATUS_FACES[status]) || "")}
           </button>
         )}
       </div>

@@ -1,13 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { signIn, startTestPlatform, type TestPlatform } from "../../platform/core/testing";
+import { signIn, startTestPlatform, type TestPlatform } from "../../platform/testing";
 import { ENCOURAGE_QUEUE_ID, SEVEN_DAY_QUEUE_ID } from "../../platform/task/schema";
+import { observable, runInAction } from "mobx";
+import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
 import { createStorage, MemoryStorage, writeSession } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
 import { testRegistry } from "../testing/registry";
-import { buildEverydayList, countdownTime } from "./activityStore";
+import { ActivityStore, buildEverydayList, countdownTime } from "./activityStore";
 
 let t: TestPlatform;
 beforeAll(async () => {
@@ -199,6 +201,14 @@ describe("the automatic subsidy", () => {
     expect(k.toast.shown.filter((s) => s.text === "领取奖励成功")).toEqual([]);
   });
 
+  it("a refusal is reported by its message like any other: silent only changes what a success shows", async () => {
+    forget(RICH);
+    const k = await kit(RICH);
+    await k.autoSettled();
+    expect(k.toast.shown).toEqual([{ kind: "fail", text: "不满足领取条件", durationMs: undefined }]);
+    expect(k.accountStore.showAward).toBe(false);
+  });
+
   it("is skipped once collected (activityUser 1 or more), and while isCharge is set", async () => {
     const k = await kit(FRESH);
     await vi.waitFor(() => expect(k.count(ENCOURAGE)).toBe(1));
@@ -209,5 +219,52 @@ describe("the automatic subsidy", () => {
     const asked = k.sent.length;
     await k.activityStore.autoGetTask();
     expect(k.sent.length).toBe(asked);
+  });
+});
+
+describe("records sent with every number as text", () => {
+  it("read as the numbers they spell: today's subsidy, the login days, and the collection at sign-in", async () => {
+    const answers: Record<string, unknown> = {
+      encourage: {
+        queue: { _id: "ENC", options: { capital_change_by_week: ["10", "10", "20", "10", "10", "20", "20"], acquisition_num: "5" } },
+        activityUser: "0",
+        receiveChcek: true,
+        week: "2",
+        countDown: "0",
+      },
+      sevenDay: { queue: { _id: "SEVEN", options: { cash_coupon: ["100", "120", "150", "200", "250", "300", "500"] } }, activityUser: "3", receiveChcek: true },
+    };
+    const settled: string[] = [];
+    const auth = observable({ isAuth: false });
+    const store = new ActivityStore({
+      apiClient: {
+        request: (async (url: string, method: string, params?: { name?: string }) => {
+          if (method === "PUT") {
+            settled.push(url);
+            return { status: 200, code: 0 };
+          }
+          return { status: 200, code: 0, data: answers[params?.name ?? ""] ?? { list: [] } };
+        }) as never,
+      },
+      endpoints: createEndpoints(createServiceConfig(defaultSettings("http://127.0.0.1:9"), "http://127.0.0.1:9")),
+      toast: new RecordingToaster(),
+      resultMessages: { dealActivityErrCode: () => undefined },
+      clock: new FakeClock(),
+      appStore: auth,
+      accountStore: { isCharge: false, setShowAward: () => undefined, refreshPoolInfo: async () => undefined, refreshWalletInfo: async () => undefined },
+    });
+    running.push(() => store.dispose());
+    await Promise.all([store.getEncourageTask(), store.getSevenDayTask()]);
+    expect(store.encourageCurrentData).toMatchObject({ value: 20, last: 5, istoday: true, _id: "ENC" });
+    expect(store.everydayList.slice(0, 4)).toEqual([
+      { value: 100, istack: true, isCurrent: false },
+      { value: 120, istack: true, isCurrent: false },
+      { value: 150, istack: false, isCurrent: true },
+      { value: 200, istack: false, isCurrent: false },
+    ]);
+    // "0" collections made: the subsidy is collected at sign-in
+    runInAction(() => (auth.isAuth = true));
+    await vi.waitFor(() => expect(settled).toHaveLength(1));
+    expect(settled[0]).toContain("/home/v1/activity_user/ENC/settle");
   });
 });

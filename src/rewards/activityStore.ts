@@ -1,6 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import type { ResultMessages } from "../net/resultMessages";
+import { readNumber } from "../net/wireNumber";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import type { Toaster } from "../shell/toast";
@@ -53,7 +54,8 @@ export interface EncourageDay {
 export interface LoginDay {
   istack: boolean;
   isCurrent: boolean;
-  value: number;
+  /** hundredths; missing when the service sent nothing readable */
+  value: number | undefined;
 }
 
 /** Kinds of reward a settle is for. */
@@ -83,9 +85,11 @@ export function countdownTime(ms: number): string | 0 {
   return String(seconds);
 }
 
-/** The login-day tiles: collected, and the one collected next, from the day reached. */
-export function buildEverydayList(amounts: readonly number[], reached: number, receiveChcek: boolean): LoginDay[] {
-  return amounts.map((value, index) => {
+/** The login-day tiles: collected, and the one collected next, from the day reached (none when it is not known). */
+export function buildEverydayList(amounts: readonly unknown[], reached: number | undefined, receiveChcek: boolean): LoginDay[] {
+  return amounts.map((amount, index) => {
+    const value = readNumber(amount);
+    if (reached === undefined) return { value, istack: false, isCurrent: false };
     const day = index + 1;
     if (receiveChcek) return { value, istack: day < reached, isCurrent: day === reached };
     return { value, istack: day <= reached, isCurrent: day === reached + 1 };
@@ -172,7 +176,7 @@ export class ActivityStore {
         this.tackLoading = false;
         if (ticket !== this.tickets.task || !isCodeOk(res) || !res.data || !Array.isArray(res.data.list)) return;
         this.taskData = res.data;
-        if (res.data.list.length > 0) this.taskCountDown(Number(res.data.list[0].countDown));
+        if (res.data.list.length > 0) this.taskCountDown(readNumber(res.data.list[0].countDown) ?? 0);
       });
     } catch {
       runInAction(() => (this.tackLoading = false));
@@ -192,12 +196,15 @@ export class ActivityStore {
         const byWeek = data.queue?.options?.capital_change_by_week;
         if (Array.isArray(byWeek)) {
           const entries: Record<number, EncourageDay> = {};
+          const week = readNumber(data.week);
+          const allowed = readNumber(data.queue?.options?.acquisition_num);
+          const made = readNumber(data.activityUser);
           byWeek.forEach((value, index) => {
-            const today = index === data.week;
+            const today = index === week;
             entries[index] = {
-              value,
+              value: readNumber(value) ?? "",
               _id: data.queue?._id ?? "",
-              last: Number(data.queue?.options?.acquisition_num) - Number(data.activityUser),
+              last: allowed !== undefined && made !== undefined ? allowed - made : "",
               istoday: today,
               startTime: today ? data.startTime : 0,
               overTime: today ? data.overTime : 0,
@@ -205,8 +212,8 @@ export class ActivityStore {
             };
           });
           this.encourageListData = entries;
-          this.encourageCurrentData = entries[data.week as number] ?? emptyEncourageDay();
-          this.encourageCountDown(Number(data.countDown));
+          this.encourageCurrentData = (week !== undefined && entries[week]) || emptyEncourageDay();
+          this.encourageCountDown(readNumber(data.countDown) ?? 0);
         }
         this.encourageData = data;
       });
@@ -225,7 +232,7 @@ export class ActivityStore {
         this.sevenDayLoading = false;
         if (ticket !== this.tickets.sevenDay || !isCodeOk(res) || !res.data) return;
         const coupons = res.data.queue?.options?.cash_coupon;
-        if (Array.isArray(coupons)) this.everydayList = buildEverydayList(coupons, Number(res.data.activityUser), !!res.data.receiveChcek);
+        if (Array.isArray(coupons)) this.everydayList = buildEverydayList(coupons, readNumber(res.data.activityUser), !!res.data.receiveChcek);
         this.sevenDayData = res.data;
       });
     } catch {
@@ -243,8 +250,8 @@ export class ActivityStore {
       const res = await this.tackTask(id);
       if (!res) return;
       if (res.code !== 0) {
-        // The automatic collection was not asked for: its refusal stays quiet.
-        if (!silent) this.deps.resultMessages.dealActivityErrCode(Number(res.code));
+        // Silent or not, a refusal says why; silent only changes what a success shows.
+        this.deps.resultMessages.dealActivityErrCode(Number(res.code));
         return;
       }
       if (silent) this.deps.accountStore.setShowAward(true);
@@ -275,7 +282,7 @@ export class ActivityStore {
     try {
       if (this.deps.accountStore.isCharge) return;
       const first = await this.getqueueTask({ name: "encourage" });
-      if (!isCodeOk(first) || first.data?.activityUser !== 0) return;
+      if (!isCodeOk(first) || readNumber(first.data?.activityUser) !== 0) return;
       const second = await this.getqueueTask({ name: "encourage" });
       if (!isCodeOk(second)) return;
       await this.handleTack(second.data?.queue?._id ?? "", TACK_KINDS.encourage, true);

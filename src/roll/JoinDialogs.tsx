@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState, type ChangeEvent, type FormEvent } from "react";
+import { useState, type ChangeEvent, type FormEvent, type ReactNode } from "react";
 import { MiniDialog } from "../ui/MiniDialog";
 import { codeErrorMap, type RollRoomStore } from "./rollRoomStore";
 import "./joinDialogs.css";
@@ -34,8 +34,18 @@ export const CodeDialog = observer(function CodeDialog({ store }: { store: RollR
   };
 
   return (
-    <MiniDialog visible={store.isShowCodeBoxConfirm} title="参加密码房" onClose={close} className="join-dialog">
-      <form className="join-dialog__form" onSubmit={(e) => void submit(e)}>
+    <MiniDialog
+      visible={store.isShowCodeBoxConfirm}
+      title="参加密码房"
+      onClose={close}
+      className="join-dialog"
+      actions={
+        <button type="submit" form="roll-password-form" className="join-dialog__btn" disabled={store.isJoinPending}>
+          {store.isJoinPending ? "正在参加..." : "参加"}
+        </button>
+      }
+    >
+      <form id="roll-password-form" className="join-dialog__form" onSubmit={(e) => void submit(e)}>
         <label className="join-dialog__label" htmlFor="roll-password">
           输入密码:
         </label>
@@ -54,37 +64,61 @@ export const CodeDialog = observer(function CodeDialog({ store }: { store: RollR
         <p id="roll-password-error" className="join-dialog__error" role="alert">
           {store.codeInputError}
         </p>
-        <button type="submit" className="join-dialog__btn" disabled={store.isJoinPending}>
-          {store.isJoinPending ? "正在参加..." : "参加"}
-        </button>
       </form>
     </MiniDialog>
   );
 });
 
+interface RoomDialogProps {
+  visible: boolean;
+  onClose: () => void;
+  /** the one button under the text */
+  button: string;
+  onButton: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}
+
+/** The room dialogs titled "参加roll房": a text, and one button pinned under it. */
+function RoomDialog({ visible, onClose, button, onButton, disabled, children }: RoomDialogProps) {
+  return (
+    <MiniDialog
+      visible={visible}
+      title="参加roll房"
+      onClose={onClose}
+      className="join-dialog"
+      actions={
+        <button type="button" className="join-dialog__btn" disabled={disabled} onClick={onButton}>
+          {button}
+        </button>
+      }
+    >
+      <p className="join-dialog__text">{children}</p>
+    </MiniDialog>
+  );
+}
+
 /** Confirms spending the room's vouchers. */
 export const VoucherConfirmDialog = observer(function VoucherConfirmDialog({ store }: { store: RollRoomStore }) {
   return (
-    <MiniDialog visible={store.isShowVoucherBoxConfirm} title="参加roll房" onClose={store.onToggleVoucherBoxConfirm} className="join-dialog">
-      <p className="join-dialog__text">
-        消耗<strong className="join-dialog__price">{String(store.rollInfo.price ?? 0)}</strong>张代金券开启
-      </p>
-      <button type="button" className="join-dialog__btn" disabled={store.isJoinPending} onClick={() => void store.handleJoin()}>
-        确定
-      </button>
-    </MiniDialog>
+    <RoomDialog
+      visible={store.isShowVoucherBoxConfirm}
+      onClose={store.onToggleVoucherBoxConfirm}
+      button="确定"
+      onButton={() => void store.handleJoin()}
+      disabled={store.isJoinPending}
+    >
+      消耗<strong className="join-dialog__price">{String(store.rollInfo.price ?? 0)}</strong>张代金券开启
+    </RoomDialog>
   );
 });
 
 /** Too few vouchers for the room. */
 export const VoucherErrorDialog = observer(function VoucherErrorDialog({ store }: { store: RollRoomStore }) {
   return (
-    <MiniDialog visible={store.isShowVoucherBoxError} title="参加roll房" onClose={store.handleCloseVoucherBoxError} className="join-dialog">
-      <p className="join-dialog__text">代金券不足，可在个人中心充值</p>
-      <button type="button" className="join-dialog__btn" onClick={store.handleCloseVoucherBoxError}>
-        确定
-      </button>
-    </MiniDialog>
+    <RoomDialog visible={store.isShowVoucherBoxError} onClose={store.handleCloseVoucherBoxError} button="确定" onButton={store.handleCloseVoucherBoxError}>
+      代金券不足，可在个人中心充值
+    </RoomDialog>
   );
 });
 
@@ -92,11 +126,9 @@ export const VoucherErrorDialog = observer(function VoucherErrorDialog({ store }
 export const RechargeConditionDialog = observer(function RechargeConditionDialog({ store }: { store: RollRoomStore }) {
   const { condition, intro } = store.rollInfo;
   return (
-    <MiniDialog visible={store.isFirstRechargeError} title="参加roll房" onClose={store.handleToggleFirstRechargeError} className="join-dialog">
-      <p className="join-dialog__text">{condition || intro}</p>
-      <button type="button" className="join-dialog__btn" onClick={store.goCharge}>
-        前往充值
-      </button>
-    </MiniDialog>
+    // the platform's own text, of any length: it scrolls above the button
+    <RoomDialog visible={store.isFirstRechargeError} onClose={store.handleToggleFirstRechargeError} button="前往充值" onButton={store.goCharge}>
+      {condition || intro}
+    </RoomDialog>
   );
 });

@@ -38,6 +38,19 @@ describe("rollListStore", () => {
     expect(listStore.rollList.map((r) => r._id)).toEqual(["_isOpen-40"]);
   });
 
+  it("takes the page the service answers with, not the one asked for", async () => {
+    // a service that answers a page past the end with its last page
+    const server = await startTestServer((req: SeenRequest) => {
+      const asked = Number(new URL(req.url, "http://x").searchParams.get("pageNo"));
+      return { body: { items: [{ _id: `r${Math.min(asked, 3)}`, endTime: NOW + 60_000 }], pageNo: String(Math.min(asked, 3)), pageSize: "20", totalNum: "41" } };
+    });
+    closers.push(server.close);
+    const { listStore } = rollKit(server.origin, { now: NOW });
+    await listStore.handleRollList(5);
+    expect([listStore.pageNo, listStore.pageSize, listStore.totalNum]).toEqual([3, 20, 41]);
+    expect(listStore.rollList.map((r) => r._id)).toEqual(["r3"]);
+  });
+
   it.each<[string, RollRoom, Partial<RollRoom>]>([
     ["running, not joined", { endTime: NOW + 90_000, type: ["密码roll房"] }, { $status: "start", $showCountdown: 90, $type: "code" }],
     ["running, joined", { endTime: NOW + 90_400, joinTime: NOW - 5, type: ["免费roll房"] }, { $status: "start", $showCountdown: 90.4, $btnLabel: "已参与，等待开奖", $type: "free" }],

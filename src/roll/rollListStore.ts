@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction } from "mobx";
 import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
-import { PagedList, totalOf } from "../shell/pagedList";
+import { PagedList, pageFields } from "../shell/pagedList";
 import { clearList, loadKeepingPage } from "./keptPage";
 import { paths, pathTo } from "../app/paths";
 import { isRunning, kindByName, roomPictures, secondsUntil, type RollRoom } from "./rollRecords";
@@ -89,7 +89,7 @@ export class RollListStore {
     // An answer for a tab left meanwhile is not this tab's.
     if (!isItemOk(res) || tab !== this.filterStatus) return undefined;
     const items = Array.isArray(res.items) ? (res.items as RollRoom[]) : [];
-    return { items: items.map((room) => this.formatRoom(room)), total: totalOf(res.totalNum) };
+    return { items: items.map((room) => this.formatRoom(room)), ...pageFields(res) };
   }
 
   /** Shows another tab from page 1; the user's own rooms need a signed-in user. */

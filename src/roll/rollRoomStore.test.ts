@@ -75,6 +75,55 @@ describe("room status", () => {
   });
 });
 
+describe("participants", () => {
+  /** A room of `total` participants, answered a page at a time with every figure as text. */
+  async function membersService(total: number) {
+    const server = await startTestServer((req: SeenRequest): Answer => {
+      const url = new URL(req.url, "http://x");
+      const path = url.pathname;
+      if (path.endsWith("RollRoom/get")) return { body: { _id: "room-1", type: ["免费roll房"], endTime: Date.UTC(2027, 0, 1), participation: total } };
+      if (path.endsWith("RollRoom/join")) return { body: { memberId: "ME0001", memberName: "我" } };
+      if (path.endsWith("RollRoomMember/joined")) {
+        const size = Number(url.searchParams.get("pageSize"));
+        const page = Math.min(Number(url.searchParams.get("pageNo")), Math.ceil(total / size));
+        const items = Array.from({ length: total }, (_, n) => ({ _id: `U${n}`, name: `玩家${n}` })).slice((page - 1) * size, page * size);
+        return { body: { items, pageNo: String(page), pageSize: String(size), totalNum: String(total) } };
+      }
+      return { body: { code: 0, data: { list: [] } } };
+    });
+    closers.push(server.close);
+    const kit = rollKit(server.origin, { token: "t" });
+    kit.roomStore.setRollId("room-1");
+    return kit;
+  }
+
+  it("sends all of the query, the total once answered, and takes page, size and total of each answer as numbers", async () => {
+    const kit = await membersService(48);
+    const store = kit.roomStore;
+    await store.handleGetUserList();
+    await store.handleGetUserList(5);
+    const queries = kit.requestsTo("RollRoomMember/joined").map((r) => Object.fromEntries(r.query));
+    expect(queries).toEqual([
+      { pageNo: "1", pageSize: "24", _roomId: "room-1" },
+      { pageNo: "5", pageSize: "24", _roomId: "room-1", totalNum: "48" },
+    ]);
+    // the service answered its last page
+    expect(store.userFilter).toEqual({ pageNo: 2, pageSize: 24, _roomId: "room-1", totalNum: 48 });
+    expect(store.userList[0]._id).toBe("U24");
+  });
+
+  it("a join while page 2 is shown puts the newcomer first on it and drops the last one past the page size", async () => {
+    const kit = await membersService(48);
+    const store = kit.roomStore;
+    await store.getData();
+    await store.handleGetUserList(2);
+    const before = store.userList.map((m) => m._id);
+    expect(await store.handleJoin()).toBe(true);
+    expect(store.userList.map((m) => m._id)).toEqual(["ME0001", ...before.slice(0, MEMBER_PAGE_SIZE - 1)]);
+    expect(store.userFilter).toMatchObject({ pageNo: 2, totalNum: 49 });
+  });
+});
+
 describe("join refusals", () => {
   const running = { _id: "room-1", endTime: Date.UTC(2027, 0, 1) };
   it("a recharge condition in a password room opens its dialog and closes the password dialog, with no error line", async () => {
@@ -109,17 +158,34 @@ describe("join refusals", () => {
     expect(kit.roomStore.rollInfo.joinTime).toBeUndefined();
   });
 
-  it("too few vouchers closes the confirmation and opens the voucher error dialog", async () => {
-    const kit = await scripted({ ...running, type: ["代金券roll房"], price: 5 }, { status: 400, body: { code: 112003, errMsg: "代金券不足" } });
+  it.each([
+    ["at the join button", 5, 450],
+    ["with the price as text", "5", 499],
+  ])("too few vouchers opens the voucher error dialog %s, and nothing is sent", async (_, price, held) => {
+    const kit = await scripted({ ...running, type: ["代金券roll房"], price });
+    kit.setVouchers(held);
+    await kit.roomStore.getData();
+    kit.roomStore.handleJoinConfirm();
+    expect(kit.roomStore).toMatchObject({ isShowVoucherBoxConfirm: false, isShowVoucherBoxError: true });
+    // a join asked for directly is held back the same way
+    expect(await kit.roomStore.handleJoin()).toBe(false);
+    expect(kit.requestsTo("RollRoom/join")).toEqual([]);
+    expect(kit.toast.shown).toEqual([]);
+    kit.roomStore.handleCloseVoucherBoxError();
+    expect(kit.roomStore.isShowVoucherBoxError).toBe(false);
+  });
+
+  it("enough vouchers opens the confirmation; a refusal of the platform's own shows its words", async () => {
+    const kit = await scripted({ ...running, type: ["代金券roll房"], price: 5 }, { status: 400, body: { errMsg: "代金券不足" } });
+    kit.setVouchers(500);
     await kit.roomStore.getData();
     kit.roomStore.handleJoinConfirm();
     expect(kit.roomStore.isShowVoucherBoxConfirm).toBe(true);
-    await kit.roomStore.handleJoin();
-    expect(kit.roomStore).toMatchObject({ isShowVoucherBoxConfirm: false, isShowVoucherBoxError: true });
-    expect(kit.toast.shown).toEqual([]);
+    expect(await kit.roomStore.handleJoin()).toBe(false);
+    expect(kit.requestsTo("RollRoom/join")).toHaveLength(1);
+    expect(kit.roomStore).toMatchObject({ isShowVoucherBoxConfirm: false, isShowVoucherBoxError: false });
+    await expect.poll(() => kit.toast.shown).toEqual([{ kind: "fail", text: "代金券不足", durationMs: undefined }]);
     expect(kit.poolRefreshes).toEqual([]);
-    kit.roomStore.handleCloseVoucherBoxError();
-    expect(kit.roomStore.isShowVoucherBoxError).toBe(false);
   });
 
   it("signed out, the join button goes to sign-in and sends nothing", async () => {

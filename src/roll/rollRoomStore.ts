@@ -1,10 +1,14 @@
+import { refusals } from "../../wire/refusals";
 import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, isItemOk, type ApiClient, type Navigator, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Toaster } from "../shell/toast";
-import { PagedList, totalOf } from "../shell/pagedList";
+import { PagedList, pageFields } from "../shell/pagedList";
 import { clearList, loadKeepingPage } from "./keptPage";
 import { paths } from "../app/paths";
+import { readNumber } from "../net/wireNumber";
+import { VOUCHER_POOL_ID } from "../session";
+import { util } from "../shell/util";
 import { drawTimeText, isRunning, kindByName, roomPictures, secondsUntil, type RollMember, type RollRoom } from "./rollRecords";
 
 export const codeErrorMap = {
@@ -14,11 +18,7 @@ export const codeErrorMap = {
 } as const;
 
 /** Join refusals the platform gives for an unmet recharge condition. */
-export const RECHARGE_CONDITION_CODES: readonly number[] = [112001, 112002];
-/** Join refused: the vouchers do not cover the room's price. */
-export const CODE_VOUCHERS_SHORT = 112003;
-const CODE_PASSWORD_WRONG = 200404;
-const CODE_PASSWORD_USED = 200400;
+export const RECHARGE_CONDITION_CODES: readonly number[] = [refusals.roll.neverRecharged, refusals.roll.noRecentRecharge];
 
 export const MEMBER_PAGE_SIZE = 24;
 const WINNER_PAGE_SIZE = 100;
@@ -32,6 +32,8 @@ export interface RollRoomStoreDeps {
   apiClient: Pick<ApiClient, "request">;
   appStore: { readonly isAuth: boolean };
   accountStore: {
+    /** the voucher balance sits under `VOUCHER_POOL_ID`, in hundredths of a voucher */
+    readonly poolInfo: Readonly<Record<string, unknown>>;
     getUserDetailByInviteIds(ids: readonly string[], limit?: number, options?: RequestOptions): Promise<ResponseRecord<UserList> | undefined>;
     refreshPoolInfo(): unknown;
   };
@@ -189,13 +191,14 @@ export class RollRoomStore {
     await loadKeepingPage(this.members, pageNo, pageSize);
   }
 
+  /** The participant query is the whole of `userFilter`, the total included once an answer gave one. */
   private async fetchMembers(pageNo: number, pageSize: number) {
     const roomId = this.rollId;
-    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollJoinUser", "GET", { pageNo, pageSize, _roomId: roomId });
+    const res = await this.deps.apiClient.request<unknown>("$csgo_getRollJoinUser", "GET", { ...this.userFilter, pageNo, pageSize });
     if (!isItemOk(res)) return undefined;
     const items = await this.getAvatarIds(Array.isArray(res.items) ? (res.items as RollMember[]) : []);
     // Members of a room left meanwhile are not this room's.
-    return roomId === this.rollId ? { items, total: totalOf(res.totalNum) } : undefined;
+    return roomId === this.rollId ? { items, ...pageFields(res) } : undefined;
   }
 
   /**
@@ -226,8 +229,17 @@ export class RollRoomStore {
       return;
     }
     if (this.rollInfo.$type === "code") this.onOpenCodeBoxConfirm();
-    else if (this.rollInfo.$type === "voucher") this.onToggleVoucherBoxConfirm();
-    else void this.handleJoin();
+    else if (this.rollInfo.$type === "voucher") {
+      if (this.vouchersShort()) this.isShowVoucherBoxError = true;
+      else this.onToggleVoucherBoxConfirm();
+    } else void this.handleJoin();
+  }
+
+  /** Fewer vouchers held than the room's price: decided here, before anything is sent. */
+  private vouchersShort(): boolean {
+    const price = readNumber(this.rollInfo.price);
+    const held = readNumber(this.deps.accountStore.poolInfo[VOUCHER_POOL_ID]) ?? 0;
+    return price !== undefined && util.MoneySlice(held) < price;
   }
 
   /** The password dialog's button: an empty password is refused before anything is sent. */
@@ -244,9 +256,15 @@ export class RollRoomStore {
   /** Joins the room; true on success. A second join while one runs is refused at once. */
   async handleJoin(extra: Params = {}): Promise<boolean> {
     if (this.isJoinPending) return false;
-    this.isJoinPending = true;
     const kind = this.rollInfo.$type;
-    if (kind === "voucher") this.isShowVoucherBoxConfirm = false;
+    if (kind === "voucher") {
+      this.isShowVoucherBoxConfirm = false;
+      if (this.vouchersShort()) {
+        this.isShowVoucherBoxError = true;
+        return false;
+      }
+    }
+    this.isJoinPending = true;
     const roomId = this.rollId;
     const res = await this.deps.apiClient.request<unknown>("$csgo_joinRoll", "POST", { _roomId: roomId, $hideError: true, ...extra });
     const joined = isItemOk(res);
@@ -260,13 +278,12 @@ export class RollRoomStore {
     return joined;
   }
 
-  /** The new participant goes first on the first page; the room shows the join. */
+  /** The new participant goes first on the page shown, the last one past the page size drops; the room shows the join. */
   private addJoined(res: ResponseRecord) {
     const member: RollMember = { _id: String(res.memberId ?? ""), name: typeof res.memberName === "string" ? res.memberName : "" };
     this.members.update((list) => {
       list.total = (list.total ?? 0) + 1;
-      // Later pages hold earlier members: the newest one belongs on page 1 only.
-      if (list.page === 1) list.items = [member, ...list.items].slice(0, list.pageSize);
+      list.items = [member, ...list.items].slice(0, list.pageSize);
     });
     void this.getAvatarIds([member]).then(() =>
       this.members.update((list) => {
@@ -286,15 +303,14 @@ export class RollRoomStore {
     }
     if (this.rollInfo.$type === "code") {
       this.codeInputError =
-        code === CODE_PASSWORD_WRONG
+        code === refusals.roll.passwordWrong
           ? codeErrorMap.not_code
-          : code === CODE_PASSWORD_USED
+          : code === refusals.roll.passwordUsed
             ? codeErrorMap.use_code
             : res?.errMsg || "操作失败";
       return;
     }
-    if (code === CODE_VOUCHERS_SHORT) this.isShowVoucherBoxError = true;
-    else this.deps.toast.fail(res?.errMsg || "操作失败");
+    this.deps.toast.fail(res?.errMsg || "操作失败");
   }
 
   /** Marks the room joined by the user and one more participant. */

@@ -1,6 +1,8 @@
 import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { isCodeOk, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
+import { readNumber } from "../net/wireNumber";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 
@@ -16,7 +18,8 @@ export interface UserInfo {
 }
 
 export interface WalletInfo {
-  balance: number;
+  /** hundredths; missing when the service sent nothing readable */
+  balance?: number;
   last_recharge_time?: unknown;
   [member: string]: unknown;
 }
@@ -114,7 +117,7 @@ export class AccountStore {
     this.disposers.push(
       reaction(() => appStore.isAuth, follow, { fireImmediately: true }),
       // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
-      socketStore.subscribe(pushKinds.wallet, () => {
+      socketStore.subscribe(pushKinds.rechargeCredited, () => {
         follow();
         void this.refreshWalletInfo();
       }),
@@ -133,9 +136,9 @@ export class AccountStore {
     this.userInfo = { ...this.userInfo, [name]: value };
   }
 
-  /** Replaces the wallet record. */
+  /** Replaces the wallet record, its balance read as a number. */
   setWalletInfo(record: WalletInfo) {
-    this.walletInfo = record;
+    this.walletInfo = { ...record, balance: readNumber(record.balance) };
   }
 
   /** Shows or hides the award dialog. */
@@ -148,12 +151,19 @@ export class AccountStore {
     this.showMessage = value;
   }
 
-  private setPoolInfo(record: PoolInfo) {
-    this.poolInfo = record;
+  /** Each pool's amount read as a number; one that cannot be read is left out. */
+  private setPoolInfo(record: Record<string, unknown>) {
+    const pools: PoolInfo = {};
+    for (const [id, amount] of Object.entries(record)) {
+      const n = readNumber(amount);
+      if (n !== undefined) pools[id] = n;
+    }
+    this.poolInfo = pools;
   }
 
-  private setWalletConfig(record: WalletConfig) {
-    this.walletConfig = record;
+  /** The rate read as a number; an unreadable one keeps the rate there was, as no rate can be shown. */
+  private setWalletConfig(record: Record<string, unknown>) {
+    this.walletConfig = { ...record, CNY: readNumber(record.CNY) ?? this.walletConfig.CNY };
   }
 
   private setUserSteamUrl(url: string) {
@@ -257,7 +267,7 @@ export class AccountStore {
     if (!live() || !isCodeOk(wallet) || !isRecord(wallet.data)) return;
     const walletInfo = wallet.data as WalletInfo;
     runInAction(() => {
-      this.walletInfo = walletInfo;
+      this.setWalletInfo(walletInfo);
       // Never-recharged is decided once per sign-in: a recharge later in the run does not lift it.
       if (hasRechargeTime(walletInfo)) appStore.setCheck(1);
       else this.isCharge = true;
@@ -265,11 +275,11 @@ export class AccountStore {
 
     const pool = await this.getPoolInfo();
     if (!live() || !isCodeOk(pool) || !isRecord(pool.data)) return;
-    this.setPoolInfo(pool.data as PoolInfo);
+    this.setPoolInfo(pool.data);
 
     const config = await this.getWalletConfig();
     if (!live() || !isCodeOk(config) || !isRecord(config.data)) return;
-    this.setWalletConfig(config.data as WalletConfig);
+    this.setWalletConfig(config.data);
   }
 
   /** Reloads the user record. */
@@ -292,7 +302,7 @@ export class AccountStore {
   async refreshPoolInfo(): Promise<void> {
     if (!this.deps.appStore.isAuth) return;
     const res = await this.getPoolInfo({ load: false });
-    if (isCodeOk(res) && isRecord(res.data) && this.deps.appStore.isAuth) this.setPoolInfo(res.data as PoolInfo);
+    if (isCodeOk(res) && isRecord(res.data) && this.deps.appStore.isAuth) this.setPoolInfo(res.data);
   }
 
   // --- sign-out ------------------------------------------------------------------------------

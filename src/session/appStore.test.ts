@@ -51,7 +51,7 @@ async function setup(handler: Handler = () => ({ body: { code: 0 } }), cookies: 
     clock,
     restart: () => (restarts += 1),
   });
-  apiClient.attach({ setLoading: () => undefined, setEclock: appStore.setEclock, setAuth: appStore.setAuth, channelLogOut: () => undefined });
+  apiClient.attach({ setLoading: () => undefined, setEclock: appStore.setEclock, setAuth: appStore.setAuth, isSignedIn: () => appStore.isAuth, channelLogOut: () => undefined });
   return { server, storage, toast, clock, appStore, channel, jar, restarts: () => restarts };
 }
 

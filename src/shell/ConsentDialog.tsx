@@ -4,6 +4,7 @@ import { useNavigate } from "react-router";
 import { useServices, useStores } from "../app/context";
 import { storageKeys } from "./storage";
 import { paths } from "../app/paths";
+import { useScrollHint } from "../ui/useScrollHint";
 import "./consentDialog.css";
 
 const PERMISSIONS = ["存储权限", "位置权限", "相册权限"];
@@ -20,6 +21,7 @@ export const ConsentDialog = observer(function ConsentDialog() {
   const { consentStore: consent } = useStores();
   const navigate = useNavigate();
   const [agreed, setAgreed] = useState(false);
+  const textRef = useScrollHint<HTMLDivElement>();
 
   const openPolicy = (path: string) => (event: MouseEvent) => {
     event.preventDefault();
@@ -48,7 +50,7 @@ export const ConsentDialog = observer(function ConsentDialog() {
           <h2 className="consent__title" id="consent-title">
             用户协议与隐私政策协议
           </h2>
-          <div className="consent__text">
+          <div className="consent__text" ref={textRef}>
             <p className="consent__salutation">尊敬的用户</p>
             <p>
               我们将依据《Brindo用户使用协议》和《Brindo隐私协议》来帮助您了解我们在收集、使用、存储和共享您的个人信息的情况以及您享有的相关权利。在您使用Brindo时，我们将获取您的

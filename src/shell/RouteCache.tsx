@@ -69,7 +69,8 @@ export function RouteCache({ map, subscribeLogout, readIndex = historyIndex }: R
   return (
     <CacheContext value={view}>
       <Level />
-      {resolution.redirect !== undefined && <Navigate to={resolution.redirect} replace />}
+      {/* One redirect per entry: a path entered again before the last redirect landed leads on again. */}
+      {resolution.redirect !== undefined && <Navigate key={location.key} to={resolution.redirect} replace />}
     </CacheContext>
   );
 }

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from "mobx";
+import { readNumber } from "../net/wireNumber";
 
 /**
  * One page as a service answered it. `page` and `pageSize` are the service's own, when it sends
@@ -35,8 +36,8 @@ export interface PagedListOptions<T> {
 export type ListStatus = "idle" | "loading" | "loaded" | "failed";
 
 const positive = (value: unknown): number | undefined => {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : undefined;
+  const n = readNumber(value);
+  return n !== undefined && n > 0 ? n : undefined;
 };
 
 /**
@@ -161,9 +162,13 @@ export class PagedList<T> {
   }
 }
 
-/** A page's total as the services send it: a number, or digits; nothing when absent or unreadable. */
+/** A page's total as the services send it: a number, or numeric text; nothing when absent, unreadable or negative. */
 export function totalOf(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === "") return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
+  const n = readNumber(value);
+  return n !== undefined && n >= 0 ? n : undefined;
+}
+
+/** The page fields of an item-service answer (`pageNo`, `pageSize`, `totalNum`), read as numbers. */
+export function pageFields(res: Record<string, unknown>): Pick<Page<never>, "page" | "pageSize" | "total"> {
+  return { page: positive(res.pageNo), pageSize: positive(res.pageSize), total: totalOf(res.totalNum) };
 }

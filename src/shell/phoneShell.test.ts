@@ -32,4 +32,15 @@ describe("the phone shell adapter", () => {
     state("hidden");
     expect(seen).toEqual([false, true, false, true]);
   });
+
+  it("hands an app's address to the system and refuses any other, opening nothing", () => {
+    const opened: Array<[string, string]> = [];
+    const fakeWindow = { open: (url: string, target: string) => void opened.push([url, target]), cordova: {}, document, navigator } as unknown as Window;
+    const shell = createPhoneShell(fakeWindow);
+    expect(shell.openExternal("weixin://wap/pay?prepayid=wx1")).toBe(true);
+    expect(shell.openExternal("javascript:alert(1)")).toBe(false);
+    expect(shell.openExternal("data:text/html,<script>alert(1)</script>")).toBe(false);
+    expect(shell.openExternal("https://example.com/")).toBe(false);
+    expect(opened).toEqual([["weixin://wap/pay?prepayid=wx1", "_system"]]);
+  });
 });

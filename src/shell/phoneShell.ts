@@ -1,3 +1,5 @@
+import { appSchemeUrl } from "./safeUrl";
+
 /**
  * The phone shell around the web view: a Cordova-style host when one is present,
  * the plain browser otherwise.
@@ -22,13 +24,15 @@ export interface PhoneShell {
   watchVisibility(listener: (visible: boolean) => void): () => void;
   /** Closes the application (a plain browser tab can only try). */
   closeApp(): void;
-  /** Hands a custom-scheme address (mqqapi://, a payment app) to the system. */
-  openExternal(url: string): void;
+  /**
+   * Hands a custom-scheme address (mqqapi://, a payment app) to the system; false, with nothing
+   * opened, for any other address (a web page, or a scheme that could run script).
+   */
+  openExternal(url: string): boolean;
   /** Opens an http(s) address in a new browser window. */
   openWindow(url: string): void;
   /** Sends the whole view to an address; the client's screens are left behind. */
   openInView(url: string): void;
-  unregisterServiceWorkers(): void;
 }
 
 export function createPhoneShell(win: Window = window): PhoneShell {
@@ -64,8 +68,11 @@ export function createPhoneShell(win: Window = window): PhoneShell {
     },
 
     openExternal(url) {
-      if (inShell()) win.open(url, "_system");
-      else win.location.href = url;
+      const safe = appSchemeUrl(url);
+      if (!safe) return false;
+      if (inShell()) win.open(safe, "_system");
+      else win.location.href = safe;
+      return true;
     },
 
     openWindow(url) {
@@ -74,16 +81,6 @@ export function createPhoneShell(win: Window = window): PhoneShell {
 
     openInView(url) {
       win.location.assign(url);
-    },
-
-    unregisterServiceWorkers() {
-      try {
-        const container = win.navigator.serviceWorker;
-        if (!container) return;
-        container.ready.then((registration) => registration.unregister()).catch(() => undefined);
-      } catch {
-        // not supported here: nothing to undo
-      }
     },
   };
 }

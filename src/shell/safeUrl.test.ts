@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isWebUrl, safeWebUrl } from "./safeUrl";
+import { appSchemeUrl, isWebUrl, openTarget, safeWebUrl } from "./safeUrl";
 
 describe("web addresses", () => {
   it.each([
@@ -30,5 +30,38 @@ describe("web addresses", () => {
   ])("%j is refused", (text) => {
     expect(isWebUrl(text)).toBe(false);
     expect(safeWebUrl(text)).toBeUndefined();
+  });
+});
+
+describe("addresses an app on the phone answers", () => {
+  it.each([
+    ["alipays://platformapi/startapp?appId=20000067&url=x", { kind: "app", url: "alipays://platformapi/startapp?appId=20000067&url=x" }],
+    ["weixin://wap/pay?prepayid=wx1", { kind: "app", url: "weixin://wap/pay?prepayid=wx1" }],
+    ["mqqapi://card/show_pslcard?uin=1", { kind: "app", url: "mqqapi://card/show_pslcard?uin=1" }],
+    ["https://pay.example.com/cashier", { kind: "web", url: "https://pay.example.com/cashier" }],
+  ])("%s opens as %j", (text, target) => {
+    expect(openTarget(text)).toEqual(target);
+  });
+
+  it.each([
+    ["javascript:alert(1)"],
+    ["java\nscript:alert(1)"],
+    ["  JAVASCRIPT:alert(1)"],
+    ["javascript://%0aalert(1)"],
+    ["vbscript:msgbox(1)"],
+    ["data:text/html,<script>alert(1)</script>"],
+    ["blob:https://example.com/1"],
+    ["filesystem:https://example.com/temporary/a"],
+    ["file:///etc/passwd"],
+    ["about:blank"],
+    ["view-source:https://example.com/"],
+    ["/relative"],
+    ["no scheme"],
+    [""],
+    [undefined],
+    [7],
+  ])("%j is opened neither way", (text) => {
+    expect(appSchemeUrl(text)).toBeUndefined();
+    expect(openTarget(text)).toBeUndefined();
   });
 });

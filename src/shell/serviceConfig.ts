@@ -1,3 +1,4 @@
+import { prefixes } from "../../wire/prefixes";
 import type { Settings } from "./settings";
 
 /** One base address per platform service, the request time-out and the other deployment values. */
@@ -25,21 +26,6 @@ export interface ServiceConfig {
   readonly siteDomain: string;
   readonly businessQQ: string;
 }
-
-/** Where each service sits on the API host: the platform mounts its services at the same paths. */
-const prefixes = Object.freeze({
-  passport: "/pat",
-  wallet: "/wat",
-  promotion: "/prn",
-  notice: "/opn",
-  pool: "/prp",
-  csgo: "/csb",
-  task: "/tak",
-  dice: "/sob",
-  double: "/dob",
-  jack: "/jpb",
-  channel: "/sot",
-} as const);
 
 /** Every service sits under its own prefix on the one API host; an empty host is the page's origin. */
 export function createServiceConfig(settings: Settings, origin: string): ServiceConfig {

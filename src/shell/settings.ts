@@ -1,3 +1,4 @@
+import { prefixes } from "../../wire/prefixes";
 import { isWebUrl } from "./safeUrl";
 
 /** Deployment values, read once at start from settings.json beside index.html. */
@@ -19,7 +20,7 @@ export function defaultSettings(origin: string): Settings {
   return {
     apiHost: "",
     siteUrl: origin + "/",
-    itemImageBaseUrl: origin + "/img/",
+    itemImageBaseUrl: origin + prefixes.pictures + "/",
     steamCommunityHost: "steamcommunity.com",
     steamStoreUrl: "https://store.steampowered.com/",
     steamDefaultAvatar: "https://avatars.steamstatic.com/fef49e7fa7e1997310d705b2a6158ff8dc1cdfeb_full.jpg",

@@ -1,3 +1,5 @@
+import { readNumber } from "../net/wireNumber";
+
 function defaultUserAgent(): string {
   return typeof navigator !== "undefined" && typeof navigator.userAgent === "string" ? navigator.userAgent : "";
 }
@@ -11,6 +13,15 @@ function FloatSlice(value: number, digits: number, round = true): number {
 /** Hundredths to dollars, or with `toHundredths` dollars to hundredths. */
 function MoneySlice(amount: number, toHundredths = false, round = true, digits = 2): number {
   return FloatSlice(toHundredths ? amount * 100 : amount / 100, digits, round);
+}
+
+/**
+ * Hundredths off the wire as the screens show money: dollars to two decimals with no trailing
+ * zeros ("12.5", "12", "0.01"); the empty text when the amount is missing or unreadable.
+ */
+export function moneyText(hundredths: unknown): string {
+  const n = readNumber(hundredths);
+  return n === undefined ? "" : String(MoneySlice(n));
 }
 
 /** Millionths (commission amounts) to dollars, unrounded. */

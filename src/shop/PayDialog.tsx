@@ -35,19 +35,37 @@ export function PayDialog(props: PayDialogProps) {
     const success = status === "success";
     const outcome = payOutcome(status, result);
     return (
-      <MiniDialog visible={props.showPayResult} title={success ? "购买成功" : "购买饰品"} onClose={props.onCloseResult}>
-        <div className="pay-result">
-          {success ? <TickPicture /> : <WarningPicture />}
-          <p className="pay-result__text">{outcome.text}</p>
+      <MiniDialog
+        visible={props.showPayResult}
+        title={success ? "购买成功" : "购买饰品"}
+        onClose={props.onCloseResult}
+        actions={
           <button type="button" className="shop-primary-button" onClick={() => props.onResultButton(outcome.recharge)}>
             {outcome.button}
           </button>
+        }
+      >
+        <div className="pay-result">
+          {success ? <TickPicture /> : <WarningPicture />}
+          <p className="pay-result__text">{outcome.text}</p>
         </div>
       </MiniDialog>
     );
   }
   return (
-    <MiniDialog visible={props.showPayConfirm && item !== null} title="购买饰品" onClose={props.onCloseConfirm}>
+    <MiniDialog
+      visible={props.showPayConfirm && item !== null}
+      title="购买饰品"
+      onClose={props.onCloseConfirm}
+      actions={
+        item && (
+          <button type="button" className="shop-primary-button" disabled={busy} aria-busy={busy} onClick={props.onConfirm}>
+            {busy && <span className="shop-spinner" aria-hidden="true" />}
+            确认购买
+          </button>
+        )
+      }
+    >
       {item && (
         <div className="pay-confirm">
           <div className="pay-confirm__album">
@@ -57,10 +75,6 @@ export function PayDialog(props: PayDialogProps) {
             {item.skin || item.name}({item.$exteriorText})
           </p>
           <p className="pay-confirm__price">${String(item.storePrice)}</p>
-          <button type="button" className="shop-primary-button" disabled={busy} aria-busy={busy} onClick={props.onConfirm}>
-            {busy && <span className="shop-spinner" aria-hidden="true" />}
-            确认购买
-          </button>
         </div>
       )}
     </MiniDialog>

@@ -1,6 +1,6 @@
 import { formatImgUrlByCsgo } from "../items/itemVocabulary";
 import { isItemOk, type ApiClient } from "../net/apiClient";
-import { PagedList } from "../shell/pagedList";
+import { PagedList, totalOf } from "../shell/pagedList";
 import { util } from "../shell/util";
 
 export const ORDER_PAGE_SIZE = 10;
@@ -63,7 +63,7 @@ export function createOrderList(apiClient: Pick<ApiClient, "request">, itemImage
       // A failed load keeps the table as it was; the pipeline has said why.
       if (!isItemOk(res)) return undefined;
       const items = Array.isArray(res.items) ? (res.items as OrderRecord[]) : [];
-      return { items: formatData(items, itemImageBaseUrl), total: Number(res.totalNum) || 0 };
+      return { items: formatData(items, itemImageBaseUrl), total: totalOf(res.totalNum) };
     },
   });
 }

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import { PagedList, type Page } from "../shell/pagedList";
+import { PagedList, totalOf, type Page } from "../shell/pagedList";
 import { isItemOk, type ApiClient, type Navigator, type ResponseRecord } from "../net/apiClient";
 import type { ServiceConfig } from "../shell/serviceConfig";
 import { util } from "../shell/util";
@@ -58,7 +58,7 @@ interface AuthSource {
 }
 
 interface WalletSource {
-  readonly walletInfo?: { balance: number } | null;
+  readonly walletInfo?: { balance?: number } | null;
   refreshWalletInfo(): unknown;
 }
 
@@ -157,7 +157,7 @@ export class ShopStore {
     const res = await this.deps.apiClient.request<unknown>("$csgo_getStoreItem", "GET", searchParams(this.filter, page, pageSize));
     if (!isItemOk(res)) return undefined;
     const items = Array.isArray(res.items) ? (res.items as StoreItem[]) : [];
-    return { items: items.map((item) => this.formatData(item)), total: Number(res.totalNum) || 0 };
+    return { items: items.map((item) => this.formatData(item)), total: totalOf(res.totalNum) };
   }
 
   /** Display fields of one store item. */

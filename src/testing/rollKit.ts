@@ -1,7 +1,7 @@
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { ApiClient } from "../net/apiClient";
 import { AvatarStore } from "../session/avatarStore";
-import type { UserList } from "../session/accountStore";
+import { VOUCHER_POOL_ID, type UserList } from "../session/accountStore";
 import { createEndpoints } from "../shell/endpoints";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
@@ -37,10 +37,15 @@ export function rollKit(origin: string, { token, now }: KitOptions = {}) {
     return fetch(input, init);
   };
   const apiClient = new ApiClient({ config, endpoints, storage, toast, clock, fetch: recordingFetch });
-  apiClient.attach({ setLoading: () => undefined, setEclock: () => undefined, setAuth: () => undefined, channelLogOut: () => undefined });
+  apiClient.attach({ setLoading: () => undefined, setEclock: () => undefined, setAuth: () => undefined, isSignedIn: () => token !== undefined, channelLogOut: () => undefined });
   const appStore = observable({ isAuth: token !== undefined });
   const poolRefreshes: number[] = [];
+  // the vouchers held, in hundredths; plenty unless a test says otherwise
+  const pool = observable({ [VOUCHER_POOL_ID]: 100_000 as unknown });
   const accountStore = {
+    get poolInfo() {
+      return pool;
+    },
     getUserDetailByInviteIds: (ids: readonly string[], limit = 10) =>
       apiClient.request<UserList>(endpoints.user.userDetailByInviteIds(), "GET", {
         page: 0,
@@ -67,5 +72,6 @@ export function rollKit(origin: string, { token, now }: KitOptions = {}) {
   listStore.setNavigator(navigator);
   /** Requests to one path of the item service, by its last two segments ("RollRoom/join"). */
   const requestsTo = (tail: string) => sent.filter((s) => s.path.endsWith(tail));
-  return { roomStore, listStore, appStore, clock, toast, sent, requestsTo, pushed, poolRefreshes, avatarStore };
+  const setVouchers = (hundredths: number) => runInAction(() => (pool[VOUCHER_POOL_ID] = hundredths));
+  return { roomStore, listStore, appStore, clock, toast, sent, requestsTo, pushed, poolRefreshes, avatarStore, setVouchers };
 }

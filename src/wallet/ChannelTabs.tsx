@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { walletAssets } from "../assets/walletAssets";
+import { useScrollHint } from "../ui/useScrollHint";
 import type { WalletStore } from "./walletStore";
 
 const SCAN_CHANNELS = ["alipay_scan_qrcode", "wechatpay_scan_qrcode", "scan_qrcode"];
@@ -7,8 +8,10 @@ const SCAN_CHANNELS = ["alipay_scan_qrcode", "wechatpay_scan_qrcode", "scan_qrco
 /** One tab per offered channel, with its icon and label; a scan channel's icon carries a QR mark. */
 export const ChannelTabs = observer(function ChannelTabs({ walletStore, onChoose }: { walletStore: WalletStore; onChoose: (key: string) => void }) {
   const { payWayList, payData } = walletStore;
+  // more channels than the screen is wide: the strip fades at the edge it goes on past
+  const stripRef = useScrollHint<HTMLDivElement>("x");
   return (
-    <div className="charge-tabs" role="tablist" aria-label="支付方式">
+    <div className="charge-tabs" role="tablist" aria-label="支付方式" ref={stripRef}>
       {payWayList.map(({ key }) => {
         const selected = key === payData.method;
         return (

@@ -6,7 +6,7 @@ import { RegistryContext } from "../app/context";
 import type { PhoneShell } from "../shell/phoneShell";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { defaultSettings } from "../shell/settings";
-import { createStorage, MemoryStorage, writeSession } from "../shell/storage";
+import { createStorage, MemoryStorage, storageKeys, writeSession } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
 import { testRegistry } from "../testing/registry";
@@ -84,7 +84,12 @@ async function open(answers: Answers = {}, signedIn = true) {
   };
   const opened: string[] = [];
   const sentTo: string[] = [];
-  const shell = { openWindow: (url: string) => void opened.push(url), openInView: (url: string) => void sentTo.push(url) } as unknown as PhoneShell;
+  const handedOn: string[] = [];
+  const shell = {
+    openWindow: (url: string) => void opened.push(url),
+    openInView: (url: string) => void sentTo.push(url),
+    openExternal: (url: string) => void handedOn.push(url),
+  } as unknown as PhoneShell;
   const toast = new RecordingToaster();
   const storage = createStorage(new MemoryStorage());
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
@@ -109,7 +114,7 @@ async function open(answers: Answers = {}, signedIn = true) {
   if (signedIn) await waitFor(() => expect(registry.stores.accountStore.walletConfig.CNY).toBe(7));
   const texts = () => toast.shown.map((t) => t.text);
   const posted = (path: string) => sent.filter((s) => s.path === path);
-  return { registry, walletStore, sent, posted, toast, texts, opened, sentTo };
+  return { registry, walletStore, sent, posted, toast, texts, opened, sentTo, handedOn, storage };
 }
 
 const amountButton = (dollarsText: string) => within(screen.getByRole("group", { name: "充值金额" })).getByRole("button", { name: new RegExp(`^\\$ ${dollarsText}( |$)`) });
@@ -212,6 +217,29 @@ describe("the recharge screen", () => {
     pay();
     await waitFor(() => expect(t.texts()).toEqual([text]));
     expect(t.walletStore.failureCharge).toBe(counted);
+  });
+
+  it.each([
+    ["a payment page", { payment_url: "https://pay.example/cashier/2" }, { view: ["https://pay.example/cashier/2"] }],
+    ["an app scheme payment address", { payment_url: "alipays://platformapi/startapp?appId=20000067&url=x" }, { system: ["alipays://platformapi/startapp?appId=20000067&url=x"] }],
+    ["an app scheme call address", { call_url: "weixin://wap/pay?prepayid=wx1&noncestr=2" }, { system: ["weixin://wap/pay?prepayid=wx1&noncestr=2"] }],
+    ["a script address", { payment_url: "javascript:alert(document.cookie)" }, { refused: true }],
+    ["a script address written to slip through", { call_url: " JavaScript\t:alert(1)" }, { refused: true }],
+    ["a data address", { call_url: "data:text/html,<script>alert(1)</script>" }, { refused: true }],
+    ["a vbscript address", { payment_url: "vbscript:msgbox(1)" }, { refused: true }],
+    ["a blob address", { payment_url: "blob:https://pay.example/1" }, { refused: true }],
+    ["a file address", { call_url: "file:///etc/passwd" }, { refused: true }],
+    ["a relative address", { payment_url: "/dev/pay/cashier/1" }, { refused: true }],
+  ])("hands %s on where it belongs, or refuses it with a failure toast", async (_, order_info, expected: { view?: string[]; system?: string[]; refused?: boolean }) => {
+    const t = await open({ [ORDER]: () => ({ code: 0, data: { order_info } }) });
+    fireEvent.click(amountButton("10"));
+    pay();
+    await waitFor(() => expect(t.posted(ORDER)).toHaveLength(1));
+    if (expected.refused) await waitFor(() => expect(t.toast.shown).toEqual([{ kind: "fail", text: "支付地址无效，请选择其他支付方式", durationMs: undefined }]));
+    else await waitFor(() => expect([...t.sentTo, ...t.handedOn]).toHaveLength(1));
+    expect([t.sentTo, t.handedOn]).toEqual([expected.view ?? [], expected.system ?? []]);
+    // only a payment that got under way waits for its credit
+    expect(t.storage.get(storageKeys.payWatch) !== undefined).toBe(!expected.refused);
   });
 
   it("after four failed recharges points to cards instead of ordering, once", async () => {

@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useLazyStores, useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
-import { safeWebUrl } from "../shell/safeUrl";
+import { openTarget, safeWebUrl } from "../shell/safeUrl";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { useShownAgain } from "../shell/useShownAgain";
 import { useOneAtATime } from "../ui/useOneAtATime";
@@ -20,6 +20,8 @@ const QrPayDialog = lazy(() => import("./QrPayDialog").then((m) => ({ default: m
 /** At this many failed recharges in a row the screen points to recharge cards instead. */
 const FAILURES_BEFORE_CARDS = 4;
 const MIN_CARD_LENGTH = 12;
+/** An order whose payment address the app will not open (a script address, or nothing it can read). */
+const BAD_PAYMENT_ADDRESS = "支付地址无效，请选择其他支付方式";
 
 const QR_TIPS: Record<string, string> = {
   wechatpay_scan_qrcode: "请截图保存，请使用微信扫码付款",
@@ -66,7 +68,6 @@ export const ChargeScreen = observer(function ChargeScreen() {
   const priceYuan = yuan(amount, cny);
   const isCard = method === CARD_METHOD;
   const offersNoOrder = method !== "" && !isCard && !ORDER_METHODS.includes(method);
-  const pct = typeof InviteCodeData.pct === "number" ? InviteCodeData.pct : 0;
 
   const blurCoupon = () => couponRef.current?.blur();
 
@@ -127,23 +128,26 @@ export const ChargeScreen = observer(function ChargeScreen() {
       return;
     }
     const info = res.data?.order_info ?? {};
-    const page = safeWebUrl(info.payment_url);
-    const call = safeWebUrl(info.call_url);
     if (info.payment_url) {
       walletStore.setPayData("discount_code", "");
-      if (!page) return;
-      walletStore.watchPayment();
-      shell.openInView(page);
+      openPayment(info.payment_url);
     } else if (info.call_url) {
-      if (!call) return;
-      walletStore.watchPayment();
-      shell.openInView(call);
+      openPayment(info.call_url);
     } else if (info.qrcode_url) {
       setQrcode(String(info.qrcode_url));
       if (QR_TIPS[method]) setQcodeTip(QR_TIPS[method]);
       setShowCodeModal(true);
       walletStore.watchPayment();
     }
+  };
+
+  /** A payment page opens in the view, a payment app's address goes to the system; anything else is refused. */
+  const openPayment = (address: unknown) => {
+    const target = openTarget(address);
+    if (!target) return toast.fail(BAD_PAYMENT_ADDRESS);
+    walletStore.watchPayment();
+    if (target.kind === "web") shell.openInView(target.url);
+    else shell.openExternal(target.url);
   };
 
   const payByCard = async () => {
@@ -242,7 +246,7 @@ export const ChargeScreen = observer(function ChargeScreen() {
           {isCard ? "确定使用" : "确定支付"}
         </button>
 
-        {util.checkNullObj(InviteCodeData) && <CouponDescription pct={pct} priceYuan={priceYuan} />}
+        {util.checkNullObj(InviteCodeData) && <CouponDescription pct={InviteCodeData.pct} priceYuan={priceYuan} />}
       </div>
 
       {showCodeModal && (

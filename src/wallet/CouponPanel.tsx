@@ -44,15 +44,15 @@ export function CouponPanel({ open, code, checking, inputRef, onToggle, onChange
   );
 }
 
-/** What the checked coupon adds, in yuan, beside the price in yuan. */
-export function CouponDescription({ pct, priceYuan }: { pct: number; priceYuan: string }) {
+/** What the checked coupon adds, in yuan, beside the price in yuan; a percentage not known shows no figure. */
+export function CouponDescription({ pct, priceYuan }: { pct: number | undefined; priceYuan: string }) {
   return (
     <section className="charge-offer" aria-label="优惠">
       <h3 className="charge-offer__title">优惠</h3>
-      <p className="charge-offer__text">该优惠码可增加充值额{pct}%</p>
+      <p className="charge-offer__text">该优惠码可增加充值额{pct ?? ""}%</p>
       <div className="charge-offer__figures">
         <span>+¥{priceYuan}</span>
-        <span className="charge-offer__extra">+¥{couponYuan(pct, priceYuan)}</span>
+        <span className="charge-offer__extra">+¥{pct === undefined ? "" : couponYuan(pct, priceYuan)}</span>
       </div>
     </section>
   );

@@ -1,8 +1,8 @@
-import { util } from "../shell/util";
+import { moneyText, util } from "../shell/util";
 import type { FastAmount } from "./walletStore";
 
 /** Hundredths shown as dollars: a plain number without trailing zeros. */
-export const dollars = (cents: number): string => String(util.MoneySlice(cents));
+export const dollars = moneyText;
 
 /** What an amount costs in yuan, at `cny` yuan per dollar. */
 export const yuan = (cents: number, cny: number): string => String(util.MoneySlice(cents * cny));

@@ -24,7 +24,7 @@ async function build(origin: string, backing = new MemoryStorage(), clock = new 
   running.push(registry.dispose);
   const { appStore, socketStore } = registry.stores;
   const walletStore = await registry.stores.walletStore.load();
-  return { backing, storage, toast, clock, walletStore, appStore, socketStore };
+  return { backing, storage, toast, clock, walletStore, appStore, socketStore, registry };
 }
 
 const group = (min: number, max: number, amounts: number[]): ChargeGroup => ({
@@ -89,9 +89,9 @@ describe("the recharge configuration", () => {
     expect(t.walletStore.chargeData).toEqual({});
 
     card.release({ body: { code: 0, data: { "10000": 500, "1000": "50", "99": 7 } } });
-    await expect.poll(() => preferentials(t.walletStore)).toEqual({ wechatpay_scan_qrcode: [null, null], card_password: [null, 500] });
-    wechat.release({ body: { code: 0, data: { "5000": 250 } } });
-    await expect.poll(() => preferentials(t.walletStore)).toEqual({ wechatpay_scan_qrcode: [null, 250], card_password: [null, 500] });
+    await expect.poll(() => preferentials(t.walletStore)).toEqual({ wechatpay_scan_qrcode: [null, null], card_password: [50, 500] });
+    wechat.release({ body: { code: 0, data: { "5000": 250, "1000": "lots" } } });
+    await expect.poll(() => preferentials(t.walletStore)).toEqual({ wechatpay_scan_qrcode: [null, 250], card_password: [50, 500] });
     const bonusRequests = server.seen.filter((r) => r.url.startsWith("/tak/"));
     expect(bonusRequests.map((r) => r.url).sort()).toEqual([
       "/tak/home/v1/activity_queue/recharge?type=card_password",
@@ -187,6 +187,66 @@ describe("the order", () => {
   });
 });
 
+describe("a platform that sends every number as text", () => {
+  it("the recharge screen's answers read as the numbers they spell; what spells none is left out", async () => {
+    const server = await startTestServer((req: SeenRequest) => {
+      const path = new URL(req.url, "http://x").pathname;
+      const answers: Record<string, unknown> = {
+        "/pat/home/v1/session/info": { nickname: "文本玩家", related_ids: { wallet_id: "W1" } },
+        "/wat/home/v1/wallet/W1": { balance: "50000", last_recharge_time: "1767225600000" },
+        "/wat/home/v1/wallet/W1/funds_pool_amounts": { eeeeeeeeeeeeeeeeeeeeee01: "1500" },
+        "/wat/home/v1/config": { CNY: "7.2" },
+        "/wat/home/v1/payer/rechange_state": {
+          groups: {
+            alipay_wap: {
+              min_amount: "1000",
+              max_amount: "50000",
+              fast_amounts: [
+                { amount: "9000", available: true, open_hours: [{ start_hour: "9", end_hour: "22" }] },
+                { amount: "10000", available: true },
+                { amount: "lots", available: true },
+              ],
+            },
+          },
+        },
+        "/tak/home/v1/activity_queue/recharge": { "9000": "800", "10000": "1e3" },
+        "/wat/home/v1/wallet/order/recharge/valid_recharge_code/TEXT10": { pct: "10" },
+        "/wat/home/v1/token_lock": { token: "LOCK-T" },
+        "/wat/home/v1/wallet/order/recharge": { order_info: { payment_url: "https://pay.example/p" } },
+      };
+      return Object.hasOwn(answers, path) ? { body: { code: 0, data: answers[path] } } : { body: { code: 5, data: null } };
+    });
+    running.push(server.close);
+    const t = await build(server.origin);
+    writeSession(t.storage, { type: "Bearer", token: "t1", refresh_token: "r1" });
+    t.appStore.setAuth(true);
+    const { accountStore } = t.registry.stores;
+    await expect.poll(() => accountStore.walletConfig.CNY).toBe(7.2);
+    expect(accountStore.walletInfo.balance).toBe(50000);
+    expect(accountStore.poolInfo.eeeeeeeeeeeeeeeeeeeeee01).toBe(1500);
+
+    await t.walletStore.getChargeData();
+    await expect.poll(() => preferentials(t.walletStore)).toEqual({ alipay_wap: [800, 1000] });
+    const group = t.walletStore.currentGroup!;
+    expect([group.min_amount, group.max_amount, group.fast_amounts.map((f) => f.amount)]).toEqual([1000, 50000, [9000, 10000]]);
+    expect(group.fast_amounts[0].open_hours).toEqual([{ start_hour: 9, end_hour: 22 }]);
+
+    // compared as text, "9000" would lie above "50000"
+    t.walletStore.setPayData("amount", group.fast_amounts[0].amount);
+    expect(t.walletStore.selectChannelsWay()).toMatchObject({ amount: 9000 });
+    expect(t.toast.shown).toEqual([]);
+
+    const coupon = await t.walletStore.checkoutInviteCode("TEXT10");
+    t.walletStore.setInviteCodeData(coupon!.data!);
+    expect(t.walletStore.InviteCodeData.pct).toBe(10);
+    t.walletStore.setPayData("discount_code", "TEXT10");
+
+    expect((await t.walletStore.onRecharge())?.code).toBe(0);
+    const order = server.seen.find((r) => r.url === "/wat/home/v1/wallet/order/recharge")!;
+    expect(JSON.parse(order.body)).toEqual({ amount: 9000, discount_code: "TEXT10", currency: "USD", method: "alipay_wap", terminal: "wap" });
+  });
+});
+
 describe("the count of failed recharges", () => {
   async function signedIn(backing = new MemoryStorage(), clock = new FakeClock()) {
     const server = await startPayServer({ groups: {}, bonus: {}, lock: { body: { code: 0, data: { token: "T" } } } });
@@ -245,15 +305,7 @@ describe("against the local platform", () => {
     writeSession(t.storage, await signIn(p.url, "13800000002", "brindo123"));
     t.appStore.setAuth(true);
     await t.walletStore.getChargeData();
-    expect(t.walletStore.payWayList.map((w) => w.key)).toEqual([
-      "alipay_wap",
-      "wechatpay_scan_qrcode",
-      "alipay_scan_qrcode",
-      "card_password",
-      "bankcard",
-      "ali_to_bank",
-      "scan_qrcode",
-    ]);
+    expect(t.walletStore.payWayList.map((w) => w.key)).toEqual(["alipay_wap", "wechatpay_scan_qrcode", "alipay_scan_qrcode", "card_password"]);
     await expect.poll(() => t.walletStore.chargeData.groups?.alipay_wap.fast_amounts.find((a) => a.amount === 10000)?.preferential).toBe(800);
     t.walletStore.setPayData("amount", 10000);
     const answer = await t.walletStore.onRecharge();

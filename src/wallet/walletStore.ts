@@ -1,11 +1,13 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
-import { pushKinds, type PushChannel } from "../net/socketStore";
+import { pushKinds } from "../../wire/pushKinds";
+import { type PushChannel } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
-import { util } from "../shell/util";
+import { moneyText, util } from "../shell/util";
+import { readAmount, readNumber } from "../net/wireNumber";
 
 /** One preset amount of a channel; money in hundredths. */
 export interface FastAmount {
@@ -20,8 +22,9 @@ export interface FastAmount {
 }
 
 export interface ChargeGroup {
-  min_amount: number;
-  max_amount: number;
+  /** missing when the service sent nothing readable: that end of the range is left to the service */
+  min_amount?: number;
+  max_amount?: number;
   fast_amounts: FastAmount[];
   [member: string]: unknown;
 }
@@ -45,6 +48,7 @@ export interface PayData {
 }
 
 export interface InviteCodeData {
+  /** the percentage the coupon adds; missing when the service sent nothing readable */
   pct?: number;
   [member: string]: unknown;
 }
@@ -106,6 +110,24 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const isAmount = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 
+/** A preset amount with its figures read as numbers; nothing when its amount cannot be read. */
+function readFastAmount(fast: unknown): FastAmount | undefined {
+  if (!isRecord(fast)) return undefined;
+  const amount = readAmount(fast.amount);
+  if (amount === undefined) return undefined;
+  const hours = Array.isArray(fast.open_hours)
+    ? fast.open_hours.map((h: unknown) => (isRecord(h) ? { ...h, start_hour: readNumber(h.start_hour), end_hour: readNumber(h.end_hour) } : {}))
+    : undefined;
+  return { ...fast, amount, ...(hours ? { open_hours: hours } : {}) };
+}
+
+/** A channel's group with its limits and amounts read as numbers. */
+function readGroup(group: unknown): ChargeGroup {
+  if (!isRecord(group)) return { fast_amounts: [] };
+  const fast = Array.isArray(group.fast_amounts) ? group.fast_amounts.map(readFastAmount).filter((f): f is FastAmount => f !== undefined) : [];
+  return { ...group, min_amount: readAmount(group.min_amount), max_amount: readAmount(group.max_amount), fast_amounts: fast };
+}
+
 /** The channels, amounts and bonuses of a recharge, the order being prepared, and the coupon check. */
 export class WalletStore {
   chargeData: ChargeData = {};
@@ -147,7 +169,7 @@ export class WalletStore {
         { fireImmediately: true },
       ),
       // A credit arrived: whatever failed before, the channel works.
-      socketStore.subscribe(pushKinds.wallet, () => this.creditArrived()),
+      socketStore.subscribe(pushKinds.rechargeCredited, () => this.creditArrived()),
     );
   }
 
@@ -158,7 +180,7 @@ export class WalletStore {
     if (!isCodeOk(res) || !isRecord(res.data) || !isRecord(res.data.groups)) return;
     const seq = ++this.loadSeq;
     // A working copy: each bonus answer replaces its channel's group in it, and the whole is published again.
-    const groups = { ...(res.data.groups as Record<string, ChargeGroup>) };
+    const groups: Record<string, ChargeGroup> = Object.fromEntries(Object.entries(res.data.groups).map(([key, group]) => [key, readGroup(group)]));
     const config: ChargeData = { ...res.data };
     const keys = Object.keys(groups);
     runInAction(() => {
@@ -170,15 +192,13 @@ export class WalletStore {
         if (seq !== this.loadSeq) return;
         const table = isCodeOk(bonus) && isRecord(bonus.data) ? bonus.data : {};
         const group = groups[key];
-        if (isRecord(group) && Array.isArray(group.fast_amounts)) {
-          groups[key] = {
-            ...group,
-            fast_amounts: group.fast_amounts.map((fast) => {
-              const value = isRecord(fast) && Object.hasOwn(table, String(fast.amount)) ? table[String(fast.amount)] : undefined;
-              return isAmount(value) ? { ...fast, preferential: value } : fast;
-            }),
-          };
-        }
+        groups[key] = {
+          ...group,
+          fast_amounts: group.fast_amounts.map((fast) => {
+            const value = readAmount(Object.hasOwn(table, String(fast.amount)) ? table[String(fast.amount)] : undefined);
+            return value !== undefined ? { ...fast, preferential: value } : fast;
+          }),
+        };
         this.publishConfig({ ...config, groups: { ...groups } });
       });
     }
@@ -203,9 +223,9 @@ export class WalletStore {
     this.payData = { ...this.payData, [name]: value };
   }
 
-  /** Sets the checked coupon's record. */
-  setInviteCodeData(record: InviteCodeData) {
-    this.InviteCodeData = record;
+  /** Sets the checked coupon's record, its percentage read as a number. */
+  setInviteCodeData(record: Record<string, unknown>) {
+    this.InviteCodeData = Object.hasOwn(record, "pct") ? { ...record, pct: readNumber(record.pct) } : record;
   }
 
   /** Sets the count of failed recharges. */
@@ -225,13 +245,12 @@ export class WalletStore {
     if (!RANGE_METHODS.includes(method)) return {};
     const group = this.payWayList.find((way) => way.key === method)?.data;
     if (!group) return {};
-    if (amount >= group.min_amount && amount <= group.max_amount) {
+    const { min_amount: min, max_amount: max } = group;
+    if ((min === undefined || amount >= min) && (max === undefined || amount <= max)) {
       const { discount_code, currency, terminal } = this.payData;
       return { amount, discount_code, currency, method, terminal };
     }
-    this.deps.toast.fail(
-      `最小充值金额${util.MoneySlice(group.min_amount)}元，最大充值金额${util.MoneySlice(group.max_amount)}元`,
-    );
+    this.deps.toast.fail(`最小充值金额${moneyText(min)}元，最大充值金额${moneyText(max)}元`);
     return {};
   }
 

@@ -5,7 +5,7 @@ import { assets } from "../../assets/assets";
 import { menuAssets } from "../../assets/menuAssets";
 import { VOUCHER_POOL_ID } from "../../session/accountStore";
 import { Avatar } from "../../session/Avatar";
-import { util } from "../../shell/util";
+import { moneyText } from "../../shell/util";
 import { ChevronRightIcon } from "../../ui/icons";
 import { qqGroupCardUrl } from "../../shell/qqGroup";
 import { paths } from "../paths";
@@ -27,6 +27,8 @@ interface MenuEntry {
 interface MenuGroup {
   title: string;
   colour: string;
+  /** the title's colour where the light one would not read on the bar (4.5:1 or more) */
+  ink?: string;
   entries: MenuEntry[];
 }
 
@@ -36,7 +38,7 @@ const POOL = Symbol("pool");
 /** Paths a signed-out user may not open from the menu. */
 const needsSession = (path: string) => path.includes("promotion") || path.includes("activity");
 
-const dollars = (hundredths: number | undefined) => `$${util.MoneySlice(hundredths ?? 0)}`;
+const dollars = (hundredths: number | undefined) => `$${moneyText(hundredths)}`;
 
 /** The drawer's sidebar: the user's header, the menu groups and the footer. */
 export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: () => void }) {
@@ -60,6 +62,8 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
     {
       title: "福利",
       colour: "#528c73",
+      // white reads at 3.9:1 on this green, this dark green at 4.8:1
+      ink: "#0a1410",
       entries: [
         { key: "shop", picture: menuAssets.icon_scwdj, size: [22, 22], title: "商城", path: paths.weaponShop },
         { key: "activity", picture: menuAssets.icon_jlwdj, size: [22, 22], title: "奖励", path: paths.activity },
@@ -104,7 +108,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
           .filter((group) => group.entries.length > 0)
           .map((group) => (
             <section key={group.title} className="menu-group" aria-label={group.title}>
-              <div className="menu-group__bar" style={{ background: group.colour }}>
+              <div className="menu-group__bar" style={{ background: group.colour, color: group.ink }}>
                 {group.title}
               </div>
               <ul className="menu-group__entries">
@@ -157,7 +161,7 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
           <img src={menuAssets.icon_gg} width={30} height={30} alt="" />
           公告
         </button>
-        <button type="button" className="foot-entry" onClick={() => shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
+        <button type="button" className="foot-entry" onClick={() => void shell.openExternal(qqGroupCardUrl(config.customerQQ))}>
           <img src={menuAssets.icon_QQ} width={30} height={30} alt="" />
           QQ群
         </button>
@@ -166,9 +170,9 @@ export const DrawerMenu = observer(function DrawerMenu({ onClose }: { onClose: (
   );
 });
 
-/** Names for the entries that show only a title picture. */
+/** Names for the entries that show only a title picture, beginning with the word the picture shows. */
 function entryLabel(key: string): string | undefined {
-  if (key === "freeBox") return "免费箱子";
+  if (key === "freeBox") return "FREE 免费箱子";
   if (key === "roll") return "ROLL房";
   return undefined;
 }

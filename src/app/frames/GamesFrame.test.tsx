@@ -31,10 +31,9 @@ function offlineRegistry() {
       return () => undefined;
     },
     closeApp: () => undefined,
-    openExternal: () => undefined,
+    openExternal: () => false,
     openWindow: () => undefined,
     openInView: () => undefined,
-    unregisterServiceWorkers: () => undefined,
   };
   const config = createServiceConfig(defaultSettings(ORIGIN), ORIGIN);
   const registry = testRegistry({
@@ -104,6 +103,9 @@ describe("the games frame", () => {
 
   it("building the frame, or building it again, starts none of the run's start-up: the start-up owns it", async () => {
     const { registry, asked, watchers } = offlineRegistry();
+    // a sign-out ends a signed-in session; what the stores ask at sign-in is theirs, not the frame's
+    await act(async () => registry.stores.appStore.setAuth(true));
+    const signInAsks = asked.length;
     mount(registry);
     frameBox().mark = "first";
     await act(async () => registry.services.apiClient.logOut());
@@ -112,7 +114,7 @@ describe("the games frame", () => {
     mount(registry);
     await act(async () => undefined);
 
-    expect(asked).toEqual([]);
+    expect(asked.slice(signInAsks)).toEqual([]);
     expect(watchers).toHaveLength(0);
   });
 });

@@ -5,6 +5,7 @@ import { useStores } from "../context";
 import { assets } from "../../assets/assets";
 import { ConsentDialog } from "../../shell/ConsentDialog";
 import { KeptOutlet } from "../../shell/RouteCache";
+import { OfflineBanner } from "../../shell/OfflineBanner";
 import { Drawer } from "../../ui/Drawer";
 import { useAfterFirstScreen } from "../../ui/useAfterFirstScreen";
 import { GamesNavBar } from "./GamesNavBar";
@@ -53,6 +54,7 @@ export const GamesFrame = observer(function GamesFrame() {
   return (
     <div className="games-frame">
       <GamesNavBar drawerOpen={drawerOpen} onMenu={() => setDrawerOpen((open) => !open)} onLogo={onLogo} closeDrawer={closeDrawer} />
+      <OfflineBanner />
       <Drawer
         open={drawerOpen}
         onOpenChange={setDrawerOpen}

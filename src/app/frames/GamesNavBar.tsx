@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useNavigate } from "react-router";
 import { useStores } from "../context";
 import { assets } from "../../assets/assets";
-import { util } from "../../shell/util";
+import { moneyText } from "../../shell/util";
 import { paths, pathTo, registerKinds } from "../paths";
 import "./gamesNavBar.css";
 
@@ -34,7 +34,7 @@ export const GamesNavBar = observer(function GamesNavBar({ drawerOpen, onMenu, o
         {appStore.isAuth ? (
           <button type="button" className="games-bar__balance" aria-label="充值" onClick={() => void navigate(paths.charge)}>
             <img src={assets.tbjb} width={8} height={16} alt="" />
-            <span className="games-bar__amount">${util.MoneySlice(accountStore.walletInfo.balance)}</span>
+            <span className="games-bar__amount">${moneyText(accountStore.walletInfo.balance)}</span>
             <img src={assets.icon_cztb} width={18} height={18} alt="" />
           </button>
         ) : (

@@ -1,5 +1,6 @@
 import { useLocation } from "react-router";
 import { KeptOutlet } from "../../shell/RouteCache";
+import { OfflineBanner } from "../../shell/OfflineBanner";
 import { BackBar } from "./BackBar";
 import { profileTitle } from "./profileTitle";
 
@@ -9,6 +10,7 @@ export function ProfileFrame() {
   return (
     <div className="back-frame">
       <BackBar title={profileTitle(pathname)} />
+      <OfflineBanner />
       <main className="back-frame__content">
         <KeptOutlet />
       </main>

@@ -1,10 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import { createPlatform } from "./server";
-import { readEnvironment } from "./environment";
-import { DEV_STEAM_PATH } from "../dev/devSignIn";
+import { readEnvironment } from "../core/environment";
+import { DEV_STEAM_PATH } from "../dev";
+import { unusedFreeBoxCodes } from "../freeBox";
 import { DEMO_ROOM_PASSWORD } from "../roll";
-import { unusedFreeBoxCodes } from "../freeBox/seed";
+import { createPlatform } from "./platform";
 
 const env = readEnvironment(process.env);
 for (const warning of env.warnings) console.warn(warning);

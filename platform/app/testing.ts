@@ -1,8 +1,9 @@
 import { request as httpRequest } from "node:http";
 import { io as connect } from "socket.io-client";
-import type { PushExtras } from "../channel/socket";
-import { ManualClock, type PlatformClock } from "./clock";
-import { createPlatform, type Platform, type PlatformOptions } from "./server";
+import { channelPath, prefixes } from "../../wire/prefixes";
+import type { PushExtras } from "../core/module";
+import { ManualClock, type PlatformClock } from "../core/clock";
+import { createPlatform, type Platform, type PlatformOptions } from "./platform";
 
 export interface TestPlatformOptions<C extends PlatformClock = PlatformClock> extends Omit<PlatformOptions, "clock"> {
   /** the caller's clock; a ManualClock at the test epoch otherwise */
@@ -20,15 +21,28 @@ export interface TestPlatform<C extends PlatformClock = ManualClock> {
 export const TEST_ACCESS_TOKEN_TTL_MS = 60_000;
 
 /**
+ * The databases this test file has seeded, by the clock's time at seeding (the seeds take "now"
+ * from it): seeding takes most of a start, so it runs once and every other start takes a copy.
+ */
+const seeded = new Map<number, Buffer>();
+
+/**
  * A seeded platform on a fresh in-memory database (unless `dbPath` says otherwise), listening on a
  * free loopback port, with a ManualClock unless another clock is given. The development helpers
- * are on, as on a loopback bind.
+ * are on, as on a loopback bind. A start with the same clock time as an earlier one of this test
+ * file gets a copy of that one's freshly seeded database.
  */
 export async function startTestPlatform<C extends PlatformClock = ManualClock>(
   opts: TestPlatformOptions<C> = {},
 ): Promise<TestPlatform<C>> {
   const clock = opts.clock ?? (new ManualClock() as PlatformClock as C);
-  const platform = createPlatform({ accessTokenTtlMs: TEST_ACCESS_TOKEN_TTL_MS, devHelpers: true, ...opts, clock });
+  const options = { accessTokenTtlMs: TEST_ACCESS_TOKEN_TTL_MS, devHelpers: true, ...opts, clock };
+  // Other databases, other steps or other seeds make a database of their own.
+  const copyable = opts.dbPath === undefined && opts.image === undefined && opts.seed !== false && !opts.extraModules?.length;
+  const seededAt = clock.now();
+  const image = copyable ? seeded.get(seededAt) : undefined;
+  const platform = createPlatform(image ? { ...options, image } : options);
+  if (copyable && !image) seeded.set(seededAt, platform.db.serialize());
   const url = await platform.listen(0, "127.0.0.1");
   return { platform, url, clock, close: () => platform.close() };
 }
@@ -112,9 +126,9 @@ export function callPlatformFrom(
 
 /** A registered client's socket on the channel, connected, and every push it has heard so far. */
 export async function listenForPushes(baseUrl: string): Promise<{ pushes: PushExtras[]; close(): void }> {
-  const registration = await callPlatform(baseUrl, "POST", "/sot/auth/v1/client_id", { body: { system: "web", system_version: "Blink120" } });
+  const registration = await callPlatform(baseUrl, "POST", `${prefixes.channel}/auth/v1/client_id`, { body: { system: "web", system_version: "Blink120" } });
   const socket = connect(baseUrl, {
-    path: "/sot/socket.io",
+    path: channelPath,
     query: { client_id: registration.body.data.client_id },
     transports: ["websocket"],
     reconnection: false,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { prefixes, servicePrefixes } from "./prefixes";
-import { platformModules } from "./server";
+import { prefixes } from "../../wire/prefixes";
+import { servicePrefixes } from "../core/server";
+import { platformModules } from "./platform";
 
 describe("prefixes", () => {
   it("mounts every module under a path of the table", () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "../core/testing";
-import { addToInventory } from "./items";
+import { addToInventory } from "../items";
+import { callPlatform, signIn, startTestPlatform, type TestPlatform } from "./testing";
 
 export const A = "13800000001";
 export const B = "13800000002";

@@ -1,0 +1,1 @@
+export { csgoStoreModule, spentInStore } from "./csgoStore";
