@@ -335,7 +335,8 @@ function describeFrames(main: TraceEvent[], flagged: TraceEvent[], answers: Answ
   return lines;
 }
 
-const AFTER_TWO_FRAMES = "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))))";
+// The result's first frames and a second after them, so the trace holds the work its appearance sets off.
+const AFTER_RESULT = "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 1000))))";
 
 async function reelRun(url: string, boxId: string, reel: ReelCase): Promise<void> {
   console.log(`\n  ${reel.label}`);
@@ -374,8 +375,7 @@ async function reelRun(url: string, boxId: string, reel: ReelCase): Promise<void
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await button.tap();
     await page.getByRole("dialog", { name: "开箱结果" }).waitFor({ timeout: 60_000 });
-    // the dialog's first frames, so the trace holds all the work of its appearance
-    await page.evaluate(AFTER_TWO_FRAMES);
+    await page.evaluate(AFTER_RESULT);
     const raw = await browser.stopTracing();
     mkdirSync(TRACE_DIR, { recursive: true });
     const traceFile = join(TRACE_DIR, `reels-${reel.slug}.json`);
@@ -456,9 +456,13 @@ function reportSpin(events: TraceEvent[], probe: SpinProbe, label: string): void
   console.log(`  UpdateLayoutTree ${work("UpdateLayoutTree").length}, PrePaint ${work("PrePaint").length} during the spin (style and pre-paint, no layout)`);
   for (const line of describeFrames(main, [...layouts, ...paints].sort((x, y) => x.ts - y.ts), answersOf(events, pid), start)) console.log(line);
 
-  // From the last strip's stop to the result on screen: the longest piece of main-thread work.
-  const after = main.filter((e) => e.name === "ThreadControllerImpl::RunTask" && e.ph === "X" && endOf(e) > end);
-  const longest = after.reduce<TraceEvent | undefined>((m, e) => ((e.dur ?? 0) > (m?.dur ?? -1) ? e : m), undefined);
+  // From the last strip's stop to a second after the result came up: the longest piece of main-thread work.
+  const tasks = main.filter((e) => e.name === "ThreadControllerImpl::RunTask" && e.ph === "X");
+  const longestOf = (list: TraceEvent[]) => list.reduce<TraceEvent | undefined>((m, e) => ((e.dur ?? 0) > (m?.dur ?? -1) ? e : m), undefined);
+  const before = longestOf(tasks.filter((e) => e.ts < start));
+  if (before) console.log(`  longest main-thread task from the tap to the spin (no budget): ${((before.dur ?? 0) / 1000).toFixed(0)} ms at ${at(before.ts, start)}`);
+  const after = tasks.filter((e) => endOf(e) > end);
+  const longest = longestOf(after);
   const longestMs = (longest?.dur ?? 0) / 1000;
   if (longest) {
     const calls = main.filter((e) => e.name === "FunctionCall" && e.ts >= longest.ts && endOf(e) <= endOf(longest));
@@ -471,6 +475,7 @@ function reportSpin(events: TraceEvent[], probe: SpinProbe, label: string): void
     );
   }
   figure("longest task, stop → result", `${longestMs.toFixed(0)} ms`, "<= 100 ms", longestMs <= 100, label);
+  console.log("  (from the last strip's stop to a second after the result is on screen)");
 
   // Where the won tiles stopped.
   const tiles = probe.tiles ?? [];
@@ -535,7 +540,7 @@ async function poolStrip(url: string): Promise<void> {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await lottery.getByRole("button", { name: "开" }).tap();
     await lottery.getByText(/^恭喜获得 /).waitFor({ timeout: 60_000 });
-    await page.evaluate(AFTER_TWO_FRAMES);
+    await page.evaluate(AFTER_RESULT);
     const raw = await browser.stopTracing();
     mkdirSync(TRACE_DIR, { recursive: true });
     const traceFile = join(TRACE_DIR, "pool-strip.json");
