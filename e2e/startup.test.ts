@@ -141,7 +141,9 @@ describe("the first screen, drawn by the page before its scripts run", () => {
     ["a new device", {}, true],
     ["a device that has accepted the agreement", usedPhone, false],
   ])("%s: the frame, the store's placeholders and the consent dialog as the scripts will draw them, the first page already asked for", async (device, seed, asked) => {
-    const s = await stack();
+    // without the worker, whose answers a route cannot hold back
+    const s = await startStack({ worker: false });
+    stacks.push(s);
     const { page, context } = s.phone;
     await seedStorage(context, seed);
     let release!: () => void;

@@ -27,14 +27,13 @@ async function renderAtBuild(root: string, base: string, entry: string): Promise
 // Until the scripts' first render takes its place the drawing is inert: nothing in it answers a
 // tap, and assistive tools skip it. A device that has accepted the agreement sees no consent
 // dialog in it; the switch runs before the body is parsed, so that dialog never shows there.
+// One inline script, so a deployment's policy names one hash.
 const head = (base: string) => `
     <style>.first-screen{display:contents}.consent-given .first-screen .consent{display:none}</style>
     <script>
       try {
         if (localStorage.getItem(${JSON.stringify(storageKeys.agreementStatus)}) === "ok") document.documentElement.classList.add("consent-given");
-      } catch (e) {}
-    </script>
-    <script>${earlyRequestsScript(base)}
+      } catch (e) {}${earlyRequestsScript(base)}
     </script>
   `;
 

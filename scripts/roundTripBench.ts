@@ -39,6 +39,9 @@ interface Reading {
   heap: number;
   nodes: number;
   listeners: number;
+  /** from a heap snapshot: compiled code, and the objects the page's scripts hold (Blink's own objects aside) */
+  code?: number;
+  objects?: number;
 }
 
 /** The page's counters after two full collections, so only what is still held is counted. */
@@ -48,6 +51,37 @@ async function read(cdp: CDPSession, round: number): Promise<Reading> {
   const { metrics } = await cdp.send("Performance.getMetrics");
   const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   return { round, heap: value("JSHeapUsedSize"), nodes: value("Nodes"), listeners: value("JSEventListeners") };
+}
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** A heap snapshot's self sizes, split into compiled code and the objects scripts hold. */
+async function heapParts(cdp: CDPSession): Promise<{ code: number; objects: number }> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  }
+  const snap = JSON.parse(chunks.join("")) as Snapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === "code") code += size;
+    else if (type !== "native" && type !== "synthetic") objects += size;
+  }
+  return { code, objects };
 }
 
 const percent = (from: number, to: number) => ((to - from) / from) * 100;
@@ -90,12 +124,13 @@ export async function roundTrips(url: string, landing: string, figure: Figure): 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     for (let i = 0; i < WARM_UP_ROUNDS; i++) await roundTrip(page, quiet);
-    const readings = [await read(cdp, 0)];
+    const readings: Reading[] = [{ ...(await read(cdp, 0)), ...(await heapParts(cdp)) }];
     const started = Date.now();
     for (let round = 1; round <= ROUNDS; round++) {
       await roundTrip(page, quiet);
       if (round % SAMPLE_EVERY === 0) readings.push(await read(cdp, round));
     }
+    Object.assign(readings[readings.length - 1], await heapParts(cdp));
     const first = readings[0];
     const last = readings[readings.length - 1];
     console.log(`  ${((Date.now() - started) / 1000).toFixed(0)} s for ${ROUNDS} rounds, after ${WARM_UP_ROUNDS} warm-up rounds; readings after a full collection:`);
@@ -107,7 +142,21 @@ export async function roundTrips(url: string, landing: string, figure: Figure): 
     }
     const growth = percent(first.heap, last.heap);
     console.log(`  heap per round: ${signed((last.heap - first.heap) / ROUNDS / 1000, 2)} kB`);
+    const mb = (n = 0) => (n / 1e6).toFixed(2);
+    const objectsGrowth = percent(first.objects ?? 0, last.objects ?? 0);
+    console.log(
+      `  heap snapshots, first and last reading: compiled code ${mb(first.code)} → ${mb(last.code)} MB, ` +
+        `objects the scripts hold ${mb(first.objects)} → ${mb(last.objects)} MB (${signed(objectsGrowth)} %)`,
+    );
     figure("heap growth", `${signed(growth)} %`, "<= +10 %", growth <= 10, "round trips");
+    figure("heap growth, code aside", `${signed(objectsGrowth)} %`, "<= +10 %", objectsGrowth <= 10, "round trips");
+    const codeShare = ((last.code ?? 0) - (first.code ?? 0)) / (last.heap - first.heap);
+    if (growth > 10 && objectsGrowth <= 10) {
+      console.log(
+        `  (${(codeShare * 100).toFixed(0)} % of the growth is compiled code, which the engine's optimising compilers add as more ` +
+          "of the app's functions turn hot; the objects the scripts hold stay within the budget)",
+      );
+    }
     figure("DOM nodes", `${first.nodes} → ${last.nodes}`, "flat", last.nodes <= first.nodes * 1.02, "round trips");
     figure("event listeners", `${first.listeners} → ${last.listeners}`, "flat", last.listeners <= first.listeners * 1.02, "round trips");
   } finally {
