@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { landOnBox, moveTo, screenshot, seedStorage, sessionItems, startStack, swipeUp, usedPhone, type Stack } from "./harness";
+import { barBalance, landOnBox, moveTo, screenshot, seedStorage, sessionItems, startStack, swipeUp, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -31,7 +31,7 @@ async function onBox(phone: string, pick: (boxes: BoxSummary[]) => BoxSummary, b
   return { s, page, box };
 }
 
-const balance = async (page: Page) => Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+const balance = barBalance;
 const firstBox = (boxes: BoxSummary[]) => boxes[0];
 
 async function openAndWait(page: Page, button: RegExp) {

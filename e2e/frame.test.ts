@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { closePinnedNotice, moveTo, screenshot, seedStorage, startStack, swipeUp, watchExternal, type Stack } from "./harness";
+import { barBalance, closePinnedNotice, moveTo, screenshot, seedStorage, startStack, swipeUp, watchExternal, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -169,8 +169,7 @@ describe("the games frame", () => {
     const { page } = s.phone;
     await page.goto("/");
     await page.waitForURL("**/games/weaponShop");
-    const balance = page.getByRole("button", { name: "充值", exact: true });
-    await expect.poll(() => balance.textContent()).toMatch(/^\$\d+(\.\d{1,2})?$/);
+    await expect.poll(() => barBalance(page)).not.toBeNaN();
     expect(await page.getByRole("button", { name: "登入" }).count()).toBe(0);
     await screenshot(page, "frame-games-signed-in");
 
@@ -180,7 +179,7 @@ describe("the games frame", () => {
     const money = menu.getByRole("region", { name: "余额" });
     const rows = await money.getByRole("button").allTextContents();
     expect(rows).toHaveLength(2);
-    expect(rows[0]).toBe(`${await balance.textContent()}充值`);
+    expect(rows[0]).toBe(`$${await barBalance(page)}充值`);
     expect(rows[1]).toMatch(/^\$\d+(\.\d{1,2})?$/);
     await expect.poll(() => menu.locator(".avatar img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await screenshot(page, "frame-drawer-signed-in");

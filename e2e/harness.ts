@@ -363,8 +363,8 @@ export async function setVisible(page: Page, visible: boolean): Promise<void> {
 }
 
 /** Waits for the page's transitions (sliding layers, dialogs, toasts) to come to rest. */
-export function settled(page: Page): Promise<unknown> {
-  return page.evaluate(() =>
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
@@ -372,6 +372,18 @@ export function settled(page: Page): Promise<unknown> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+  // The toolkit's dialogs, masks and toasts move by springs that write inline styles frame by
+  // frame, which getAnimations does not see: wait for a few looks in a row that find no change.
+  // The looks are timed here, since the page's own timers may be a test's paused clock.
+  const styles = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>("[style]")].map((e) => e.style.cssText).join("\n"));
+  const giveUp = performance.now() + 3000;
+  let last = await styles();
+  for (let still = 0; still < 3 && performance.now() < giveUp; ) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const now = await styles();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 /** A screenshot once the page is still. */
@@ -380,9 +392,16 @@ export async function stillShot(page: Page, name: string): Promise<string> {
   return screenshot(page, name);
 }
 
-/** The balance the games bar shows, in dollars. */
+/** Where the games bar shows the balance; there while signed in. */
+export const barAmount = (page: Page): Locator => page.locator(".games-bar__amount");
+
+/**
+ * The balance the games bar shows, in dollars: the one reader of it for every journey. NaN unless
+ * it reads as the bar writes money, "$" and the dollars without trailing zeros ("$500", "$12.5").
+ */
 export async function barBalance(page: Page): Promise<number> {
-  return Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+  const text = await barAmount(page).innerText();
+  return /^\$(0|[1-9]\d*)(\.\d?[1-9])?$/.test(text) ? Number(text.slice(1)) : NaN;
 }
 
 /** Opens the client signed in and waits until the bar shows the wallet's balance; hands it back. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { moveTo, seedStorage, type Stack, startStack } from "./harness";
+import { barAmount, moveTo, seedStorage, type Stack, startStack } from "./harness";
 import { signIn } from "../platform/testing";
 
 const stacks: Stack[] = [];
@@ -30,7 +30,7 @@ describe("the page's own protection", () => {
 
     await page.waitForURL("**/games/weaponShop");
     await page.locator(".store-card").first().waitFor();
-    await page.locator(".games-bar__amount").waitFor();
+    await barAmount(page).waitFor();
     // every start lands on the store: the other screens are reached from it
     await moveTo(page, `/games/weaponBox/boxInfo/${RED_SKULL}`);
     // the store stays behind, hidden, with the same name in its row of boxes

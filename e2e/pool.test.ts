@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { callPlatform, signIn } from "../platform/testing";
-import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { barAmount, barBalance, screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 import { PUSH_BATCH_MS } from "../platform/core/pushBatch";
 
 const stacks: Stack[] = [];
@@ -30,7 +30,7 @@ async function onStore(phone?: string, opts: { clock?: boolean } = {}) {
   await seedStorage(context, { ...(session ? sessionItems(session) : {}), ...usedPhone });
   if (opts.clock) await page.clock.install({ time: s.clock.now() });
   await page.goto("/games/weaponShop");
-  if (phone) await page.locator(".games-bar__amount").waitFor();
+  if (phone) await barAmount(page).waitFor();
   return { s, page, requests };
 }
 
@@ -38,7 +38,7 @@ const badge = (page: Page) => page.getByRole("button", { name: /^奖池 \$/ });
 const badgeText = async (page: Page) => (await badge(page).textContent())?.replace(/\s/g, "");
 const poolDialog = (page: Page) => page.getByRole("dialog", { name: "奖池" });
 const lottery = (page: Page) => page.getByRole("dialog", { name: "抽奖" });
-const balance = async (page: Page) => Number((await page.locator(".games-bar__amount").innerText()).replace("$", ""));
+const balance = barBalance;
 
 async function openFromDrawer(page: Page) {
   await page.getByRole("button", { name: "菜单" }).click();
@@ -104,7 +104,7 @@ describe("binding Steam", () => {
     await screenshot(page, "pool-bind-steam-page");
     await page.getByRole("button", { name: "授权绑定" }).click();
     await page.waitForURL("**/games/weaponShop");
-    await page.locator(".games-bar__amount").waitFor();
+    await barAmount(page).waitFor();
 
     await badge(page).click();
     await dialog.getByText("steam用户", { exact: true }).waitFor();
@@ -124,7 +124,7 @@ describe("binding Steam", () => {
     await page.getByLabel("Steam 昵称").fill("新手上路 brindo.gg");
     await page.getByRole("button", { name: "保存 Steam 昵称" }).click();
     await page.waitForURL("**/games/weaponShop");
-    await page.locator(".games-bar__amount").waitFor();
+    await barAmount(page).waitFor();
 
     await badge(page).click();
     await dialog.getByRole("button", { name: "检查昵称" }).click();

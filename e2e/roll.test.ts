@@ -50,11 +50,16 @@ async function openList(page: Page) {
 const card = (page: Page, name: string): Locator => page.getByRole("article", { name });
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 
-/** Opens a room from the list through its card's button. */
+/**
+ * Opens a room from the list through its card's button. The address changes before the detail
+ * screen takes the list's place, and for that moment the list's card of the room is the one on
+ * screen: a button found on it then stays hidden behind the detail. The draw time is on the
+ * detail's card alone, so once it shows, every card of that name is the detail's.
+ */
 async function openRoom(page: Page, name: string) {
   await card(page, name).getByRole("button").click();
   await page.waitForURL("**/games/roll/rollDetail/*");
-  await card(page, name).waitFor();
+  await card(page, name).getByText(/^开奖时间: /).waitFor();
 }
 
 /** A screenshot once a dialog has faded in: the toolkit animates it from script, not by CSS. */
@@ -241,7 +246,8 @@ describe("the draw", () => {
       id: string;
       name: string;
     };
-    insertRoom(db, now, { id: "draw-soon", name: "两分钟开奖房", kind: "free", anchorIcon: "roll/red.png", startTime: now - DAY, endTime: now + 120_000, prizes: [prize.id] });
+    const endTime = now + 120_000;
+    insertRoom(db, now, { id: "draw-soon", name: "两分钟开奖房", kind: "free", anchorIcon: "roll/red.png", startTime: now - DAY, endTime, prizes: [prize.id] });
     const demo = db.prepare("SELECT id FROM users WHERE phone = ?").get(DEMO_A) as { id: string };
     addMember(db, "draw-soon", demo.id, now - 1000);
 
@@ -250,12 +256,20 @@ describe("the draw", () => {
     await openList(page);
     await openRoom(page, "两分钟开奖房");
     const timer = card(page, "两分钟开奖房").getByRole("timer");
-    await expect(timer.innerText()).resolves.toMatch(/^00:01:5\d$/);
+    // The time left by the page's clock, however long the way here took on a busy machine (a tick
+    // not drawn yet may add one second).
+    const reading = await timer.evaluate((el) => ({ text: el.textContent ?? "", at: Date.now() }));
+    expect(reading.text).toMatch(/^00:0[01]:[0-5]\d$/);
+    const [h, m, sec] = reading.text.split(":").map(Number);
+    expect(Math.abs(h * 3600 + m * 60 + sec - (endTime - reading.at) / 1000)).toBeLessThan(3);
     await card(page, "两分钟开奖房").getByRole("button", { name: "已参与，等待开奖" }).waitFor();
     expect(await page.getByRole("region", { name: "中奖用户" }).count()).toBe(0);
 
-    s.clock.advance(120_000);
-    await page.clock.runFor(120_000);
+    // The page's clock goes to just past the draw, as a user waits for it. The countdown's end asks
+    // for the room, and a jump far beyond the draw would also run out that request's time-out
+    // (on the same clock) before the answer could come.
+    s.clock.advance(endTime - s.clock.now());
+    await page.clock.runFor(endTime - (await page.evaluate(() => Date.now())) + 1000);
     await card(page, "两分钟开奖房").getByRole("button", { name: "恭喜！已中奖！" }).waitFor();
     await expect(timer.count()).resolves.toBe(0);
     const winners = page.getByRole("region", { name: "中奖用户" });

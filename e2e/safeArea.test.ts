@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { signIn } from "../platform/testing";
-import { moveTo, screenshot, seedStorage, sessionItems, settled, startStack, type Stack } from "./harness";
+import { barAmount, moveTo, screenshot, seedStorage, sessionItems, settled, startStack, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -103,7 +103,7 @@ describe("the safe areas of a notched phone", () => {
     await expect.poll(() => page.locator(".adm-mask:visible").count()).toBe(0);
 
     await page.locator(".store-card").first().waitFor();
-    await page.locator(".games-bar__amount").waitFor();
+    await barAmount(page).waitFor();
     await expectClear(page, "store");
 
     // a bottom sheet

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { callPlatform, signIn } from "../platform/testing";
-import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { barBalance, screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -22,8 +22,6 @@ const storageSize = (page: Page) => page.evaluate(() => window.localStorage.leng
 const shown = (page: Page) => page.locator(".login.wrapper:visible, .reg.wrapper:visible");
 const field = (page: Page, label: string) => shown(page).getByLabel(label, { exact: true });
 const codeButton = (page: Page) => page.getByRole("button", { name: /^(验证码|\d+S)$/ });
-/** The balance in the games bar (the recharge button carries it). */
-const barBalance = (page: Page) => page.getByRole("button", { name: "充值" });
 const toast = (page: Page, text: string) => page.locator(".adm-toast-main").getByText(text, { exact: true });
 
 /**
@@ -83,7 +81,7 @@ describe("registration and the SMS code", () => {
     await screenshot(page, "session-register-countdown");
     await page.getByRole("button", { name: "注册并登录" }).click();
     await page.waitForURL("**/games/weaponShop");
-    await expect.poll(() => barBalance(page).textContent()).toBe("$0");
+    await expect.poll(() => barBalance(page)).toBe(0);
 
     const user = s.platform.db.prepare("SELECT id, nickname FROM users WHERE phone = ?").get("13912345678") as { id: string; nickname: string };
     expect(user.nickname).toBe("新玩家_01");
@@ -164,7 +162,7 @@ describe("sign-in", () => {
     await field(page, "密码").fill("brindo 123");
     await page.getByRole("button", { name: "登录" }).click();
     await page.waitForURL("**/games/weaponShop");
-    await expect.poll(() => barBalance(page).textContent()).toBe("$500");
+    await expect.poll(() => barBalance(page)).toBe(500);
     expect(sent).toMatchObject([
       { mobile_phone: "13800000001", password: "brindo124" },
       { mobile_phone: "13800000001", password: "brindo123", device_info: { client_id: "ffffffffffffffff", system: "Android" } },
@@ -201,7 +199,7 @@ describe("sign-in", () => {
     await field(page, "密码").fill("newpass88");
     await page.getByRole("button", { name: "登录" }).click();
     await page.waitForURL("**/games/weaponShop");
-    await expect.poll(() => barBalance(page).textContent()).toBe("$0");
+    await expect.poll(() => barBalance(page)).toBe(0);
   });
 });
 
@@ -216,7 +214,7 @@ describe("the personal centre", () => {
     }, issued.refresh_token);
     const { page } = s.phone;
     await openApp(page, false);
-    await expect.poll(() => barBalance(page).textContent()).toBe("$500");
+    await expect.poll(() => barBalance(page)).toBe(500);
     await page.getByRole("button", { name: "菜单" }).click();
     await page.getByRole("button", { name: /个人中心/ }).click();
     await page.waitForURL("**/proflie/center");

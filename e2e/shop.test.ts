@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
-import { screenshot, seedStorage, startStack, textContrasts, type Stack } from "./harness";
+import { barAmount, barBalance, screenshot, seedStorage, startStack, textContrasts, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -43,7 +43,7 @@ async function openStore({ account, keep }: Open = {}) {
   await page.goto("/");
   await page.waitForURL("**/games/weaponShop");
   await page.locator(".store-card").first().waitFor();
-  if (account) await page.locator(".games-bar__amount").waitFor();
+  if (account) await barAmount(page).waitFor();
   return { s, page, searches, last: () => searches.at(-1)! };
 }
 
@@ -227,7 +227,7 @@ describe("the store in the browser", () => {
 
   it("buys with enough balance: the balance in the bar drops and the order is in the history", async () => {
     const { s, page } = await openStore({ account: RICH });
-    await expect.poll(() => page.locator(".games-bar__amount").textContent()).toBe("$500");
+    await expect.poll(() => barBalance(page)).toBe(500);
     await page.getByRole("button", { name: /^价格排序/ }).click();
     await page.getByRole("button", { name: /^价格排序/ }).click();
     await expect.poll(async () => {
@@ -250,7 +250,7 @@ describe("the store in the browser", () => {
     await page.getByText("购买物品请前往个人中心-csgo物品栏取回").waitFor();
     await screenshot(page, "shop-bought");
     const left = Math.round((500 - price) * 100) / 100;
-    await expect.poll(() => page.locator(".games-bar__amount").textContent()).toBe(`$${left}`);
+    await expect.poll(() => barBalance(page)).toBe(left);
     const wallet = s.platform.db
       .prepare("SELECT w.balance FROM wallets w JOIN users u ON u.id = w.user_id WHERE u.phone = ?")
       .get(RICH) as { balance: number };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Page } from "playwright-core";
 import { signIn } from "../platform/testing";
 import { tokenFingerprint } from "../platform/channel/socket";
-import { screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
+import { barBalance, screenshot, seedStorage, sessionItems, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -72,9 +72,6 @@ describe("start-up in the browser", () => {
     await screenshot(page, "startup-recharge-toast");
   });
 
-  /** The balance in the games bar (the recharge button carries it). */
-  const barBalance = (page: Page) => page.getByRole("button", { name: "充值" });
-
   it.each(["/proflie/center", "/proflie/order", "/auth/login"])(
     "a start at %s with a stored session lands on the store, signed in, with the balance",
     async (address) => {
@@ -85,7 +82,7 @@ describe("start-up in the browser", () => {
       page.on("request", (r) => void asked.push(new URL(r.url()).pathname));
       await page.goto(address);
       await page.waitForURL("**/games/weaponShop");
-      await expect.poll(() => barBalance(page).textContent(), { timeout: 10_000 }).toBe("$500");
+      await expect.poll(() => barBalance(page), { timeout: 10_000 }).toBe(500);
       expect(await page.getByRole("button", { name: "登入" }).count()).toBe(0);
       // the start-up ran whole: the session renewed once, the user loaded, the notices fetched
       await expect.poll(() => asked.filter((p) => p === "/opn/home/v1/notice").length, { timeout: 10_000 }).toBe(1);
@@ -112,14 +109,14 @@ describe("start-up in the browser", () => {
     await form.getByLabel("密码", { exact: true }).fill("brindo123");
     await page.getByRole("button", { name: "登录" }).click();
     await page.waitForURL("**/games/weaponShop");
-    await expect.poll(() => barBalance(page).textContent()).toBe("$500");
+    await expect.poll(() => barBalance(page)).toBe(500);
     await page.waitForLoadState("networkidle");
     const token = await stored(page, "TOKEN");
     expect(token).toBeTruthy();
     expect(await page.getByRole("button", { name: "登入" }).count()).toBe(0);
     // still signed in once the user's data is in: nothing renewed or ended the new session
     expect(s.platform.db.prepare("SELECT COUNT(*) AS n FROM sessions WHERE revoked_at IS NULL").get()).toMatchObject({ n: 1 });
-    expect(await barBalance(page).textContent()).toBe("$500");
+    expect(await barBalance(page)).toBe(500);
   });
 });
 

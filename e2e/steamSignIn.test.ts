@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { seedStorage, startStack, usedPhone, type Stack } from "./harness";
+import { barAmount, seedStorage, startStack, usedPhone, type Stack } from "./harness";
 
 const stacks: Stack[] = [];
 afterEach(async () => {
@@ -19,7 +19,7 @@ describe("signing in through the Steam sign-in page", () => {
     await page.waitForURL("**/games/weaponShop");
 
     await page.getByRole("dialog", { name: "新人福利" }).waitFor();
-    await page.locator(".games-bar__amount").waitFor();
+    await barAmount(page).waitFor();
     await vi.waitFor(async () => expect(await page.evaluate(() => localStorage.getItem("bToken"))).toMatch(/^Bearer \S+$/), { timeout: 10_000 });
     const left = (await context.cookies()).map((c) => c.name);
     expect(left.filter((n) => ["token", "type", "refresh_token", "expires"].includes(n))).toEqual([]);

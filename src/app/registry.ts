@@ -15,6 +15,7 @@ import { reducedMotionOf, type MotionQuery } from "../shell/motionPreference";
 import type { PoolSteamStore } from "../pool/poolSteamStore";
 import { util } from "../shell/util";
 import { lazyStores } from "./lazyStores";
+import { createScreenStores } from "./screenStores";
 import type { TeamStore } from "../promotion/teamStore";
 import type { WalletStore } from "../wallet/walletStore";
 import { ActivityStore } from "../rewards/activityStore";
@@ -151,6 +152,21 @@ export function createStores(deps: StoreDeps) {
     void walletStore.load();
   });
 
+  const screenStores = createScreenStores({
+    apiClient,
+    toast,
+    clock,
+    config,
+    storage,
+    shell: deps.shell,
+    appStore,
+    accountStore,
+    shopStore,
+    socketStore,
+    csgoNotifiStore,
+    openingStores,
+  });
+
   apiClient.attach({
     setLoading: loadStore.setShow,
     setEclock: appStore.setEclock,
@@ -178,6 +194,7 @@ export function createStores(deps: StoreDeps) {
     walletStore,
     consentStore,
     openingStores,
+    screenStores,
   };
   const services = {
     apiClient,
@@ -207,6 +224,9 @@ export function createStores(deps: StoreDeps) {
     teamStore.dispose();
     walletStore.dispose();
     openingStores.dispose();
+    screenStores.boxScreens.dispose();
+    screenStores.inventoryScreens.dispose();
+    screenStores.authScreens.dispose();
   }
 
   return { stores, services, dispose };

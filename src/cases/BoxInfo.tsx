@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { useParams } from "react-router";
-import { useStores } from "../app/context";
+import { useNavigate, useParams } from "react-router";
+import { useLazyStores, useStores } from "../app/context";
 import freeTip from "../assets/cases/free_tip.svg";
 import tagHot from "../assets/cases/tag_hot.svg";
 import tagSale from "../assets/cases/tag_sale.svg";
@@ -10,11 +10,12 @@ import { BackButton } from "../ui/BackButton";
 import { RechargePrompt } from "../ui/RechargePrompt";
 import { BoxHero } from "./BoxHero";
 import { BoxItems } from "./BoxItems";
-import { BoxOpenStore, openCountOptions } from "./boxOpenStore";
+import { openCountOptions } from "./boxOpenStore";
 import { BoxResultDialog } from "./BoxResultDialog";
 import { OpeningSwitches } from "./OpeningSwitches";
 import { Reels } from "./Reels";
-import { useBoxScreenDeps, useBoxVisits } from "./boxScreenHooks";
+import { useBoxVisits } from "./boxScreenHooks";
+import { boxScreenNavigator } from "./boxScreenStores";
 import "./boxInfo.css";
 
 const buttonStyles = ["box-open__button--one", "box-open__button--five", "box-open__button--ten"];
@@ -22,9 +23,9 @@ const buttonStyles = ["box-open__button--one", "box-open__button--five", "box-op
 /** A paid box: its picture, the reels, the three open buttons and what it may yield. */
 export const BoxInfo = observer(function BoxInfo() {
   const { boxId } = useParams();
-  const { accountStore } = useStores();
-  const screenDeps = useBoxScreenDeps();
-  const [store] = useState(() => new BoxOpenStore({ ...screenDeps(), wallet: () => accountStore.walletInfo }));
+  const navigate = useNavigate();
+  const { boxOpenStore } = useLazyStores(useStores().screenStores.boxScreens);
+  const [store] = useState(() => boxOpenStore(boxScreenNavigator(navigate)));
 
   // First show loads; another box starts from a clean screen; shown again from the cache resets and reloads.
   const scrollRef = useBoxVisits(String(boxId), {

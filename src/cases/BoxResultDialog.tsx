@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import freeTip from "../assets/cases/free_tip.svg";
 import glow from "../assets/cases/glow.svg";
+import { priceOf } from "../items/price";
 import { SURE_PROFIT_TYPE, type WonItem } from "./boxOpenStore";
 import { hasBuyBack, type OpeningSession } from "./openingSession";
 import type { ReelTile } from "./reelMachine";
@@ -46,7 +47,7 @@ const TileSale = observer(function TileSale({ session, item, sells }: { session:
 });
 
 function ActionArea({ store, price, offersGetBack }: { store: ResultDialogStore; price: string; offersGetBack: boolean }) {
-  const worth = Number(price) > 0;
+  const worth = priceOf(price) > 0;
   return (
     <div className="box-result__actions">
       <p className="box-result__tip">物品将存放在个人中心-csgo物品栏</p>

@@ -1,22 +1,22 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useNavigate, useParams } from "react-router";
-import { useServices, useStores } from "../app/context";
+import { useLazyStores, useServices, useStores } from "../app/context";
 import { paths } from "../app/paths";
 import { assets } from "../assets/assets";
 import freeBoxTip from "../assets/cases/free_box_tip.svg";
-import { VOUCHER_POOL_ID } from "../session";
 import { ScrollWrapper } from "../shell/ScrollWrapper";
 import { BackButton } from "../ui/BackButton";
 import { BoxHero } from "./BoxHero";
 import { BoxItems } from "./BoxItems";
 import { BoxResultDialog } from "./BoxResultDialog";
 import { CodeBoxDialog, VoucherShortDialog } from "./FreeBoxDialogs";
-import { FreeBoxOpenStore, voucherCost } from "./freeBoxOpenStore";
+import { voucherCost, type FreeBoxOpenStore } from "./freeBoxOpenStore";
 import { FIRST_RECHARGE_TIP } from "./freeBoxStore";
 import { OpeningSwitches } from "./OpeningSwitches";
 import { Reels } from "./Reels";
-import { useBoxScreenDeps, useBoxVisits } from "./boxScreenHooks";
+import { useBoxVisits } from "./boxScreenHooks";
+import { boxScreenNavigator } from "./boxScreenStores";
 import "./boxInfo.css";
 import "./freeBox.css";
 
@@ -46,20 +46,10 @@ function buttonText(store: FreeBoxOpenStore) {
 /** A free box: a code box, a voucher box or the first-recharge gift, opened one at a time. */
 export const FreeBoxInfo = observer(function FreeBoxInfo() {
   const { boxId, boxType } = useParams();
-  const { accountStore } = useStores();
   const { toast } = useServices();
   const navigate = useNavigate();
-  const screenDeps = useBoxScreenDeps();
-  const [store] = useState(
-    () =>
-      new FreeBoxOpenStore({
-        ...screenDeps(),
-        vouchers: () => accountStore.poolInfo[VOUCHER_POOL_ID],
-        refreshPoolInfo: () => void accountStore.refreshPoolInfo(),
-        getUserFirstRecharge: accountStore.getUserFirstRecharge,
-        updateUserFirstRecharge: accountStore.updateUserFirstRecharge,
-      }),
-  );
+  const { freeBoxOpenStore } = useLazyStores(useStores().screenStores.boxScreens);
+  const [store] = useState(() => freeBoxOpenStore(boxScreenNavigator(navigate)));
 
   // First show loads; another box starts clean at once; shown again from the cache resets and reloads.
   const scrollRef = useBoxVisits(`${boxId}/${boxType}`, {

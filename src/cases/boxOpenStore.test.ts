@@ -8,7 +8,7 @@ import { createStorage, MemoryStorage } from "../shell/storage";
 import { RecordingToaster } from "../shell/toast";
 import { FakeClock } from "../testing/fakeClock";
 import { startTestServer, type Handler } from "../testing/testServer";
-import { BoxOpenStore, openCountOptions, _keepTwoDecimal } from "./boxOpenStore";
+import { BoxOpenStore, openCountOptions } from "./boxOpenStore";
 import { OpeningPrefs } from "./openingPrefs";
 
 const closers: Array<() => Promise<void>> = [];
@@ -91,10 +91,6 @@ describe("the box and its buttons", () => {
     await t.store.handleOpen(10, 9);
     expect(t.moves).toEqual(["/auth/login"]);
     expect(sent(t, "/csb/api/steam/Box/open")).toHaveLength(0);
-  });
-
-  it("_keepTwoDecimal rounds half up and drops what is not a number", () => {
-    expect([1.005, 10.8, 6.000000000000001, "2.345", "x", undefined].map(_keepTwoDecimal)).toEqual([1, 10.8, 6, 2.35, undefined, undefined]);
   });
 });
 

@@ -2,7 +2,8 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { isItemOk } from "../net/apiClient";
 import { hasRechargeTime } from "../session";
 import { util } from "../shell/util";
-import { discountFactor, formatImgUrlByCsgo, formatWeapon, saleTag, type ItemRecord } from "../items/itemVocabulary";
+import { formatImgUrlByCsgo, formatWeapon, type ItemRecord } from "../items/itemVocabulary";
+import { boxesPrice, discountFactor, listedPrice, salePrice, saleTag } from "../items/price";
 import { OpeningSession, type BoxScreenDeps } from "./openingSession";
 import type { ReelItem, ReelMachine } from "./reelMachine";
 import { paths } from "../app/paths";
@@ -58,13 +59,6 @@ export interface BoxOpenDeps extends BoxScreenDeps {
   wallet: () => WalletView;
 }
 
-/** Rounds to two decimals, half up on the value times 100; nothing for a value that is not a number. */
-export function _keepTwoDecimal(value: unknown): number | undefined {
-  const n = typeof value === "number" ? value : Number(value);
-  if (value === null || value === undefined || value === "" || !Number.isFinite(n)) return undefined;
-  return Math.round(n * 100) / 100;
-}
-
 /** The box's stock: the sum of its items' quantities. */
 export function countBoxStock(box: BoxInfo | null | undefined): number {
   if (!box || !box.items) return 0;
@@ -78,10 +72,9 @@ export function formatBox(box: BoxInfo, isRecharge: boolean, itemImageBaseUrl: s
   if (Array.isArray(box.type) && box.type.length > 0) box.type = box.type[0];
   box.$isRecharge = isRecharge;
   box.$tips = saleTag(box.discount, box.isHot);
-  const price = Number(box.price) || 0;
-  box.price = price ? price.toFixed(2) : 0;
   box.$discount = discountFactor(box.discount);
-  box.$salePrice = (box.$discount * price).toFixed(2);
+  box.$salePrice = salePrice(box.price, box.discount);
+  box.price = listedPrice(box.price);
   box.$imgUrl = formatImgUrlByCsgo(box.icon, "bg", itemImageBaseUrl);
   box.$itemIconUrl = formatImgUrlByCsgo(box.itemIcon, "bg", itemImageBaseUrl);
   countBoxStock(box);
@@ -155,8 +148,7 @@ export class BoxOpenStore {
     if (this.deps.isAuth() && (box.hasStock === false || (box.$stockCount ?? 0) < option.value)) {
       return { disabled: true, text: "暂无库存" };
     }
-    const price = _keepTwoDecimal((Number(box.price) || 0) * option.countValue * (box.$discount ?? 1));
-    return { disabled: false, text: price === undefined ? option.label : `${option.label}$${price}` };
+    return { disabled: false, text: `${option.label}$${boxesPrice(box, option.countValue)}` };
   }
 
   /** Opens the box `value` times, paying for `countValue`. */

@@ -2,12 +2,13 @@ import { refusals } from "../../wire/refusals";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { paths } from "../app/paths";
 import { formatImgUrlByCsgo, formatWeapon } from "../items/itemVocabulary";
+import { listedPrice, priceOf, twoDecimals, voucherPrice } from "../items/price";
 import { isItemOk, type ResponseRecord } from "../net/apiClient";
 import { readNumber } from "../net/wireNumber";
 import type { FirstRecharge } from "../session";
 import { util } from "../shell/util";
 import type { BoxItem, WonItem } from "./boxOpenStore";
-import { FIRST_RECHARGE_TYPE, fromatFirstRechargeBoxBtnText, voucherSalePrice, type FreeBoxRecord } from "./freeBoxStore";
+import { FIRST_RECHARGE_TYPE, fromatFirstRechargeBoxBtnText, type FreeBoxRecord } from "./freeBoxStore";
 import { OpeningSession, type BoxScreenDeps } from "./openingSession";
 import type { ReelItem, ReelMachine } from "./reelMachine";
 
@@ -63,9 +64,8 @@ export function codeRefusal(code: string): string {
 export function formatFreeBoxInfo(box: FreeBoxInfo, itemImageBaseUrl: string): FreeBoxInfo {
   if (Array.isArray(box.freeBoxType)) box.freeBoxType = box.freeBoxType[0];
   box.$tips = "free_tips";
-  const price = Number(box.price) || 0;
-  box.price = price ? price.toFixed(2) : 0;
-  box.$salePrice = voucherSalePrice(box.price, box.discount);
+  box.price = listedPrice(box.price);
+  box.$salePrice = voucherPrice(box.price, box.discount);
   box.$imgUrl = formatImgUrlByCsgo(box.icon, "bg", itemImageBaseUrl);
   box.$itemIconUrl = formatImgUrlByCsgo(box.itemIcon, "bg", itemImageBaseUrl);
   return box;
@@ -75,7 +75,7 @@ export const isFirstRechargeBox = (box: Pick<FreeBoxRecord, "type">) =>
   (Array.isArray(box.type) ? box.type[0] : box.type) === FIRST_RECHARGE_TYPE;
 
 /** The voucher cost of one opening, as a text with two decimals. */
-export const voucherCost = (box: Pick<FreeBoxRecord, "$salePrice">) => ((Number(box.$salePrice) || 0) * 1).toFixed(2);
+export const voucherCost = (box: Pick<FreeBoxRecord, "$salePrice">) => twoDecimals(priceOf(box.$salePrice));
 
 export interface FreeBoxOpenDeps extends BoxScreenDeps {
   /** the voucher pool's amount, in hundredths of a voucher */

@@ -2,7 +2,8 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { paths, pathTo } from "../app/paths";
 import { isItemOk, type ApiClient } from "../net/apiClient";
 import type { FirstRecharge } from "../session";
-import { discountedPrice, formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { voucherPrice } from "../items/price";
 
 export type FreeBoxType = "CODE" | "VOUCHER" | "RECHARGE";
 
@@ -45,18 +46,13 @@ export function timeMs(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The voucher price of one opening: after the discount as a text with two decimals, or the price as sent. */
-export function voucherSalePrice(price: unknown, discount: unknown): number | string {
-  return Number(discount) ? discountedPrice(price, discount).toFixed(2) : (price as number | string);
-}
-
 /** The list's display fields of a free box, in place. */
 export function formatData(box: FreeBoxRecord, itemImageBaseUrl: string): FreeBoxRecord {
   box.freeBoxType = box.freeboxType ?? box.freeBoxType;
   box.$tips = "free_tips";
   box.$imgUrl = formatImgUrlByCsgo(box.icon, "bg", itemImageBaseUrl);
   box.$itemIconUrl = formatImgUrlByCsgo(box.itemIcon, "bg", itemImageBaseUrl);
-  box.$salePrice = voucherSalePrice(box.diamondPrice, box.discount);
+  box.$salePrice = voucherPrice(box.diamondPrice, box.discount);
   return box;
 }
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { formatWeapon, rarityLightFilter } from "../items/itemVocabulary";
+import { priceOf, twoDecimals } from "../items/price";
 import type { Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { WonItem } from "./boxOpenStore";
@@ -21,7 +22,7 @@ export interface OpeningSessionDeps extends SaleDeps {
 }
 
 /** A won item the platform buys back, and can be named in a sale. */
-export const hasBuyBack = (item: WonItem) => (Number(item.recoveryPrice) || 0) > 0 && item.stockItemId !== undefined && item.stockItemId !== "";
+export const hasBuyBack = (item: WonItem) => priceOf(item.recoveryPrice) > 0 && item.stockItemId !== undefined && item.stockItemId !== "";
 
 /** What the store of every box screen is given. */
 export interface BoxScreenDeps extends Omit<OpeningSessionDeps, "onEnd" | "onLeave"> {
@@ -86,7 +87,7 @@ export class OpeningSession {
 
   /** What the chosen items fetch, in dollars with two decimals. */
   get salePrice(): string {
-    return this.saleItems.reduce((sum, item) => sum + Number(item.recoveryPrice), 0).toFixed(2);
+    return twoDecimals(this.saleItems.reduce((sum, item) => sum + priceOf(item.recoveryPrice), 0));
   }
 
   /** An open of `count` boxes is under way; answers the visit it belongs to. */
@@ -113,9 +114,9 @@ export class OpeningSession {
     for (const item of list) {
       this.machine.formatAnimWeapon(item as ReelItem);
       formatWeapon(item, this.deps.itemImageBaseUrl);
-      total += Number(item.recoveryPrice) || 0;
+      total += priceOf(item.recoveryPrice);
     }
-    this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: total.toFixed(2) });
+    this.machine.startOpenAnimation({ list: list as ReelItem[], totalRecoveryPrice: twoDecimals(total) });
   }
 
   private finish() {

@@ -5,6 +5,7 @@ import { isItemOk, type ApiClient } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import { DEFAULT_RARITY, formatImgUrlByCsgo, rarityRecordMap } from "../items/itemVocabulary";
 import { timeMs } from "./freeBoxStore";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 export interface WinnerEntry {
   _id?: number | string;
@@ -47,11 +48,11 @@ export class WinnerHistoryStore {
   private readonly pushTimers = new Set<unknown>();
   private loadSeq = 0;
   private readonly random: () => number;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: WinnerHistoryDeps) {
     this.random = deps.random ?? Math.random;
-    makeAutoObservable<WinnerHistoryStore, "deps" | "pushed" | "pushTimers" | "loadSeq" | "random" | "disposers">(
+    makeAutoObservable<WinnerHistoryStore, "deps" | "pushed" | "pushTimers" | "loadSeq" | "random" | "life">(
       this,
       {
         deps: false,
@@ -59,14 +60,14 @@ export class WinnerHistoryStore {
         pushTimers: false,
         loadSeq: false,
         random: false,
-        disposers: false,
+        life: false,
         addAnimTimeout: false,
         historyOriginList: false,
         historyList: observableRef,
       },
       { autoBind: true },
     );
-    this.disposers.push(deps.channel.subscribe(pushKinds.winners, (push) => this.updateHistrory(push)));
+    this.life.keep(deps.channel.subscribe(pushKinds.winners, (push) => this.updateHistrory(push)));
   }
 
   /** An entry's own identity in the strip and its display fields. */
@@ -181,7 +182,7 @@ export class WinnerHistoryStore {
     this.clearAnim();
     for (const timer of this.pushTimers) this.deps.clock.clearTimeout(timer);
     this.pushTimers.clear();
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }
 

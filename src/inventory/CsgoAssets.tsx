@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { useServices, useStores } from "../app/context";
+import { useLazyStores, useStores } from "../app/context";
 import { ScrollWrapper, type ScrollWrapperHandle } from "../shell/ScrollWrapper";
 import { DelayedSpinner } from "../ui/DelayedSpinner";
 import { Pager } from "../ui/Pager";
 import { TabBar } from "../ui/TabBar";
 import { RechargePrompt } from "../ui/RechargePrompt";
 import { BindSteamDialog } from "./BindSteamDialog";
-import { CsgoAssetsStore, type MenuType } from "./csgoAssetsStore";
+import { menuList, type CsgoAssetsStore, type MenuType } from "./csgoAssetsStore";
 import { DepotGrid } from "./DepotGrid";
 import { EmptyCrate } from "./inventoryIcons";
 import { RequestErrorDialog } from "./RequestErrorDialog";
@@ -18,21 +18,8 @@ import "./csgoAssets.css";
 
 /** The user's skins on site, the withdrawals under way and the withdrawal history. */
 export const CsgoAssets = observer(function CsgoAssets() {
-  const { csgoNotifiStore, accountStore, socketStore } = useStores();
-  const { apiClient, toast, clock, config, shell } = useServices();
-  const [store] = useState(
-    () =>
-      new CsgoAssetsStore({
-        apiClient,
-        toast,
-        clock,
-        itemImageBaseUrl: config.itemImageBaseUrl,
-        notifi: csgoNotifiStore,
-        account: accountStore,
-        channel: socketStore,
-        openWindow: (url) => shell.openWindow(url),
-      }),
-  );
+  const { csgoAssetsStore } = useLazyStores(useStores().screenStores.inventoryScreens);
+  const [store] = useState(csgoAssetsStore);
   const scrollRef = useRef<ScrollWrapperHandle>(null);
 
   // Created once: the warehouse loads then; later loads come from taps.
@@ -56,12 +43,12 @@ export const CsgoAssets = observer(function CsgoAssets() {
     <div className="csgo-assets">
       <TabBar
         label="物品"
-        tabs={store.menuList.map((menu) => ({ key: menu.type, label: menu.name }))}
+        tabs={menuList.map((menu) => ({ key: menu.type, label: menu.name }))}
         selected={store.menuSelect}
         onSelect={store.handleSetMenu}
       />
       <ScrollWrapper wrapper="assets-scroll" ref={scrollRef}>
-        <div className="assets-body" role="tabpanel" aria-label={store.menuList.find((m) => m.type === store.menuSelect)?.name}>
+        <div className="assets-body" role="tabpanel" aria-label={menuList.find((m) => m.type === store.menuSelect)?.name}>
           {list.length === 0 ? (
             store.isLoading ? (
               <DelayedSpinner size="large" />

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { pushKinds } from "../../wire/pushKinds";
 import { type PushChannel } from "../net/socketStore";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** A withdrawal as the trading service reports it; only these fields are read here. */
 export interface TradeRecord {
@@ -81,15 +82,15 @@ export class CsgoNotifiStore {
   readonly statusMap = statusMap;
   currentCsgoNotifiStatus = "not_Start";
 
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: CsgoNotifiDeps) {
-    makeAutoObservable<CsgoNotifiStore, "deps" | "disposers">(
+    makeAutoObservable<CsgoNotifiStore, "deps" | "life">(
       this,
-      { deps: false, disposers: false, statusMap: false },
+      { deps: false, life: false, statusMap: false },
       { autoBind: true },
     );
-    this.disposers.push(
+    this.life.keep(
       deps.socketStore.subscribe(pushKinds.tradeStatus, (push) => {
         const record = parseTradePayload(push);
         if (record) this.notifi(record);
@@ -131,6 +132,6 @@ export class CsgoNotifiStore {
   }
 
   dispose() {
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }

@@ -4,10 +4,10 @@ import {
   DEFAULT_RARITY,
   exteriorRecordMap,
   formatImgUrlByCsgo,
-  priceOf,
   rarityRecordMap,
   type ExteriorRecord,
 } from "../items/itemVocabulary";
+import { priceOf } from "../items/price";
 import { isItemOk, type ApiClient, type Params } from "../net/apiClient";
 import { PagedList, totalOf } from "../shell/pagedList";
 

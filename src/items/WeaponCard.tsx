@@ -1,5 +1,6 @@
 import { useState, type KeyboardEvent } from "react";
-import { formatWeapon, handleCheckEmerald, hasStorePrice, type ItemRecord } from "./itemVocabulary";
+import { formatWeapon, handleCheckEmerald, type ItemRecord } from "./itemVocabulary";
+import { hasStorePrice } from "./price";
 import { useItemImageBase } from "./useItemImageBase";
 import "./rarityStyles";
 import "./weaponCard.css";

@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  discountedPrice,
-  discountFactor,
-  isOnSale,
-  saleTag,
   buildFilterList,
   csgoTypeFilterList,
   csgoTypeList,
@@ -161,41 +157,5 @@ describe("sort orders", () => {
     [undefined, "desc"],
   ] as const)("%s → %s", (from, to) => {
     expect(nextSortOrder(from)).toBe(to);
-  });
-});
-
-describe("the discount rule", () => {
-  it.each([
-    // discount, price factor, on sale
-    [undefined, 1, false],
-    [null, 1, false],
-    [0, 1, false],
-    ["", 1, false],
-    ["not a number", 1, false],
-    [8, 0.8, true],
-    ["5", 0.5, true],
-    [10, 1, false],
-    [12, 1.2, false],
-  ])("discount %j: price times %f, on sale %s", (discount, factor, onSale) => {
-    expect([discountFactor(discount), isOnSale(discount)]).toEqual([factor, onSale]);
-  });
-
-  it.each([
-    [1.5, 8, 1.2],
-    ["9.5", "5", 4.75],
-    [2, undefined, 2],
-    [undefined, 8, 0],
-  ])("price %j with discount %j comes to %f", (price, discount, total) => {
-    expect(discountedPrice(price, discount)).toBeCloseTo(total, 10);
-  });
-
-  it.each([
-    [8, true, "sale"],
-    [8, false, "sale"],
-    [10, true, "hot"],
-    [0, 1, "hot"],
-    [undefined, false, undefined],
-  ])("discount %j, hot %j: tag %s", (discount, hot, tag) => {
-    expect(saleTag(discount, hot)).toBe(tag);
   });
 });

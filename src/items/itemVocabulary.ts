@@ -27,8 +27,8 @@ export interface CsgoTypeRecord {
   readonly name: string;
 }
 
-/** An item as the services send it, with the "$" fields the client adds for display. */
-export interface ItemRecord {
+/** An item as the services send it. */
+export interface ItemFields {
   _id?: string;
   name?: string;
   skin?: string;
@@ -39,12 +39,20 @@ export interface ItemRecord {
   storePrice?: number | string;
   recoveryPrice?: number | string;
   quantity?: number;
+  [member: string]: unknown;
+}
+
+/** The display fields every item view adds, whatever else it adds. */
+export interface ItemDisplay {
   $name?: string;
-  $exterior?: ExteriorRecord;
   $rarityBgClass?: string;
   $imgUrl?: string;
+}
+
+/** An item with the "$" fields the item card and the box screens add for display. */
+export interface ItemRecord extends ItemFields, ItemDisplay {
+  $exterior?: ExteriorRecord;
   $isEmerald?: boolean;
-  [member: string]: unknown;
 }
 
 export const DEFAULT_EXTERIOR = "WearCategory0";
@@ -210,43 +218,6 @@ export const EMERALD_NAME = "爪子刀（★） | 伽玛多普勒 (略有磨损)
 
 export function handleCheckEmerald(item: Pick<ItemRecord, "name">): boolean {
   return item.name === EMERALD_NAME;
-}
-
-/** A price from the item service as a number; absent, empty or not a number gives 0 (no price). */
-export function priceOf(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** True when the item has a store price (absent or zero means none). */
-export function hasStorePrice(item: Pick<ItemRecord, "storePrice">): boolean {
-  return priceOf(item.storePrice) > 0;
-}
-
-/**
- * The one discount rule. A discount is in tenths: the price is multiplied by discount / 10, and an
- * absent or zero discount (or one that is not a number) leaves the full price.
- */
-export function discountFactor(discount: unknown): number {
-  const tenths = Number(discount) || 0;
-  return tenths ? tenths / 10 : 1;
-}
-
-/** What a price comes to after its discount, in the price's own unit. */
-export function discountedPrice(price: unknown, discount: unknown): number {
-  return priceOf(price) * discountFactor(discount);
-}
-
-/** Above 0 and below 10 tenths an item or box is on sale and wears the sale tag. */
-export function isOnSale(discount: unknown): boolean {
-  const tenths = Number(discount);
-  return tenths > 0 && tenths < 10;
-}
-
-/** The corner tag of a box or store offer: "sale" when on sale, else "hot" for a hot one. */
-export function saleTag(discount: unknown, isHot: unknown): "sale" | "hot" | undefined {
-  if (isOnSale(discount)) return "sale";
-  return isHot ? "hot" : undefined;
 }
 
 function freezeAll<T extends object>(records: T[]): readonly T[] {

@@ -109,6 +109,11 @@ export function isCodeOk<T>(res: ResponseRecord<T> | undefined): res is Response
   return !!res && res.code === 0;
 }
 
+/** A record as the wire sends one: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
 /**
  * Query text of a record. Names and values are percent-encoded so that typed text
  * ("&", "=", "#") cannot add or change parameters.

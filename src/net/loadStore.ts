@@ -1,24 +1,14 @@
-import { makeAutoObservable, reaction } from "mobx";
-
-interface AuthSource {
-  readonly isAuth: boolean;
-}
+import { makeAutoObservable } from "mobx";
+import { StoreLifecycle, type SessionFlag } from "../shell/lifecycle";
 
 /** The loading flag of the request pipeline: one value, not a counter. */
 export class LoadStore {
   show = false;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
-  constructor(appStore: AuthSource) {
-    makeAutoObservable<LoadStore, "disposers">(this, { disposers: false }, { autoBind: true });
-    this.disposers.push(
-      reaction(
-        () => appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) this.initData();
-        },
-      ),
-    );
+  constructor(appStore: SessionFlag) {
+    makeAutoObservable<LoadStore, "life">(this, { life: false }, { autoBind: true });
+    this.life.followSession(appStore, { signedIn: () => this.initData() });
   }
 
   /** Raises or lowers the flag. */
@@ -32,6 +22,6 @@ export class LoadStore {
   }
 
   dispose() {
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }

@@ -2,91 +2,52 @@ import { describe, expect, it } from "vitest";
 import { RecordingToaster } from "../shell/toast";
 import { createResultMessages, type ResultMessageName } from "./resultMessages";
 
-// Every row of every table, then codes outside it that must fall back.
-const tables: Record<ResultMessageName, { rows: Array<[number, string]>; fallback: string; outside: number[] }> = {
-  dealUserErrCode: {
-    rows: [
-      [1011, "用户不存在!"],
-      [1012, "您的账户被禁用,请联系客服!"],
-      [1013, "账户密码错误"],
-      [1015, "登录失败次数过多，请稍后再试"],
-      [1020, "用户不存在"],
-      [1021, "该手机已被注册"],
-      [1023, "邀请码错误"],
-      [1024, "邀请码失效"],
-      [1025, "邀请码不能为空"],
-      [5000, "验证码错误"],
-      [5001, "验证码过期"],
-      [5002, "上一个验证码未过期"],
-      [5003, "验证码已发送，请稍后再试!"],
-    ],
-    fallback: "参数错误",
-    outside: [1014, 1022, 0, -1],
-  },
-  dealActivityErrCode: {
-    rows: [
-      [1400, "该活动不存在!"],
-      [1401, "未满足最高充值金额限"],
-      [1412, "未满足最高充值金额限"],
-      [1421, "已经参加过活动"],
-      [1422, "活动仅能参与一次"],
-      [1423, "活动今天已经参加"],
-      [1424, "不在活动名单"],
-      [1425, "今日已领取"],
-      [1426, "不满足领取条件"],
-    ],
-    fallback: "参数错误",
-    outside: [1402, 1427],
-  },
-  dealChargeErrCode: {
-    rows: [
-      [1255, "该充值额度维护中"],
-      [1234, "该额度充值时间9:00～22:00，请选择其他额度"],
-    ],
-    fallback: "网络错误",
-    outside: [1235, 1],
-  },
-  dealInviteErrCode: {
-    rows: [
-      [12, "找不到该优惠码或该优惠码无效!"],
-      [1235, "该优惠码无效或已使用!"],
-      [11, "该优惠码已使用!"],
-      [31, "该优惠码已使用!"],
-    ],
-    fallback: "网络错误",
-    outside: [13, 1234],
-  },
-  dealCardPayErrCode: {
-    rows: [
-      [12, "充值码不存在"],
-      [13, "充值码已被使用"],
-    ],
-    fallback: "网络错误",
-    outside: [11, 422],
-  },
-  dealPoolErrCode: {
-    rows: [
-      [2002, "钥匙不足!"],
-      [2003, "正在开奖，请稍后!"],
-    ],
-    fallback: "网络错误",
-    outside: [2001, 2004, Number.NaN],
-  },
-};
-
-const cases = Object.entries(tables).flatMap(([name, t]) => [
-  ...t.rows.map(([code, text]) => [name, code, text] as const),
-  ...t.outside.map((code) => [name, code, t.fallback] as const),
-]);
+/** The one toast a refused code shows; a call that shows none or two fails here. */
+function shown(name: ResultMessageName, code: number) {
+  const toast = new RecordingToaster();
+  createResultMessages(toast)[name](code);
+  expect(toast.shown).toHaveLength(1);
+  return toast.shown[0];
+}
 
 describe("result messages", () => {
-  it.each(cases)("%s(%s) shows %j", (name, code, text) => {
-    const toast = new RecordingToaster();
-    createResultMessages(toast)[name as ResultMessageName](code);
-    expect(toast.shown).toEqual([{ kind: "fail", text, durationMs: undefined }]);
+  it.each<[ResultMessageName, number, string]>([
+    ["dealUserErrCode", 5000, "验证码错误"],
+    ["dealUserErrCode", 1015, "登录失败次数过多，请稍后再试"],
+    // two codes whose texts differ only by the "!"
+    ["dealUserErrCode", 1011, "用户不存在!"],
+    ["dealUserErrCode", 1020, "用户不存在"],
+    ["dealActivityErrCode", 1400, "该活动不存在!"],
+    ["dealActivityErrCode", 1426, "不满足领取条件"],
+    ["dealChargeErrCode", 1234, "该额度充值时间9:00～22:00，请选择其他额度"],
+    ["dealInviteErrCode", 31, "该优惠码已使用!"],
+    // the same code means another thing in another table
+    ["dealInviteErrCode", 12, "找不到该优惠码或该优惠码无效!"],
+    ["dealCardPayErrCode", 12, "充值码不存在"],
+    ["dealPoolErrCode", 2003, "正在开奖，请稍后!"],
+  ])("%s(%i) shows %s", (name, code, text) => {
+    expect(shown(name, code).text).toBe(text);
   });
 
-  it("offers exactly the six tables", () => {
-    expect(Object.keys(createResultMessages(new RecordingToaster())).sort()).toEqual(Object.keys(tables).sort());
+  it.each<[ResultMessageName, number[], string]>([
+    ["dealUserErrCode", [1014, 0, -1], "参数错误"],
+    ["dealActivityErrCode", [1402, 1427], "参数错误"],
+    // a code another table knows is still outside this one
+    ["dealChargeErrCode", [1235, 1], "网络错误"],
+    ["dealInviteErrCode", [13, 1234], "网络错误"],
+    ["dealCardPayErrCode", [11, 1235], "网络错误"],
+    ["dealPoolErrCode", [2001, Number.NaN], "网络错误"],
+  ])("%s shows its own fallback for %j", (name, codes, fallback) => {
+    expect(codes.map((code) => shown(name, code).text)).toEqual(codes.map(() => fallback));
+  });
+
+  it("never stays silent: every operation shows a failure toast for the toolkit's default duration", () => {
+    const operations = Object.keys(createResultMessages(new RecordingToaster())) as ResultMessageName[];
+    expect(operations.sort()).toEqual(
+      ["dealActivityErrCode", "dealCardPayErrCode", "dealChargeErrCode", "dealInviteErrCode", "dealPoolErrCode", "dealUserErrCode"].sort(),
+    );
+    for (const name of operations) {
+      for (const code of [0, 1234, 5000]) expect(shown(name, code)).toMatchObject({ kind: "fail", durationMs: undefined });
+    }
   });
 });

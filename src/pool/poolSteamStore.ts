@@ -1,7 +1,7 @@
 import { refusals } from "../../wire/refusals";
 import { readAmount } from "../net/wireNumber";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { isCodeOk, type ApiClient, type RequestOptions, type ResponseRecord } from "../net/apiClient";
+import { isCodeOk, isRecord, type ApiClient, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
 import { PagedList, totalOf, type Page } from "../shell/pagedList";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
@@ -41,10 +41,6 @@ export interface PoolSteamStoreDeps {
 }
 
 const noWinner = (): PoolWinner => ({ amount: 0, extend: { invite_id: "", nick_name: "" } });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The pool's Steam side: the last winner, the nickname rule, its re-check and the Steam binding. */
 export class PoolSteamStore {

@@ -1,12 +1,13 @@
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { readAmount } from "../net/wireNumber";
-import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
+import { isCodeOk, isRecord, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import { pushKinds } from "../../wire/pushKinds";
 import { type PushChannel } from "../net/socketStore";
 import type { ResultMessages } from "../net/resultMessages";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import { buildStrip, CARRIED_ENTRIES, DRAW_WAIT_MS, pickStrip, STRIP_LENGTH, stripAmounts, WON_POSITION } from "./lotteryStrip";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** The pot record; `banker` is the amount in the pot, in hundredths. */
 export interface PotRecord {
@@ -49,10 +50,6 @@ export const STRIP_START_WAIT_MS = 500;
 
 type Answer<T> = Promise<ResponseRecord<T> | undefined>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 
 /** The prize pool: the pot, the user's keys, the draw strip, the two dialogs and the draw. */
 export class PoolStore {
@@ -75,11 +72,11 @@ export class PoolStore {
   private stripSeq = 0;
   private potSeq = 0;
   private readonly random: () => number;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: PoolStoreDeps) {
     this.random = deps.random ?? Math.random;
-    makeAutoObservable<PoolStore, "deps" | "stripAnimation" | "drawTimer" | "stripSeq" | "potSeq" | "random" | "disposers">(
+    makeAutoObservable<PoolStore, "deps" | "stripAnimation" | "drawTimer" | "stripSeq" | "potSeq" | "random" | "life">(
       this,
       {
         deps: false,
@@ -89,7 +86,7 @@ export class PoolStore {
         stripSeq: false,
         potSeq: false,
         random: false,
-        disposers: false,
+        life: false,
         recordData: observableRef,
         poolUserInfo: observableRef,
         lotteryList: observableRef,
@@ -97,15 +94,8 @@ export class PoolStore {
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
-    this.disposers.push(
-      reaction(
-        () => appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) void this.getPoolInfo();
-          else this.initData();
-        },
-        { fireImmediately: true },
-      ),
+    this.life.followSession(appStore, { signedIn: () => void this.getPoolInfo(), signedOut: () => this.initData(), now: true });
+    this.life.keep(
       reaction(
         () => this.showLottery,
         (shown) => {
@@ -258,6 +248,6 @@ export class PoolStore {
 
   dispose() {
     this.initData();
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }

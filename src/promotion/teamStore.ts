@@ -1,7 +1,8 @@
-import { makeAutoObservable, reaction } from "mobx";
-import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
+import { makeAutoObservable } from "mobx";
+import { isCodeOk, isRecord, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import type { Endpoints } from "../shell/endpoints";
 import { PagedList, totalOf, type Page } from "../shell/pagedList";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** Where a fetch stands: not asked yet, under way, answered, or failed (the pipeline has said why). */
 export type FetchStatus = "idle" | "loading" | "loaded" | "failed";
@@ -69,9 +70,6 @@ export function cutNickname(nickname: string): string {
   return chars.length > NICKNAME_SHOWN ? chars.slice(0, NICKNAME_SHOWN).join("") + "..." : nickname;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
-
 /** A page whose list is not an array would break every reader, so such an answer counts as failed. */
 function listPage<T>(res: ResponseRecord<{ list?: unknown; total?: unknown }> | undefined): Page<T> | undefined {
   if (!isCodeOk(res) || !isRecord(res.data) || !Array.isArray(res.data.list)) return undefined;
@@ -108,7 +106,7 @@ export class TeamStore {
   /** Moves on at every sign-out, so an answer asked for before it is dropped (the lists keep what they showed). */
   private session = 0;
   private detailTicket = 0;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: TeamStoreDeps) {
     // The service counts pages from 0, the list from 1.
@@ -129,25 +127,19 @@ export class TeamStore {
         return session === this.session ? answer : undefined;
       },
     });
-    makeAutoObservable<TeamStore, "deps" | "session" | "detailTicket" | "disposers">(
+    makeAutoObservable<TeamStore, "deps" | "session" | "detailTicket" | "life">(
       this,
-      { deps: false, session: false, detailTicket: false, disposers: false, commissions: false, team: false },
+      { deps: false, session: false, detailTicket: false, life: false, commissions: false, team: false },
       { autoBind: true },
     );
-    this.disposers.push(
-      reaction(
-        () => deps.appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) {
-            void this.getDetail();
-            void this.getCommission();
-          } else {
-            this.initData();
-          }
-        },
-        { fireImmediately: true },
-      ),
-    );
+    this.life.followSession(deps.appStore, {
+      signedIn: () => {
+        void this.getDetail();
+        void this.getCommission();
+      },
+      signedOut: () => this.initData(),
+      now: true,
+    });
   }
 
   /** The commission list as last fetched. */
@@ -210,7 +202,7 @@ export class TeamStore {
   }
 
   dispose() {
-    for (const stop of this.disposers.splice(0)) stop();
+    this.life.dispose();
   }
 
   private setFailed(which: "commissionFailed" | "teamFailed", failed: boolean) {

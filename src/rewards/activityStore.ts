@@ -1,10 +1,11 @@
-import { makeAutoObservable, reaction, runInAction } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import { isCodeOk, type ApiClient, type ResponseRecord } from "../net/apiClient";
 import type { ResultMessages } from "../net/resultMessages";
 import { readNumber } from "../net/wireNumber";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import type { Toaster } from "../shell/toast";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** One daily task; `reward` in hundredths, `countDown` ms to the renewal. */
 export interface DailyTask {
@@ -131,23 +132,15 @@ export class ActivityStore {
   encourageInterval: unknown = undefined;
   // A late answer never overwrites a newer one of the same kind.
   private readonly tickets = { task: 0, encourage: 0, sevenDay: 0 };
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: ActivityStoreDeps) {
-    makeAutoObservable<ActivityStore, "deps" | "tickets" | "disposers">(
+    makeAutoObservable<ActivityStore, "deps" | "tickets" | "life">(
       this,
-      { deps: false, tickets: false, disposers: false, taskInterval: false, encourageInterval: false },
+      { deps: false, tickets: false, life: false, taskInterval: false, encourageInterval: false },
       { autoBind: true },
     );
-    this.disposers.push(
-      reaction(
-        () => deps.appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) void this.autoGetTask();
-        },
-        { fireImmediately: true },
-      ),
-    );
+    this.life.followSession(deps.appStore, { signedIn: () => void this.autoGetTask(), now: true });
   }
 
   // --- service calls --------------------------------------------------------------------------
@@ -327,7 +320,7 @@ export class ActivityStore {
 
   dispose() {
     this.initData();
-    for (const stop of this.disposers.splice(0)) stop();
+    this.life.dispose();
   }
 
   /** A 1000 ms timer over the remaining time; the handle, or undefined when nothing is left to count. */

@@ -1,10 +1,11 @@
-import { makeAutoObservable, reaction } from "mobx";
+import { makeAutoObservable } from "mobx";
 import { isItemOk, type ApiClient, type Navigator } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import { PagedList, pageFields } from "../shell/pagedList";
 import { clearList, loadKeepingPage } from "./keptPage";
 import { paths, pathTo } from "../app/paths";
 import { isRunning, kindByName, roomPictures, secondsUntil, type RollRoom } from "./rollRecords";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 export type FilterKey = "_isOpen" | "_mine" | "_isClose";
 
@@ -37,24 +38,21 @@ export class RollListStore {
   readonly rooms: PagedList<RollRoom>;
 
   private navigator: Pick<Navigator, "push"> | undefined;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: RollListStoreDeps) {
     this.rooms = new PagedList<RollRoom>({ pageSize: ROLL_PAGE_SIZE, fetchPage: (page, size) => this.fetchRooms(page, size) });
-    makeAutoObservable<RollListStore, "deps" | "navigator" | "disposers">(
+    makeAutoObservable<RollListStore, "deps" | "navigator" | "life">(
       this,
-      { deps: false, navigator: false, disposers: false, rooms: false, menuList: false },
+      { deps: false, navigator: false, life: false, rooms: false, menuList: false },
       { autoBind: true },
     );
     // The user's own rooms are nobody else's to see: a sign-out goes back to the running rooms.
-    this.disposers.push(
-      reaction(
-        () => deps.appStore.isAuth,
-        (isAuth) => {
-          if (!isAuth && this.menuSelect === "_mine") this.selectTab("_isOpen");
-        },
-      ),
-    );
+    this.life.followSession(deps.appStore, {
+      signedOut: () => {
+        if (this.menuSelect === "_mine") this.selectTab("_isOpen");
+      },
+    });
   }
 
   get rollList(): RollRoom[] {
@@ -142,6 +140,6 @@ export class RollListStore {
   }
 
   dispose() {
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.life.dispose();
   }
 }

@@ -13,10 +13,18 @@ const REGISTER = "/home/v1/session/reg";
 const FORGET = "/home/v1/user/forget_passwd";
 const session = { code: 0, data: { type: "Bearer", token: "t-9", refresh_token: "r-9" } };
 
-function open(type: string, answers: Answers = {}) {
-  const kit = createKit(answers);
+/** The screen at `/auth/register/<type>`, once its store's code is in. */
+async function open(type: string, answers: Answers = {}) {
+  const kit = await loadedKit(answers);
   const view = renderAt(kit, "/auth/register/:type", `/auth/register/${type}`, <RegisterScreen />, ["/auth/login"]);
   return { kit, ...view };
+}
+
+/** A kit whose registration store is built, so the screen shows at once. */
+async function loadedKit(answers: Answers = {}): Promise<Kit> {
+  const kit = createKit(answers);
+  await kit.stores.screenStores.authScreens.load();
+  return kit;
 }
 
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
@@ -44,7 +52,7 @@ function fillRegistration(nickname = "brindo_fan") {
 
 describe("the SMS code button", () => {
   it("counts 60S, 59S, ... after a request, fills the handed-back code and is free again after a minute", async () => {
-    const { kit, unmount } = open("1", { [REG_CODE]: () => ({ code: 0, data: { code: "654321" } }) });
+    const { kit, unmount } = await open("1", { [REG_CODE]: () => ({ code: 0, data: { code: "654321" } }) });
     expect(codeButton().textContent).toBe("验证码");
     type("手机号码", "139 1234 5678");
     fireEvent.click(codeButton());
@@ -73,7 +81,7 @@ describe("the SMS code button", () => {
     [1021, "该手机已被注册"],
     [5003, "验证码已发送，请稍后再试!"],
   ])("a request refused with %i stops the count at once and shows %s", async (refusal, message) => {
-    const { kit } = open("1", { [REG_CODE]: () => ({ code: refusal }) });
+    const { kit } = await open("1", { [REG_CODE]: () => ({ code: refusal }) });
     type("手机号码", "13912345678");
     fireEvent.click(codeButton());
     // The refusal's toast comes first; the stopped count clears its timer when the screen re-renders.
@@ -84,18 +92,18 @@ describe("the SMS code button", () => {
     });
   });
 
-  it("with a wrong number shows the phone message and neither counts nor asks", () => {
-    const { kit } = open("1");
+  it("with a wrong number shows the phone message and neither counts nor asks", async () => {
+    const { kit } = await open("1");
     type("手机号码", "17012345678");
     fireEvent.click(codeButton());
-    expect(toastTexts(kit)).toEqual(["请输入正确手机号!"]);
+    await waitFor(() => expect(toastTexts(kit)).toEqual(["请输入正确手机号!"]));
     expect(codeButton().textContent).toBe("验证码");
     expect(kit.sent).toEqual([]);
     expect(kit.clock.pending).toBe(0);
   });
 
   it("asks for the reset code in mode 2, and leaving the screen clears the timer", async () => {
-    const { kit, unmount } = open("2");
+    const { kit, unmount } = await open("2");
     type("手机号码", "13800000001");
     fireEvent.click(codeButton());
     await waitFor(() => expect(sentTo(kit, FORGET_CODE)).toEqual([{ method: "POST", path: FORGET_CODE, body: { key: "13800000001" } }]));
@@ -105,7 +113,7 @@ describe("the SMS code button", () => {
     expect(kit.clock.pending).toBe(0);
   });
   it("hidden in the route cache it runs no timer, and shown again it tells the time that is left", async () => {
-    const kit = createKit();
+    const kit = await loadedKit();
     const screenIn = (mode: "visible" | "hidden") => (
       <Activity mode={mode}>
         <RegisterScreen />
@@ -136,11 +144,11 @@ describe("registration", () => {
     [{ 手机号码: "13912345678", 短信验证码: "123456", 昵称: "ab" }, "昵称必须输入3～32个字符"],
     [{ 手机号码: "13912345678", 短信验证码: "123456", 昵称: "a-b-c" }, "昵称必须输入3～32个字符"],
     [{ 手机号码: "13912345678", 短信验证码: "123456", 昵称: "a b c" }, "密码不能少于6位不能大于32位"],
-  ])("with %j stops at %s and sends nothing", (fields, message) => {
-    const { kit } = open("1");
+  ])("with %j stops at %s and sends nothing", async (fields, message) => {
+    const { kit } = await open("1");
     for (const [label, text] of Object.entries(fields)) type(label, text);
     fireEvent.click(screen.getByRole("button", { name: "注册并登录" }));
-    expect(toastTexts(kit)).toEqual([message]);
+    await waitFor(() => expect(toastTexts(kit)).toEqual([message]));
     expect(sentTo(kit, REGISTER)).toEqual([]);
   });
 
@@ -149,7 +157,7 @@ describe("registration", () => {
     ["abc123", false, "ABC123"],
     ["ab12c", true, "AB12C"],
   ])("a referral typed as %s is marked %s, shows %s and never stops the registration", async (typed, marked, shown) => {
-    const { kit } = open("1", { [REGISTER]: () => ({ code: 1023 }) });
+    const { kit } = await open("1", { [REGISTER]: () => ({ code: 1023 }) });
     fillRegistration();
     typeByHand("邀请码", typed);
     expect(field("邀请码").value).toBe(shown);
@@ -160,7 +168,7 @@ describe("registration", () => {
   });
 
   it("sends the code captured at start whatever the field holds, then signs in with a fresh form", async () => {
-    const { kit } = open("1", { [REGISTER]: () => session });
+    const { kit } = await open("1", { [REGISTER]: () => session });
     kit.stores.appStore.setReferrer("zx9y8w");
     fillRegistration("a b c");
     typeByHand("邀请码", "abc123");
@@ -189,7 +197,7 @@ describe("registration", () => {
   });
 
   it("stays cached with a fresh form after signing in, and the running count stops", async () => {
-    const kit = createKit({ [REGISTER]: () => session });
+    const kit = await loadedKit({ [REGISTER]: () => session });
     renderPinned(kit, "/auth/register/:type", "/auth/register/1", <RegisterScreen />);
     fillRegistration();
     typeByHand("邀请码", "ab");
@@ -208,7 +216,7 @@ describe("registration", () => {
 
 describe("the modes", () => {
   it("mode 2 has no nickname or referral rows and resets with the new password, then goes back", async () => {
-    const { kit } = open("2", { [FORGET]: () => ({ code: 0, data: null }) });
+    const { kit } = await open("2", { [FORGET]: () => ({ code: 0, data: null }) });
     expect(screen.queryByLabelText("昵称")).toBeNull();
     expect(screen.queryByLabelText("邀请码")).toBeNull();
     expect(screen.queryByRole("button", { name: "注册并登录" })).toBeNull();
@@ -223,20 +231,20 @@ describe("the modes", () => {
     expect(toastTexts(kit)).toEqual(["修改成功，请登录!"]);
   });
 
-  it("mode 2 checks phone, code and password in that order", () => {
-    const { kit } = open("2");
+  it("mode 2 checks phone, code and password in that order", async () => {
+    const { kit } = await open("2");
     const reset = () => fireEvent.click(screen.getByRole("button", { name: "确定重置" }));
     reset();
     type("手机号码", "13800000001");
     reset();
     type("短信验证码", "123456");
     reset();
-    expect(toastTexts(kit)).toEqual(["请输入正确手机号!", "请输入6位短信验证码", "密码不能少于6位不能大于32位"]);
+    await waitFor(() => expect(toastTexts(kit)).toEqual(["请输入正确手机号!", "请输入6位短信验证码", "密码不能少于6位不能大于32位"]));
     expect(kit.sent).toEqual([]);
   });
 
   it("a refused reset shows the account message and stays", async () => {
-    const { kit } = open("2", { [FORGET]: () => ({ code: 5000 }) });
+    const { kit } = await open("2", { [FORGET]: () => ({ code: 5000 }) });
     type("手机号码", "13800000001");
     type("短信验证码", "000000");
     type("密码", "newpass1");
@@ -245,8 +253,8 @@ describe("the modes", () => {
     expect(currentPath()).toBe("/auth/register/2");
   });
 
-  it("mode 3 shows the three common rows and no button", () => {
-    open("3");
+  it("mode 3 shows the three common rows and no button", async () => {
+    await open("3");
     expect(["手机号码", "短信验证码", "密码"].map((l) => field(l).tagName)).toEqual(["INPUT", "INPUT", "INPUT"]);
     expect(screen.queryByLabelText("昵称")).toBeNull();
     expect(screen.queryByRole("button", { name: /注册并登录|确定重置/ })).toBeNull();

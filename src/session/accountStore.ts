@@ -1,10 +1,11 @@
-import { makeAutoObservable, reaction, runInAction } from "mobx";
-import { isCodeOk, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
+import { makeAutoObservable, runInAction } from "mobx";
+import { isCodeOk, isRecord, isItemOk, type ApiClient, type Params, type RequestOptions, type ResponseRecord } from "../net/apiClient";
 import { pushKinds } from "../../wire/pushKinds";
 import { type PushChannel } from "../net/socketStore";
 import { readNumber } from "../net/wireNumber";
 import type { Endpoints } from "../shell/endpoints";
 import { storageKeys, type KeyValueStorage } from "../shell/storage";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** The fund pool whose amount is the user's voucher balance. */
 export const VOUCHER_POOL_ID = "eeeeeeeeeeeeeeeeeeeeee01";
@@ -86,10 +87,6 @@ export function hasRechargeTime(wallet: { last_recharge_time?: unknown }): boole
   return t !== undefined && t !== null && t !== "" && t !== 0;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** What the client knows of the signed-in user: record, wallet, vouchers, wallet configuration. */
 export class AccountStore {
   userInfo: UserInfo = {};
@@ -101,12 +98,12 @@ export class AccountStore {
   showAward = false;
   showMessage = false;
 
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: AccountStoreDeps) {
-    makeAutoObservable<AccountStore, "deps" | "disposers">(
+    makeAutoObservable<AccountStore, "deps" | "life">(
       this,
-      { deps: false, disposers: false },
+      { deps: false, life: false },
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
@@ -114,9 +111,9 @@ export class AccountStore {
       if (appStore.isAuth) void this.getUserInfoAndWalletInfo();
       else this.initData();
     };
-    this.disposers.push(
-      reaction(() => appStore.isAuth, follow, { fireImmediately: true }),
-      // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
+    this.life.followSession(appStore, { signedIn: follow, signedOut: follow, now: true });
+    // A wallet push reloads the whole chain and, alongside it, the wallet with the loading flag down.
+    this.life.keep(
       socketStore.subscribe(pushKinds.rechargeCredited, () => {
         follow();
         void this.refreshWalletInfo();
@@ -382,6 +379,6 @@ export class AccountStore {
   }
 
   dispose() {
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }

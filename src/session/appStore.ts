@@ -1,9 +1,10 @@
-import { makeAutoObservable, reaction } from "mobx";
+import { makeAutoObservable } from "mobx";
 import type { ApiClient, Params, ResponseRecord } from "../net/apiClient";
 import type { Clock } from "../shell/clock";
 import type { Endpoints } from "../shell/endpoints";
 import type { CookieJar, KeyValueStorage, SessionRecord } from "../shell/storage";
 import { storageKeys, writeSession } from "../shell/storage";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 interface Channel {
   socketIo(signedIn: boolean): Promise<void>;
@@ -38,24 +39,16 @@ export class AppStore {
 
   private backgroundSeconds = 0;
   private backgroundTimer: unknown = undefined;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: AppStoreDeps) {
-    makeAutoObservable<AppStore, "deps" | "backgroundSeconds" | "backgroundTimer" | "disposers">(
+    makeAutoObservable<AppStore, "deps" | "backgroundSeconds" | "backgroundTimer" | "life">(
       this,
-      { deps: false, backgroundSeconds: false, backgroundTimer: false, disposers: false },
+      { deps: false, backgroundSeconds: false, backgroundTimer: false, life: false },
       { autoBind: true },
     );
     // Signing out always releases the renewal lock.
-    this.disposers.push(
-      reaction(
-        () => this.isAuth,
-        (isAuth) => {
-          if (!isAuth) this.initData();
-        },
-        { fireImmediately: true },
-      ),
-    );
+    this.life.followSession(this, { signedOut: () => this.initData(), now: true });
   }
 
   setAuth(value: boolean) {
@@ -165,6 +158,6 @@ export class AppStore {
 
   dispose() {
     this.stopBackgroundTimer();
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
   }
 }

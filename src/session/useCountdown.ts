@@ -1,45 +1,35 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import type { Clock } from "../shell/clock";
 
 /**
- * Whole seconds left until a deadline, ticking once a second on the given clock. The deadline
- * keeps running while the screen is hidden (its timer is cleared then); on showing again the count
- * picks up where the time says it is.
+ * Whole seconds left until `deadline`, ticking once a second on the given clock; `onEnd` runs
+ * when it is reached. The deadline keeps running while the screen is hidden (its timer is cleared
+ * then); on showing again the count reads where the time says it is.
  */
-export function useCountdown(clock: Clock) {
-  const [deadline, setDeadline] = useState<number | null>(null);
-  const [countdown, setCountdown] = useState(0);
+export function useCountdown(clock: Clock, deadline: number | null, onEnd: () => void): number {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const ended = useRef(onEnd);
+  useEffect(() => {
+    ended.current = onEnd;
+  });
 
   useEffect(() => {
-    if (deadline === null) return;
+    if (deadline === null) return undefined;
     let handle: unknown;
-    const tick = () => {
-      const left = Math.max(0, Math.ceil((deadline - clock.now()) / 1000));
-      setCountdown(left);
-      if (left === 0) {
-        setDeadline(null);
+    const next = () => {
+      if (deadline - clock.now() <= 0) {
+        ended.current();
+        tick();
         return;
       }
+      tick();
       // Next whole second before the deadline, so a late tick does not shift the rest.
-      handle = clock.setTimeout(tick, (deadline - clock.now()) % 1000 || 1000);
+      handle = clock.setTimeout(next, (deadline - clock.now()) % 1000 || 1000);
     };
     // At once, so a screen shown again after a while does not show a stale count.
-    handle = clock.setTimeout(tick, 0);
+    handle = clock.setTimeout(next, 0);
     return () => clock.clearTimeout(handle);
   }, [deadline, clock]);
 
-  const start = useCallback(
-    (seconds: number) => {
-      setCountdown(seconds);
-      setDeadline(clock.now() + seconds * 1000);
-    },
-    [clock],
-  );
-
-  const stop = useCallback(() => {
-    setCountdown(0);
-    setDeadline(null);
-  }, []);
-
-  return { countdown, start, stop };
+  return deadline === null ? 0 : Math.max(0, Math.ceil((deadline - clock.now()) / 1000));
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { useServices } from "../app/context";
-import { discountedPrice, formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { boxesPrice } from "../items/price";
 import { isItemOk } from "../net/apiClient";
 import { pathTo, paths } from "../app/paths";
 import "./boxRow.css";
@@ -13,11 +14,6 @@ interface BoxSummary {
   price?: number | string;
   discount?: number;
   isHot?: boolean;
-}
-
-/** What one box costs after its discount, in dollars, as the box screen charges it. */
-export function boxPrice(box: Pick<BoxSummary, "price" | "discount">): string {
-  return String(Math.round(discountedPrice(box.price, box.discount) * 100) / 100);
 }
 
 const PLACEHOLDERS = 4;
@@ -63,7 +59,7 @@ export function BoxRow({ aside }: { aside?: ReactNode }) {
                 {box.isHot && <span className="box-row__hot">热门</span>}
                 <i className="box-row__cover" style={box.icon ? { backgroundImage: formatImgUrlByCsgo(box.icon, "bg", config.itemImageBaseUrl) } : undefined} />
                 <span className="box-row__name">{box.name}</span>
-                <span className="box-row__price">${boxPrice(box)}</span>
+                <span className="box-row__price">${boxesPrice(box)}</span>
               </button>
             ))}
       </div>

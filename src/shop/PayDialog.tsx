@@ -1,46 +1,25 @@
-import type { ResponseRecord } from "../net/apiClient";
+import { observer } from "mobx-react-lite";
 import { WeaponAlbum } from "../items/WeaponAlbum";
 import { MiniDialog } from "../ui/MiniDialog";
-import { payOutcome, type PayStatusState } from "./payOutcome";
+import type { Purchase } from "./purchase";
 import { TickPicture, WarningPicture } from "./shopArt";
-import type { StoreItem } from "./shopStore";
-
-export type PayView = "confirm" | "result";
-
-export interface PayDialogProps {
-  showPayConfirm: boolean;
-  showPayResult: boolean;
-  /** What the box shows; kept while it fades out so its content does not change on the way. */
-  view: PayView;
-  item: StoreItem | null;
-  /** A purchase is under way: the button stays disabled so it is sent once. */
-  busy: boolean;
-  status: PayStatusState;
-  result: ResponseRecord | Record<string, never>;
-  onCloseConfirm: () => void;
-  onConfirm: () => void;
-  /** The result's close icon, and the first step of its button. */
-  onCloseResult: () => void;
-  /** The result's button; `recharge` says the recharge screen comes next. */
-  onResultButton: (recharge: boolean) => void;
-}
 
 /**
  * The purchase confirmation and its result share one box on one mask: the result takes the
  * confirmation's place instead of a second dialog fading in over the first.
  */
-export function PayDialog(props: PayDialogProps) {
-  const { view, item, busy, status, result } = props;
+export const PayDialog = observer(function PayDialog({ purchase }: { purchase: Purchase }) {
+  const { view, payConfirmWeapon: item, busy } = purchase;
   if (view === "result") {
-    const success = status === "success";
-    const outcome = payOutcome(status, result);
+    const success = purchase.payStatus === "success";
+    const outcome = purchase.outcome;
     return (
       <MiniDialog
-        visible={props.showPayResult}
+        visible={purchase.showPayResult}
         title={success ? "购买成功" : "购买饰品"}
-        onClose={props.onCloseResult}
+        onClose={purchase.onCloseResult}
         actions={
-          <button type="button" className="shop-primary-button" onClick={() => props.onResultButton(outcome.recharge)}>
+          <button type="button" className="shop-primary-button" onClick={purchase.handleResultBtn}>
             {outcome.button}
           </button>
         }
@@ -54,12 +33,12 @@ export function PayDialog(props: PayDialogProps) {
   }
   return (
     <MiniDialog
-      visible={props.showPayConfirm && item !== null}
+      visible={purchase.showPayConfirm && item !== null}
       title="购买饰品"
-      onClose={props.onCloseConfirm}
+      onClose={purchase.closeConfirm}
       actions={
         item && (
-          <button type="button" className="shop-primary-button" disabled={busy} aria-busy={busy} onClick={props.onConfirm}>
+          <button type="button" className="shop-primary-button" disabled={busy} aria-busy={busy} onClick={() => void purchase.handlePayWeapon()}>
             {busy && <span className="shop-spinner" aria-hidden="true" />}
             确认购买
           </button>
@@ -79,4 +58,4 @@ export function PayDialog(props: PayDialogProps) {
       )}
     </MiniDialog>
   );
-}
+});

@@ -1,5 +1,6 @@
 import { memo } from "react";
-import { formatImgUrlByCsgo, hasStorePrice } from "../items/itemVocabulary";
+import { formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { hasStorePrice } from "../items/price";
 import { useItemImageBase } from "../items/useItemImageBase";
 import type { StoreItem } from "./shopStore";
 import { HotTag, SaleTag } from "./shopArt";

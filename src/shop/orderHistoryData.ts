@@ -1,4 +1,5 @@
 import { formatImgUrlByCsgo } from "../items/itemVocabulary";
+import { priceOf, twoDecimals } from "../items/price";
 import { isItemOk, type ApiClient } from "../net/apiClient";
 import { PagedList, totalOf } from "../shell/pagedList";
 import { util } from "../shell/util";
@@ -38,12 +39,11 @@ const NONE = "暂无";
 /** Prepares the records of one page for display. */
 export function formatData(records: readonly OrderRecord[], itemImageBaseUrl: string): OrderRow[] {
   return records.map((r) => {
-    const price = Number(r.price);
     const row: OrderRow = {
       ...r,
       exterior: r.exterior || NONE,
       rarity: r.rarity || NONE,
-      price: Number.isFinite(price) && price !== 0 ? price.toFixed(2) : "0.00",
+      price: twoDecimals(priceOf(r.price)),
       $imgUrl: formatImgUrlByCsgo(r.icon, "bg", itemImageBaseUrl),
     };
     if (r.createTime !== undefined && r.createTime !== null && r.createTime !== "") {

@@ -42,8 +42,12 @@ async function setup({ answer, isAuth = true, walletInfo = { balance: 100000 } }
   });
   store.setNavigator({ push: (path) => pushed.push(path) });
   const reports: Array<[PayStatus, ResponseRecord | undefined]> = [];
-  const report = (status: PayStatus, res?: ResponseRecord) => reports.push([status, res]);
-  return { server, store, toast, refreshes, pushed, reports, report };
+  /** Buys, keeping what the purchase reported. */
+  const buy = async (item: StoreItem) => {
+    const report = await store.buyStoreItem(item);
+    if (report) reports.push([report.status, report.res]);
+  };
+  return { server, store, toast, refreshes, pushed, reports, buy };
 }
 
 /** The query of a search as the service reads it. */
@@ -160,16 +164,16 @@ describe("buyStoreItem", () => {
     ["a balance below the price", { balance: 999 }],
     ["no wallet record", null],
   ])("refuses %s locally, with no answer and no request", async (_, walletInfo) => {
-    const { server, store, reports, report, refreshes } = await setup({ walletInfo });
-    await store.buyStoreItem(item, report);
+    const { server, reports, buy, refreshes } = await setup({ walletInfo });
+    await buy(item);
     expect(reports).toEqual([["fail", undefined]]);
     expect(server.seen).toHaveLength(0);
     expect(refreshes).toHaveLength(0);
   });
 
   it("sends a signed-out buyer to sign-in, with no report and no request", async () => {
-    const { server, store, reports, report, pushed } = await setup({ isAuth: false });
-    await store.buyStoreItem(item, report);
+    const { server, reports, buy, pushed } = await setup({ isAuth: false });
+    await buy(item);
     expect(pushed).toEqual(["/auth/login"]);
     expect(reports).toEqual([]);
     expect(server.seen).toHaveLength(0);
@@ -182,8 +186,8 @@ describe("buyStoreItem", () => {
     ["a 200 with a refusal code is no purchase", { body: { code: 12, errMsg: "余额不足" } }, "fail", { code: 12, errMsg: "余额不足" }],
   ])("%s, and the wallet is refreshed", async (name, answer, status, res) => {
     const balance = name.includes("exact") ? 1000 : 100000;
-    const { server, store, reports, report, refreshes, toast } = await setup({ answer: () => answer, walletInfo: { balance } });
-    await store.buyStoreItem(item, report);
+    const { server, store, reports, buy, refreshes, toast } = await setup({ answer: () => answer, walletInfo: { balance } });
+    await buy(item);
     expect(server.seen).toHaveLength(1);
     expect(server.seen[0].method).toBe("POST");
     expect(server.seen[0].url).toBe(BUY);
@@ -197,9 +201,9 @@ describe("buyStoreItem", () => {
   });
 
   it("reports nothing when no answer came: the pipeline's network toast is all, and the wallet is refreshed", async () => {
-    const { server, store, reports, report, toast, refreshes } = await setup();
+    const { server, store, reports, buy, toast, refreshes } = await setup();
     await server.close();
-    await store.buyStoreItem(item, report);
+    await buy(item);
     expect(reports).toEqual([]);
     expect(toast.shown.map((t) => t.text)).toEqual(["网络链接错误"]);
     expect(refreshes).toHaveLength(1);

@@ -6,27 +6,19 @@ import { util } from "../shell/util";
 import {
   DEFAULT_EXTERIOR,
   DEFAULT_RARITY,
-  discountFactor,
   exteriorNameMap,
   formatImgUrlByCsgo,
-  isOnSale,
   rarityRecordMap,
-  saleTag,
+  type ItemDisplay,
+  type ItemFields,
   type SortOrder,
 } from "../items/itemVocabulary";
+import { priceBeforeDiscount, saleTag } from "../items/price";
 import { paths } from "../app/paths";
 import { initialFilter, searchParams, STORE_PAGE_SIZE, type FilterField, type ShopFilter, type SortField } from "./storeSearch";
 
-/** A store offer as the search answers it, with the fields the store adds for display. */
-export interface StoreItem {
-  _id?: string;
-  name?: string;
-  skin?: string;
-  icon?: string;
-  rarity?: string;
-  exterior?: string;
-  /** Dollars; absent or zero means no price. */
-  storePrice?: number | string;
+/** A store offer as the search answers it: an item record, with the fields the store adds for display. */
+export interface StoreItem extends ItemFields, ItemDisplay {
   /** In tenths; above 0 and below 10 is a discount. */
   discount?: number | string;
   isHot?: boolean | number;
@@ -34,13 +26,9 @@ export interface StoreItem {
   $rarity?: string;
   /** The exterior value (the item card keeps the whole record under the same name). */
   $exterior?: string;
-  $name?: string;
-  $rarityBgClass?: string;
   $exteriorText?: string;
-  $imgUrl?: string;
   $tips?: "sale" | "hot";
   $oldPrice?: string;
-  [member: string]: unknown;
 }
 
 export type { FilterField, ShopFilter, SortField } from "./storeSearch";
@@ -51,7 +39,11 @@ export interface ShopList {
 }
 
 export type PayStatus = "success" | "fail";
-export type PayReport = (status: PayStatus, res?: ResponseRecord) => void;
+/** What a purchase comes to: its status, and the platform's answer when there was one. */
+export interface PayReport {
+  status: PayStatus;
+  res?: ResponseRecord;
+}
 
 interface AuthSource {
   readonly isAuth: boolean;
@@ -81,7 +73,8 @@ export function formatStoreItem(item: StoreItem, itemImageBaseUrl: string): Stor
   item.$imgUrl = formatImgUrlByCsgo(item.icon, "bg", itemImageBaseUrl);
   item.$tips = saleTag(item.discount, item.isHot);
   // the store price is the one charged: before the discount it was that much higher
-  if (isOnSale(item.discount)) item.$oldPrice = (Number(item.storePrice) / discountFactor(item.discount)).toFixed(2);
+  const before = priceBeforeDiscount(item.storePrice, item.discount);
+  if (before !== undefined) item.$oldPrice = before;
   return item;
 }
 
@@ -191,30 +184,25 @@ export class ShopStore {
   }
 
   /**
-   * Buys one item for balance. Signed out: off to sign-in, no report. A balance below the price is
-   * refused here without a request; otherwise the platform decides and the wallet is refreshed.
-   * Without an answer there is no report.
+   * Buys one item for balance and reports how it went. Signed out: off to sign-in, no report. A
+   * balance below the price is refused here without a request; otherwise the platform decides and
+   * the wallet is refreshed. Without an answer there is no report.
    */
-  async buyStoreItem(item: StoreItem, report: PayReport): Promise<void> {
+  async buyStoreItem(item: StoreItem): Promise<PayReport | undefined> {
     if (!this.deps.appStore.isAuth) {
       this.navigator?.push(paths.login);
-      return;
+      return undefined;
     }
     const wallet = this.deps.accountStore.walletInfo;
-    if (!wallet || util.MoneySlice(Number(wallet.balance)) < Number(item.storePrice)) {
-      report("fail");
-      return;
-    }
-    if (this.buying) return;
+    if (!wallet || util.MoneySlice(Number(wallet.balance)) < Number(item.storePrice)) return { status: "fail" };
+    if (this.buying) return undefined;
     this.buying = true;
     const res = await this.deps.apiClient.request("$csgo_buyStoreItem", "POST", { itemId: item._id, $hideError: true });
     runInAction(() => {
       this.buying = false;
     });
     void this.deps.accountStore.refreshWalletInfo();
-    // No answer says nothing about the balance: the pipeline's toast tells, the confirmation stays.
-    if (!res) return;
-    if (isItemOk(res)) report("success", res);
-    else report("fail", res);
+    if (!res) return undefined;
+    return { status: isItemOk(res) ? "success" : "fail", res };
   }
 }

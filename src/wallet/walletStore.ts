@@ -1,5 +1,5 @@
-import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
-import { isCodeOk, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { isCodeOk, isRecord, type ApiClient, type Params, type ResponseRecord } from "../net/apiClient";
 import { pushKinds } from "../../wire/pushKinds";
 import { type PushChannel } from "../net/socketStore";
 import type { Clock } from "../shell/clock";
@@ -8,6 +8,7 @@ import { storageKeys, type KeyValueStorage } from "../shell/storage";
 import type { Toaster } from "../shell/toast";
 import { moneyText, util } from "../shell/util";
 import { readAmount, readNumber } from "../net/wireNumber";
+import { StoreLifecycle } from "../shell/lifecycle";
 
 /** One preset amount of a channel; money in hundredths. */
 export interface FastAmount {
@@ -104,10 +105,6 @@ interface PayWatch {
   since?: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 const isAmount = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 
 /** A preset amount with its figures read as numbers; nothing when its amount cannot be read. */
@@ -140,14 +137,14 @@ export class WalletStore {
   private loadSeq = 0;
   private watchSince: number | undefined = undefined;
   private watchTimer: unknown = undefined;
-  private readonly disposers: Array<() => void> = [];
+  private readonly life = new StoreLifecycle();
 
   constructor(private readonly deps: WalletStoreDeps) {
-    makeAutoObservable<WalletStore, "deps" | "disposers" | "loadSeq" | "watchSince" | "watchTimer">(
+    makeAutoObservable<WalletStore, "deps" | "life" | "loadSeq" | "watchSince" | "watchTimer">(
       this,
       {
         deps: false,
-        disposers: false,
+        life: false,
         loadSeq: false,
         watchSince: false,
         watchTimer: false,
@@ -159,18 +156,9 @@ export class WalletStore {
       { autoBind: true },
     );
     const { appStore, socketStore } = deps;
-    this.disposers.push(
-      reaction(
-        () => appStore.isAuth,
-        (isAuth) => {
-          if (isAuth) this.restoreWatch();
-          else this.initData();
-        },
-        { fireImmediately: true },
-      ),
-      // A credit arrived: whatever failed before, the channel works.
-      socketStore.subscribe(pushKinds.rechargeCredited, () => this.creditArrived()),
-    );
+    this.life.followSession(appStore, { signedIn: () => this.restoreWatch(), signedOut: () => this.initData(), now: true });
+    // A credit arrived: whatever failed before, the channel works.
+    this.life.keep(socketStore.subscribe(pushKinds.rechargeCredited, () => this.creditArrived()));
   }
 
   /** Loads the channels at once and each channel's bonuses as they come, in any order. */
@@ -366,7 +354,7 @@ export class WalletStore {
   }
 
   dispose() {
-    this.disposers.forEach((d) => d());
+    this.life.dispose();
     if (this.watchTimer !== undefined) this.deps.clock.clearTimeout(this.watchTimer);
   }
 }
