@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreen } from "./scripts/firstScreen";
 import { precompressAssets } from "./scripts/precompress";
 import { prefixes } from "./wire/prefixes";
 
@@ -127,7 +128,7 @@ function installable(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadViews("/src/app/mount.tsx"), precompress(), installable()],
+  plugins: [react(), firstScreen("src/app/firstScreenMarkup.tsx"), preloadViews("/src/app/mount.tsx"), precompress(), installable()],
   server: {
     host: "127.0.0.1",
     proxy: {

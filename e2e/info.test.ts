@@ -121,7 +121,7 @@ describe("consent", () => {
       w.dialogFrames = 0;
       w.framesBack = 0;
       const sample = () => {
-        const parts = [...document.querySelectorAll(".consent .adm-center-popup-wrap, .consent .adm-center-popup-mask")];
+        const parts = [...document.querySelectorAll(".consent__wrap, .consent__mask")];
         if (parts.some((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && Number(getComputedStyle(el).opacity) > 0.01)) {
           w.dialogFrames += 1;
         }

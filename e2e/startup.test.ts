@@ -119,3 +119,69 @@ describe("start-up in the browser", () => {
     expect(await barBalance(page)).toBe(500);
   });
 });
+
+describe("the first screen, drawn by the page before its scripts run", () => {
+  /** Where the frame's parts stand, to compare the page's drawing with the scripts' first render. */
+  const layout = (page: Page) =>
+    page.evaluate(() =>
+      [".games-bar__menu", ".games-bar__logo", ".box-row__title", ".weapon-shop__search", ".weapon-shop__grid > :first-child", ".games-frame__backpack", ".consent__body"].map(
+        (selector) => {
+          // a part not drawn (absent, or not displayed) stands nowhere
+          const part = document.querySelector(selector);
+          const box = part && part.getClientRects().length > 0 ? part.getBoundingClientRect() : null;
+          return { selector, box: box ? [box.x, box.y, box.width, box.height].map(Math.round) : null };
+        },
+      ),
+    );
+
+  it.each([
+    ["a new device", {}, true],
+    ["a device that has accepted the agreement", usedPhone, false],
+  ])("%s: the frame, the store's placeholders and the consent dialog as the scripts will draw them, the first page already asked for", async (device, seed, asked) => {
+    // without the worker, whose answers a route cannot hold back
+    const s = await startStack({ worker: false });
+    stacks.push(s);
+    const { page, context } = s.phone;
+    await seedStorage(context, seed);
+    let release!: () => void;
+    const scriptsHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/assets/*.js", async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    const searches: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/csb/api/store/StoreItem/search") searches.push(r.url());
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    const consent = page.getByRole("dialog", { name: "用户协议与隐私政策协议" });
+    await page.getByRole("heading", { name: "热门宝箱" }).waitFor();
+    const slug = asked ? "new" : "accepted";
+    await screenshot(page, `startup-first-screen-${slug}-before-scripts`);
+    expect(await consent.isVisible()).toBe(asked);
+    // nothing of the drawing answers a tap before the scripts have taken over
+    expect(await page.locator(".first-screen").getAttribute("inert")).toBe("");
+    expect(await page.locator(".store-card--skeleton").count()).toBeGreaterThan(0);
+    const drawn = await layout(page);
+    expect(drawn.filter((part) => part.box === null).map((part) => part.selector), device).toEqual(asked ? [] : [".consent__body"]);
+
+    // the page asks for the store's first page while its scripts are still on their way
+    await vi.waitFor(() => expect(searches).toHaveLength(1), { timeout: 10_000 });
+
+    release();
+    await page.locator(".first-screen").waitFor({ state: "detached" });
+    expect(await consent.isVisible()).toBe(asked);
+    // the scripts' first render stands where the drawing stood
+    expect(await layout(page)).toEqual(drawn);
+    await screenshot(page, `startup-first-screen-${slug}-after-scripts`);
+    // the scripts took that answer: the store shows its cards without asking again
+    await page.locator("article.store-card").first().waitFor();
+    expect(searches).toHaveLength(1);
+    if (asked) {
+      await consent.getByRole("checkbox").click();
+      await consent.getByRole("button", { name: "同意", exact: true }).click();
+      await consent.waitFor({ state: "hidden" });
+      expect(await stored(page, "agreementStatus")).toBe("ok");
+    }
+  });
+});

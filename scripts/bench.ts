@@ -1,21 +1,21 @@
 // `npm run bench`: figures of the built client on this machine, each printed beside its budget.
 // A benchmark, not a test: it reports "within" or "over" and never fails on a budget.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import { constants as zlibConstants, gzipSync } from "node:zlib";
-import * as chromeLauncher from "chrome-launcher";
-import lighthouse from "lighthouse";
-import puppeteer from "puppeteer-core";
 import { findChromium, launchPhone } from "../e2e/harness";
-import type { Page } from "playwright-core";
 import { systemClock } from "../platform/core/clock";
 import { makeLocalCertificate } from "../platform/core/localCertificate";
 import { signIn, startTestPlatform } from "../platform/testing";
+import { lighthouseVisits, seedScript, type Transport } from "./lighthouseBench";
 import { platformFigures } from "./platformBench";
+import { DEMO_PASSWORD, DEMO_PHONE, requestsQuiet, roundTrips } from "./roundTripBench";
 import { accessibilityFigures } from "./a11yBench";
 
 const LANDING = "/games/weaponShop";
-const DIST = resolve("dist");
+// `--dist=<folder>` measures another build (an earlier one kept for comparison) in place of dist/.
+const DIST = resolve(process.argv.find((a) => a.startsWith("--dist="))?.slice("--dist=".length) || "dist");
 const TRACE_DIR = resolve("test-results", "bench");
 
 // ---------- printing ----------
@@ -31,7 +31,6 @@ function figure(name: string, value: string, budget: string, within: boolean, sc
 }
 
 const kB = (bytes: number) => (bytes / 1000).toFixed(1);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // ---------- 1. first-load JavaScript and CSS ----------
 
@@ -108,182 +107,11 @@ async function firstLoad(url: string): Promise<void> {
       console.log(`  ${kind} total: ${kB(sum(kind, true))} kB at first load, ${kB(sum(kind, false))} kB after it`);
     }
     const firstJs = sum("js", true);
-    figure("first-load JavaScript (gzip)", `${kB(firstJs)} kB`, "<= 150 kB", firstJs <= 150_000);
-    console.log(`  (aim: 130 kB; ${firstJs <= 130_000 ? "reached" : "not reached"})`);
+    figure("first-load JavaScript (gzip)", `${kB(firstJs)} kB`, "<= 130 kB", firstJs <= 130_000);
     console.log(`  first-load CSS (gzip, no budget): ${kB(sum("css", true))} kB`);
   } finally {
     await phone.close();
   }
-}
-
-// ---------- 2. Lighthouse ----------
-
-const LIGHTHOUSE_FLAGS = [
-  "--headless=new",
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-interface LighthouseFigures {
-  score: number;
-  fcpMs: number;
-  lcpMs: number;
-  lcpPhases: string;
-  /** bytes of scripts and style sheets as sent, and as gzip would have sent them */
-  textSent: number;
-  textGzip: number;
-  tbtMs: number;
-  cls: number;
-  lcpElement: string;
-  dialogFlag: "agreementStatus" | "push" | "unknown" | undefined;
-}
-
-/** Writes the given keys into the origin's localStorage before any script of the page runs. */
-function seedScript(origin: string, seed: Record<string, string>): string {
-  return `(() => {
-    if (location.origin !== ${JSON.stringify(origin)}) return;
-    const seed = ${JSON.stringify(seed)};
-    for (const key of Object.keys(seed)) localStorage.setItem(key, seed[key]);
-  })()`;
-}
-
-interface AuditNode {
-  type: "node";
-  selector?: string;
-  snippet?: string;
-  nodeLabel?: string;
-}
-
-function findNode(value: unknown): AuditNode | undefined {
-  if (!value || typeof value !== "object") return undefined;
-  if ((value as { type?: unknown }).type === "node") return value as AuditNode;
-  for (const child of Object.values(value)) {
-    const found = findNode(child);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/** Which dialog, if any, holds the LCP element, told by the classes in its selector. */
-function dialogOf(node: AuditNode | undefined): LighthouseFigures["dialogFlag"] {
-  const text = `${node?.selector ?? ""} ${node?.snippet ?? ""}`;
-  if (/consent/.test(text)) return "agreementStatus";
-  if (/pinned-notice/.test(text)) return "push";
-  if (/adm-center-popup|adm-popup|adm-mask|role="dialog"/.test(text)) return "unknown";
-  return undefined;
-}
-
-/** How the page reaches the browser: plain HTTP/1.1 as `npm start` serves it, or HTTPS with HTTP/2. */
-interface Transport {
-  name: string;
-  /** names the figures in the summary */
-  scope: string;
-  chromeFlags: string[];
-}
-
-async function lighthouseRun(url: string, chromePath: string, seed: Record<string, string>, label: string, transport: Transport): Promise<LighthouseFigures> {
-  const chromeFlags = [...LIGHTHOUSE_FLAGS, ...transport.chromeFlags, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, logLevel: "silent" });
-  try {
-    // Through a page of our own, so the seed is written after Lighthouse resets the origin's storage.
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
-    try {
-      const page = await browser.newPage();
-      if (Object.keys(seed).length > 0) await page.evaluateOnNewDocument(seedScript(url, seed));
-      const result = await lighthouse(url + LANDING, { logLevel: "error", output: "json", onlyCategories: ["performance"] }, undefined, page);
-      if (!result) throw new Error("Lighthouse gave no result");
-      const { lhr } = result;
-      mkdirSync(TRACE_DIR, { recursive: true });
-      writeFileSync(join(TRACE_DIR, `lighthouse-${label}.json`), JSON.stringify(lhr));
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-      for (const warning of lhr.runWarnings) console.log(`  (Lighthouse warning: ${warning})`);
-      const lcpDetails = lhr.audits["largest-contentful-paint-element"]?.details;
-      const node = findNode(lcpDetails);
-      const phases = ((lcpDetails as { items?: { items?: { phase?: string; timing?: number }[] }[] } | undefined)?.items ?? [])
-        .flatMap((table) => table.items ?? [])
-        .filter((row) => row.phase);
-      const requests =
-        (lhr.audits["network-requests"]?.details as { items?: { url: string; resourceType?: string; transferSize?: number }[] } | undefined)
-          ?.items ?? [];
-      const text = requests.filter((r) => r.resourceType === "Script" || r.resourceType === "Stylesheet");
-      const sent = (r: (typeof text)[number]) => r.transferSize ?? 0;
-      return {
-        score: lhr.categories.performance?.score ?? Number.NaN,
-        fcpMs: lhr.audits["first-contentful-paint"]?.numericValue ?? Number.NaN,
-        lcpPhases: phases.map((row) => `${row.phase} ${(row.timing ?? 0).toFixed(0)} ms`).join(", "),
-        textSent: text.reduce((n, r) => n + sent(r), 0),
-        textGzip: text.reduce((n, r) => n + (r.url.startsWith(url) ? (gzipSizeOf(new URL(r.url).pathname) ?? sent(r)) : sent(r)), 0),
-        lcpMs: lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN,
-        tbtMs: lhr.audits["total-blocking-time"]?.numericValue ?? Number.NaN,
-        cls: lhr.audits["cumulative-layout-shift"]?.numericValue ?? Number.NaN,
-        lcpElement: node ? `${node.selector ?? "?"} ${node.snippet ?? ""}`.trim() : "(none)",
-        dialogFlag: dialogOf(node),
-      };
-    } finally {
-      await browser.disconnect();
-    }
-  } finally {
-    chrome.kill();
-  }
-}
-
-/**
- * One load of the landing before the measured ones: the platform draws each picture on its first
- * request and its code is not yet compiled, which a running host has long done.
- */
-async function warmUp(url: string): Promise<void> {
-  const phone = await launchPhone({ baseURL: url, ignoreHTTPSErrors: true });
-  try {
-    await phone.page.goto(LANDING, { waitUntil: "load" });
-    await phone.page.waitForLoadState("networkidle").catch(() => undefined);
-  } finally {
-    await phone.close();
-  }
-}
-
-async function lighthouseRuns(url: string, chromePath: string, transport: Transport): Promise<void> {
-  console.log(`\n2. Lighthouse 12 on ${LANDING} over ${transport.name}, mobile defaults (simulated slow 4G, 4x CPU), median of three runs`);
-  await warmUp(url);
-  const seed: Record<string, string> = {};
-  const runs: LighthouseFigures[] = [];
-  const print = (f: LighthouseFigures, label: string) => {
-    console.log(
-      `  ${label}: score ${f.score.toFixed(2)}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, LCP ${(f.lcpMs / 1000).toFixed(2)} s, ` +
-        `TBT ${f.tbtMs.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}`,
-    );
-    console.log(`    LCP element ${f.lcpElement.slice(0, 160)}`);
-    console.log(`    LCP phases: ${f.lcpPhases || "?"}`);
-    console.log(`    scripts and style sheets sent: ${kB(f.textSent)} kB (gzip level 9 would be ${kB(f.textGzip)} kB)`);
-  };
-  // A first-visit dialog as the LCP element would measure the dialog, not the page: only then is
-  // its flag seeded, and that run is not counted.
-  while (runs.length < 3) {
-    const run = await lighthouseRun(url, chromePath, seed, `${transport.scope}-${runs.length + 1}`, transport);
-    const flags = run.dialogFlag === "unknown" ? (["agreementStatus", "push"] as const) : run.dialogFlag ? [run.dialogFlag] : [];
-    const fresh = flags.filter((flag) => !(flag in seed));
-    if (fresh.length > 0) {
-      print(run, "probe (not counted)");
-      for (const flag of fresh) seed[flag] = flag === "push" ? "true" : "ok";
-      console.log(`  the LCP element is in a dialog: seeding ${fresh.map((f) => `"${f}" = "${seed[f]}"`).join(", ")} and starting over`);
-      runs.length = 0;
-      continue;
-    }
-    runs.push(run);
-    print(run, `run ${runs.length}`);
-  }
-  const seeded = Object.entries(seed);
-  console.log(`  seeded flags: ${seeded.length ? seeded.map(([k, v]) => `"${k}" = "${v}"`).join(", ") : "none (no dialog was the LCP element)"}`);
-  const score = median(runs.map((r) => r.score));
-  const lcp = median(runs.map((r) => r.lcpMs));
-  const tbt = median(runs.map((r) => r.tbtMs));
-  const cls = median(runs.map((r) => r.cls));
-  figure("performance score (median)", score.toFixed(2), ">= 0.95", score >= 0.95, transport.scope);
-  figure("LCP (median)", `${(lcp / 1000).toFixed(2)} s`, "<= 1.8 s", lcp <= 1800, transport.scope);
-  figure("TBT (median)", `${tbt.toFixed(0)} ms`, "<= 100 ms", tbt <= 100, transport.scope);
-  figure("CLS (median)", cls.toFixed(3), "<= 0.02", cls <= 0.02, transport.scope);
 }
 
 // ---------- 3. the reels ----------
@@ -408,8 +236,6 @@ interface ReelCase {
   backstopMs: number;
 }
 
-const DEMO_PHONE = "13800000001";
-const DEMO_PASSWORD = "brindo123";
 
 const QUICK_OPEN = { quickOpen: "true" };
 
@@ -509,25 +335,8 @@ function describeFrames(main: TraceEvent[], flagged: TraceEvent[], answers: Answ
   return lines;
 }
 
-/** Waits until no request of the page has been open for `ms` milliseconds (the channel's socket aside). */
-function requestsQuiet(page: Page): (ms: number) => Promise<void> {
-  let open = 0;
-  let last = Date.now();
-  const settle = () => {
-    open = Math.max(0, open - 1);
-    last = Date.now();
-  };
-  page.on("request", () => {
-    open += 1;
-    last = Date.now();
-  });
-  page.on("requestfinished", settle);
-  page.on("requestfailed", settle);
-  return async (ms) => {
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline && (open > 0 || Date.now() - last < ms)) await new Promise((r) => setTimeout(r, 100));
-  };
-}
+// The result's first frames and a second after them, so the trace holds the work its appearance sets off.
+const AFTER_RESULT = "new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 1000))))";
 
 async function reelRun(url: string, boxId: string, reel: ReelCase): Promise<void> {
   console.log(`\n  ${reel.label}`);
@@ -566,6 +375,7 @@ async function reelRun(url: string, boxId: string, reel: ReelCase): Promise<void
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await button.tap();
     await page.getByRole("dialog", { name: "开箱结果" }).waitFor({ timeout: 60_000 });
+    await page.evaluate(AFTER_RESULT);
     const raw = await browser.stopTracing();
     mkdirSync(TRACE_DIR, { recursive: true });
     const traceFile = join(TRACE_DIR, `reels-${reel.slug}.json`);
@@ -646,6 +456,27 @@ function reportSpin(events: TraceEvent[], probe: SpinProbe, label: string): void
   console.log(`  UpdateLayoutTree ${work("UpdateLayoutTree").length}, PrePaint ${work("PrePaint").length} during the spin (style and pre-paint, no layout)`);
   for (const line of describeFrames(main, [...layouts, ...paints].sort((x, y) => x.ts - y.ts), answersOf(events, pid), start)) console.log(line);
 
+  // From the last strip's stop to a second after the result came up: the longest piece of main-thread work.
+  const tasks = main.filter((e) => e.name === "ThreadControllerImpl::RunTask" && e.ph === "X");
+  const longestOf = (list: TraceEvent[]) => list.reduce<TraceEvent | undefined>((m, e) => ((e.dur ?? 0) > (m?.dur ?? -1) ? e : m), undefined);
+  const before = longestOf(tasks.filter((e) => e.ts < start));
+  if (before) console.log(`  longest main-thread task from the tap to the spin (no budget): ${((before.dur ?? 0) / 1000).toFixed(0)} ms at ${at(before.ts, start)}`);
+  const after = tasks.filter((e) => endOf(e) > end);
+  const longest = longestOf(after);
+  const longestMs = (longest?.dur ?? 0) / 1000;
+  if (longest) {
+    const calls = main.filter((e) => e.name === "FunctionCall" && e.ts >= longest.ts && endOf(e) <= endOf(longest));
+    const scripts = [...new Set(calls.map((c) => String(c.args?.data?.url ?? "").split("/").pop() || "(inline)"))].join(", ");
+    const part = (name: string) => main.filter((e) => e.name === name && e.ts >= longest.ts && endOf(e) <= endOf(longest)).reduce((n, e) => n + (e.dur ?? 0), 0) / 1000;
+    console.log(
+      `  longest main-thread task after the strips stopped: ${longestMs.toFixed(0)} ms at ${at(longest.ts, start)} ` +
+        `(scripts ${scripts || "none"}; style ${part("UpdateLayoutTree").toFixed(0)} ms, layout ${part("Layout").toFixed(0)} ms, paint ${part("Paint").toFixed(0)} ms); ` +
+        `${after.filter((e) => (e.dur ?? 0) > 50_000).length} tasks over 50 ms`,
+    );
+  }
+  figure("longest task, stop → result", `${longestMs.toFixed(0)} ms`, "<= 100 ms", longestMs <= 100, label);
+  console.log("  (from the last strip's stop to a second after the result is on screen)");
+
   // Where the won tiles stopped.
   const tiles = probe.tiles ?? [];
   console.log(`  won tiles, read at ${probe.readBy || "(never)"}:`);
@@ -709,6 +540,7 @@ async function poolStrip(url: string): Promise<void> {
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await lottery.getByRole("button", { name: "开" }).tap();
     await lottery.getByText(/^恭喜获得 /).waitFor({ timeout: 60_000 });
+    await page.evaluate(AFTER_RESULT);
     const raw = await browser.stopTracing();
     mkdirSync(TRACE_DIR, { recursive: true });
     const traceFile = join(TRACE_DIR, "pool-strip.json");
@@ -729,23 +561,44 @@ if (!chromePath) {
   console.error("Chromium not found: install it (apt-get install chromium) or set CHROME_PATH.");
   process.exit(1);
 }
-const stack = await startTestPlatform({ distDir: "dist", clock: systemClock, accessTokenTtlMs: 3_600_000 });
-console.log(`Benchmarks of the built client (dist/) on this machine, local platform at ${stack.url}, ${chromePath}`);
-// `npm run bench -- reels` (or load, lighthouse, pool, platform, a11y) runs only the parts named.
-const parts = process.argv.slice(2);
+const stack = await startTestPlatform({ distDir: DIST, clock: systemClock, accessTokenTtlMs: 3_600_000 });
+console.log(`Benchmarks of the built client (${relative(process.cwd(), DIST)}/) on this machine, local platform at ${stack.url}, ${chromePath}`);
+console.log(`  load average ${loadavg().map((n) => n.toFixed(2)).join(", ")} at the start`);
+// `npm run bench -- reels` (or load, lighthouse, trips, pool, platform, a11y) runs only the parts named.
+const parts = process.argv.slice(2).filter((a) => !a.startsWith("--"));
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
+
+/**
+ * One load of the landing before the measured ones: the platform draws each picture on its first
+ * request and its code is not yet compiled, which a running host has long done.
+ */
+async function warmUp(url: string): Promise<void> {
+  const phone = await launchPhone({ baseURL: url, ignoreHTTPSErrors: true });
+  try {
+    await phone.page.goto(LANDING, { waitUntil: "load" });
+    await phone.page.waitForLoadState("networkidle").catch(() => undefined);
+  } finally {
+    await phone.close();
+  }
+}
+
+async function lighthouseOver(url: string, transport: Transport): Promise<void> {
+  await warmUp(url);
+  const setup = { url, landing: LANDING, chromePath: chromePath!, reportDir: TRACE_DIR, gzipSizeOf, hasWorker: existsSync(join(DIST, "sw.js")) };
+  await lighthouseVisits(setup, transport, figure);
+}
+
 try {
   if (runs("load")) await firstLoad(stack.url);
   if (runs("lighthouse")) {
-    await lighthouseRuns(stack.url, chromePath, { name: "HTTP/1.1 (as npm start serves it)", scope: "http1", chromeFlags: [] });
+    await lighthouseOver(stack.url, { name: "HTTP/1.1 (as npm start serves it)", scope: "http1", chromeFlags: [] });
     // A production host speaks HTTPS with HTTP/2: one connection carries every request.
     const certificate = makeLocalCertificate();
     if (!certificate) console.log("\n  (HTTPS with HTTP/2 skipped: the openssl command is missing)");
     else {
-      const secure = await startTestPlatform({ distDir: "dist", clock: systemClock, accessTokenTtlMs: 3_600_000, tls: certificate });
+      const secure = await startTestPlatform({ distDir: DIST, clock: systemClock, accessTokenTtlMs: 3_600_000, tls: certificate });
       try {
-        const transport = { name: "HTTPS with HTTP/2 (throwaway certificate)", scope: "h2", chromeFlags: ["--ignore-certificate-errors"] };
-        await lighthouseRuns(secure.url, chromePath, transport);
+        await lighthouseOver(secure.url, { name: "HTTPS with HTTP/2 (throwaway certificate)", scope: "h2", chromeFlags: ["--ignore-certificate-errors"] });
       } finally {
         await secure.close();
       }
@@ -753,10 +606,12 @@ try {
   }
   if (runs("reels")) await reels(stack.url);
   if (runs("pool")) await poolStrip(stack.url);
+  if (runs("trips")) await roundTrips(stack.url, LANDING, figure);
   if (runs("platform")) await platformFigures(figure);
   if (runs("a11y")) await accessibilityFigures(stack.url, chromePath, figure, TRACE_DIR);
 } finally {
   await stack.close();
 }
 const over = verdicts.filter((v) => v.verdict === "over");
+console.log(`\n  load average ${loadavg().map((n) => n.toFixed(2)).join(", ")} at the end`);
 console.log(`\n${verdicts.length - over.length} within budget, ${over.length} over${over.length ? ": " + over.map((v) => v.name).join("; ") : ""}`);

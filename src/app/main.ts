@@ -6,25 +6,13 @@ import { createPhoneShell } from "../shell/phoneShell";
 import { createServiceConfig } from "../shell/serviceConfig";
 import { loadSettings } from "../shell/settings";
 import { REDUCED_MOTION_QUERY } from "../shell/motionPreference";
+import { earlyRequestsOf, withEarlyAnswer, withEarlySettings } from "../shell/earlyAnswers";
 import { createNetworkWatch } from "../shell/network";
 import { createCookies, createStorage } from "../shell/storage";
 import { toolkitToaster } from "../shell/toolkitToast";
 import { startClient } from "./start";
 
 configure({ enforceActions: "observed" });
-
-/** settings.json as index.html began fetching it, so the file comes in beside the scripts. */
-function earlySettingsFetch(fetchImpl: typeof fetch): typeof fetch {
-  const early = (window as { brindoSettings?: Promise<Response | null> }).brindoSettings;
-  let used = false;
-  return (input, init) => {
-    if (early && !used) {
-      used = true;
-      return early.then((res) => res ?? fetchImpl(input, init));
-    }
-    return fetchImpl(input, init);
-  };
-}
 
 /** Starts the pictures downloading before the views that show them have arrived. */
 function preloadPictures(doc: Document, urls: readonly string[]) {
@@ -39,6 +27,8 @@ function preloadPictures(doc: Document, urls: readonly string[]) {
 }
 
 const origin = window.location.origin;
+// what the page itself asked for while this script downloaded
+const early = earlyRequestsOf(window);
 // settings.json and the start page sit at the app's base, whatever route the page was opened on.
 const appBase = new URL(import.meta.env.BASE_URL, origin).href;
 const worker = createAppWorker(window, { script: `${appBase}sw.js`, scope: appBase, enabled: import.meta.env.PROD, clock: systemClock });
@@ -48,12 +38,12 @@ void startClient({
   shell: createPhoneShell(window),
   clock: systemClock,
   worker,
-  serviceConfig: async () => createServiceConfig(await loadSettings(earlySettingsFetch(window.fetch.bind(window)), origin, appBase), origin),
+  serviceConfig: async () => createServiceConfig(await loadSettings(withEarlySettings(window.fetch.bind(window), early.settings), origin, appBase), origin),
   storeDeps: {
     storage: createStorage(window.localStorage),
     cookies: createCookies(document),
     toast: toolkitToaster,
-    fetch: window.fetch.bind(window),
+    fetch: withEarlyAnswer(window.fetch.bind(window), early.firstPage),
     openSocket: openSocketIo,
     restart: () => worker.restart(appBase),
     motionQuery: window.matchMedia(REDUCED_MOTION_QUERY),

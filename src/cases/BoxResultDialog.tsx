@@ -85,7 +85,12 @@ function ActionArea({ store, price, offersGetBack }: { store: ResultDialogStore;
   );
 }
 
-/** What the reels stopped on: keep it, sell it, or (sure-profit box, never recharged) get it back. */
+/**
+ * What the reels stopped on: keep it, sell it, or (sure-profit box, never recharged) get it back.
+ *
+ * The outcome is known before the reels move, so the dialog is built then, unseen and out of
+ * reach, and laid out with the reels' rebuild; when they stop it only has to be shown.
+ */
 export const BoxResultDialog = observer(function BoxResultDialog({
   store,
   closable = true,
@@ -93,14 +98,22 @@ export const BoxResultDialog = observer(function BoxResultDialog({
 }: { store: ResultDialogStore } & DialogOptions) {
   const tilesRef = useScrollHint<HTMLDivElement>();
   const result = store.session.resultData;
-  if (!store.session.isShowResult || !result) return null;
+  const shown = store.session.isShowResult;
+  if (!result || !(shown || store.session.machine.isStartAnimat)) return null;
   const list = result.list as Array<WonItem & Partial<ReelTile>>;
   const single = list.length === 1;
   const density = single ? "one" : list.length <= 6 ? "some" : "many";
   const { session } = store;
   const sells = keepsOrSells(store, offersGetBack);
   return (
-    <div className="box-result" role="dialog" aria-modal="true" aria-label="开箱结果">
+    <div
+      className={shown ? "box-result" : "box-result box-result--ahead"}
+      role="dialog"
+      aria-modal="true"
+      aria-label="开箱结果"
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+    >
       <div className={`box-result__card box-result__card--${density}`}>
         {closable && (
           <button type="button" className="box-result__close" aria-label="关闭" onClick={store.session.handleCloseResult}>

@@ -27,6 +27,13 @@ const Tile = memo(function Tile({ tile, lit }: { tile: ReelTile; lit: boolean })
   );
 });
 
+/**
+ * Tiles a strip at rest shows in its window: after an end step the won tile is the second, and
+ * the fresh tiles after these wait, unseen, for the next spin. Drawing only these keeps the
+ * moment the reels stop (and the result comes up) free of hundreds of new tiles to lay out.
+ */
+const TILES_AT_REST = 4;
+
 /** One strip: a motion change only restyles this element; its tiles stay as they were rendered. */
 const Strip = observer(function Strip(props: { machine: ReelMachine; row: number; reel: number; vertical: boolean; stripRef: Ref<HTMLDivElement> }) {
   const { machine, row, reel, vertical, stripRef } = props;
@@ -34,7 +41,12 @@ const Strip = observer(function Strip(props: { machine: ReelMachine; row: number
   const key = stripKey(row, reel);
   const litId = machine.lit[key];
   const motion = machine.motion[key];
-  const children = useMemo(() => (tiles ?? []).map((tile) => <Tile key={tile.animId} tile={tile} lit={tile.animId === litId} />), [tiles, litId]);
+  // A spin (from its rebuild on) moves the whole strip, so it is drawn whole before it starts.
+  const atRest = !machine.isStartAnimat;
+  const children = useMemo(
+    () => (tiles ?? []).slice(0, atRest ? TILES_AT_REST : undefined).map((tile) => <Tile key={tile.animId} tile={tile} lit={tile.animId === litId} />),
+    [tiles, litId, atRest],
+  );
   const axis = vertical ? "reel-strip reel-strip--column" : "reel-strip reel-strip--row";
   return (
     <div

@@ -92,6 +92,18 @@ function itemAnswerOk(res: ResponseRecord<unknown>): boolean {
   return res.status === 200 && (res.code === undefined || res.code === null || res.code === 0);
 }
 
+/** The headers of every request: the stored authorization, and the wallet lock for the one request that spends it. */
+export function requestHeaders(authorization: string | undefined, lockToken?: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (lockToken !== undefined) headers["TOKEN-LOCK"] = lockToken;
+  headers["Content-Type"] = "application/json";
+  headers["Access-Control-Expose-Headers"] = "Content-Type,token";
+  headers["Access-Control-Allow-Headers"] = "Content-Type,token";
+  headers["Cache-Control"] = "no-cache";
+  if (authorization) headers["Authorization"] = authorization;
+  return headers;
+}
+
 /** Success test for the services that answer with a code. */
 export function isCodeOk<T>(res: ResponseRecord<T> | undefined): res is ResponseRecord<T> {
   return !!res && res.code === 0;
@@ -208,13 +220,7 @@ export class ApiClient {
   private async send(r: Remembered): Promise<{ record: ResponseRecord; authorization: string | undefined } | undefined> {
     const authorization = this.deps.storage.get(storageKeys.bToken);
     this.session?.setLoading(r.options ? r.options.load === true : true);
-    const headers: Record<string, string> = {};
-    if (r.options?.lockToken !== undefined) headers["TOKEN-LOCK"] = r.options.lockToken;
-    headers["Content-Type"] = "application/json";
-    headers["Access-Control-Expose-Headers"] = "Content-Type,token";
-    headers["Access-Control-Allow-Headers"] = "Content-Type,token";
-    headers["Cache-Control"] = "no-cache";
-    if (authorization) headers["Authorization"] = authorization;
+    const headers = requestHeaders(authorization, r.options?.lockToken);
 
     const { clock, config } = this.deps;
     const abort = new AbortController();

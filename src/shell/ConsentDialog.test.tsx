@@ -42,10 +42,7 @@ function start(storage: KeyValueStorage = createStorage(new MemoryStorage())) {
 }
 
 const dialog = () => screen.queryByRole("dialog", { name: "用户协议与隐私政策协议" });
-const isShown = () => {
-  const d = dialog();
-  return !!d && d.closest<HTMLElement>(".adm-center-popup")?.style.display !== "none";
-};
+const isShown = () => dialog() !== null;
 const path = () => screen.getByRole("status", { name: "路径" }).textContent;
 
 describe("the consent dialog", () => {

@@ -1,4 +1,3 @@
-import { Button, CenterPopup, Checkbox } from "antd-mobile";
 import { observer } from "mobx-react-lite";
 import { useState, type MouseEvent } from "react";
 import { useNavigate } from "react-router";
@@ -13,6 +12,9 @@ const PERMISSIONS = ["存储权限", "位置权限", "相册权限"];
 /**
  * Asks for the user agreement and the privacy policy until they are accepted on this device.
  * It decides once per run; the policy links hide it for the rest of the run.
+ *
+ * Drawn with the landing screen's first paint (the page carries it before the scripts run), so
+ * it is plain markup and styles, without the toolkit's popup.
  */
 export const ConsentDialog = observer(function ConsentDialog() {
   const { storage, toast, shell } = useServices();
@@ -20,13 +22,9 @@ export const ConsentDialog = observer(function ConsentDialog() {
   const navigate = useNavigate();
   const [agreed, setAgreed] = useState(false);
   const textRef = useScrollHint<HTMLDivElement>();
-  // Left for a policy screen: the dialog goes at once. A closing animation would wait in the
-  // hidden frame and play when the user comes back.
-  const [leftForPolicy, setLeftForPolicy] = useState(false);
 
   const openPolicy = (path: string) => (event: MouseEvent) => {
     event.preventDefault();
-    setLeftForPolicy(true);
     consent.hide();
     void navigate(path);
   };
@@ -40,52 +38,53 @@ export const ConsentDialog = observer(function ConsentDialog() {
     consent.hide();
   };
 
-  if (leftForPolicy) return null;
+  // Gone at once when hidden: a closing animation would wait in the hidden frame while a policy
+  // screen is up, and play when the user comes back.
+  if (!consent.visible) return null;
   return (
-    <CenterPopup
-      visible={consent.visible}
-      role="dialog"
-      aria-label="用户协议与隐私政策协议"
-      className="consent"
-      bodyClassName="consent__body"
-      closeOnMaskClick={false}
-      destroyOnClose
-      // a mask still fading out must not swallow the first tap on the dialog shown next
-      maskStyle={consent.visible ? undefined : { pointerEvents: "none" }}
-      style={{ "--z-index": "1020", "--max-width": "90vw", "--min-width": "90vw", "--background-color": "#1d2030", "--border-radius": "14px" }}
-    >
-      <h2 className="consent__title">用户协议与隐私政策协议</h2>
-      <div className="consent__text" ref={textRef}>
-        <p className="consent__salutation">尊敬的用户</p>
-        <p>
-          我们将依据《Brindo用户使用协议》和《Brindo隐私协议》来帮助您了解我们在收集、使用、存储和共享您的个人信息的情况以及您享有的相关权利。在您使用Brindo时，我们将获取您的
-        </p>
-        <ul className="consent__permissions">
-          {PERMISSIONS.map((p) => (
-            <li key={p}>{p}</li>
-          ))}
-        </ul>
-        <p>我们还将采用业内领先的安全技术来保证您的个人安全</p>
+    <div className="consent">
+      {/* no close control, and a tap outside does nothing */}
+      <div className="consent__mask" aria-hidden="true" />
+      <div className="consent__wrap">
+        <div className="consent__body" role="dialog" aria-modal="true" aria-labelledby="consent-title">
+          <h2 className="consent__title" id="consent-title">
+            用户协议与隐私政策协议
+          </h2>
+          <div className="consent__text" ref={textRef}>
+            <p className="consent__salutation">尊敬的用户</p>
+            <p>
+              我们将依据《Brindo用户使用协议》和《Brindo隐私协议》来帮助您了解我们在收集、使用、存储和共享您的个人信息的情况以及您享有的相关权利。在您使用Brindo时，我们将获取您的
+            </p>
+            <ul className="consent__permissions">
+              {PERMISSIONS.map((p) => (
+                <li key={p}>{p}</li>
+              ))}
+            </ul>
+            <p>我们还将采用业内领先的安全技术来保证您的个人安全</p>
+          </div>
+          <div className="consent__agree">
+            <label className="consent__check">
+              <input type="checkbox" checked={agreed} onChange={(e) => setAgreed(e.currentTarget.checked)} />
+              <span className="consent__tick" aria-hidden="true" />
+              我已详细阅读并同意
+            </label>
+            <a href={paths.termservice} className="consent__link" onClick={openPolicy(paths.termservice)}>
+              《用户协议》
+            </a>
+            <a href={paths.pivacy} className="consent__link" onClick={openPolicy(paths.pivacy)}>
+              《隐私协议》
+            </a>
+          </div>
+          <div className="consent__buttons">
+            <button type="button" className="consent__button consent__decline" onClick={() => shell.closeApp()}>
+              不同意退出
+            </button>
+            <button type="button" className="consent__button consent__accept" onClick={accept}>
+              同意
+            </button>
+          </div>
+        </div>
       </div>
-      <div className="consent__agree">
-        <Checkbox checked={agreed} onChange={setAgreed} className="consent__check">
-          我已详细阅读并同意
-        </Checkbox>
-        <a href={paths.termservice} className="consent__link" onClick={openPolicy(paths.termservice)}>
-          《用户协议》
-        </a>
-        <a href={paths.pivacy} className="consent__link" onClick={openPolicy(paths.pivacy)}>
-          《隐私协议》
-        </a>
-      </div>
-      <div className="consent__buttons">
-        <Button className="consent__decline" onClick={() => shell.closeApp()}>
-          不同意退出
-        </Button>
-        <Button className="consent__accept" color="primary" onClick={accept}>
-          同意
-        </Button>
-      </div>
-    </CenterPopup>
+    </div>
   );
 });

@@ -15,9 +15,9 @@ const CacheContext = createContext<CacheView | null>(null);
 /** The route whose screen is rendering: a frame's outlet shows that route's level. */
 const FrameContext = createContext<string | undefined>(undefined);
 
-/** react-router keeps the entry's position in `history.state.idx`. */
+/** react-router keeps the entry's position in `history.state.idx` (there is no history when the build draws the first screen). */
 export function historyIndex(action: MoveAction, previous: number): number {
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  const idx = (globalThis.history?.state as { idx?: unknown } | null | undefined)?.idx;
   if (typeof idx === "number") return idx;
   return action === "PUSH" ? previous + 1 : previous;
 }

@@ -15,6 +15,7 @@ import {
 } from "../items/itemVocabulary";
 import { priceBeforeDiscount, saleTag } from "../items/price";
 import { paths } from "../app/paths";
+import { initialFilter, searchParams, STORE_PAGE_SIZE, type FilterField, type ShopFilter, type SortField } from "./storeSearch";
 
 /** A store offer as the search answers it: an item record, with the fields the store adds for display. */
 export interface StoreItem extends ItemFields, ItemDisplay {
@@ -30,22 +31,7 @@ export interface StoreItem extends ItemFields, ItemDisplay {
   $oldPrice?: string;
 }
 
-export type SortField = "salesVolume" | "storePrice";
-export type FilterField = "type" | "rarity" | "quality" | "exterior";
-
-export interface ShopFilter {
-  pageNo: number;
-  pageSize: number;
-  $salesVolume: SortOrder;
-  $storePrice: SortOrder;
-  type?: string;
-  rarity?: string;
-  quality?: string;
-  exterior?: string;
-  keywords?: string;
-  orderBy?: SortField | null;
-  isOrderDesc?: boolean;
-}
+export type { FilterField, ShopFilter, SortField } from "./storeSearch";
 
 export interface ShopList {
   items: StoreItem[];
@@ -96,7 +82,7 @@ export function formatStoreItem(item: StoreItem, itemImageBaseUrl: string): Stor
 export class ShopStore {
   /** The search's pages; the filter below chooses what they hold. */
   readonly list: PagedList<StoreItem>;
-  filter: ShopFilter = { pageNo: 1, pageSize: 20, $salesVolume: "normal", $storePrice: "normal" };
+  filter: ShopFilter = initialFilter();
   private firstPage: Promise<void> | undefined = undefined;
   /** A purchase is under way; the screen disables its button meanwhile. */
   buying = false;
@@ -104,7 +90,8 @@ export class ShopStore {
   private navigator: Pick<Navigator, "push"> | undefined;
 
   constructor(private readonly deps: ShopStoreDeps) {
-    this.list = new PagedList<StoreItem>({ pageSize: 20, fetchPage: (page, pageSize) => this.search(page, pageSize) });
+    // the items are replaced, never changed in place: no need to watch inside each one
+    this.list = new PagedList<StoreItem>({ pageSize: STORE_PAGE_SIZE, shallow: true, fetchPage: (page, pageSize) => this.search(page, pageSize) });
     makeAutoObservable<ShopStore, "deps" | "navigator" | "firstPage" | "search">(
       this,
       { deps: false, navigator: false, firstPage: false, list: false, search: false },
@@ -160,8 +147,7 @@ export class ShopStore {
   }
 
   private async search(page: number, pageSize: number): Promise<Page<StoreItem> | undefined> {
-    const params = { ...this.filter, pageNo: page, pageSize };
-    const res = await this.deps.apiClient.request<unknown>("$csgo_getStoreItem", "GET", params);
+    const res = await this.deps.apiClient.request<unknown>("$csgo_getStoreItem", "GET", searchParams(this.filter, page, pageSize));
     if (!isItemOk(res)) return undefined;
     const items = Array.isArray(res.items) ? (res.items as StoreItem[]) : [];
     return { items: items.map((item) => this.formatData(item)), total: totalOf(res.totalNum) };

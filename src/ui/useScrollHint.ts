@@ -53,7 +53,8 @@ export function useScrollHint<T extends HTMLElement>(axis: ScrollAxis = "y"): Re
       observeAll();
       children.observe(el, { childList: true });
       el.addEventListener("scroll", later, { passive: true });
-      update();
+      // measured with the next frame's layout, not by forcing one while the box is being mounted
+      later();
       return () => {
         if (frame) cancelAnimationFrame(frame);
         sizes?.disconnect();

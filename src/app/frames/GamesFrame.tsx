@@ -3,6 +3,7 @@ import { lazy, Suspense, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useStores } from "../context";
 import { assets } from "../../assets/assets";
+import { ConsentDialog } from "../../shell/ConsentDialog";
 import { KeptOutlet } from "../../shell/RouteCache";
 import { OfflineBanner } from "../../shell/OfflineBanner";
 import { Drawer } from "../../ui/Drawer";
@@ -14,7 +15,6 @@ import "./gamesFrame.css";
 // The dialogs and their toolkit code load after the landing content, so that content comes first.
 const BoatDialog = lazy(() => import("../../pool/BoatDialog").then((m) => ({ default: m.BoatDialog })));
 const PinnedNoticeDialog = lazy(() => import("../../info/PinnedNoticeDialog").then((m) => ({ default: m.PinnedNoticeDialog })));
-const ConsentDialog = lazy(() => import("../../shell/ConsentDialog").then((m) => ({ default: m.ConsentDialog })));
 // The prize pool's dialogs come with their first opening.
 const PoolDialog = lazy(() => import("../../pool/PoolDialog").then((m) => ({ default: m.PoolDialog })));
 const LotteryDialog = lazy(() => import("../../pool/LotteryDialog").then((m) => ({ default: m.LotteryDialog })));
@@ -74,9 +74,10 @@ export const GamesFrame = observer(function GamesFrame() {
           <Suspense fallback={null}>
             <BoatDialog />
             <PinnedNoticeDialog />
-            <ConsentDialog />
           </Suspense>
         )}
+        {/* Every new user sees it first: it comes with the frame's first paint. */}
+        <ConsentDialog />
         {poolWanted && (
           <Suspense fallback={null}>
             <PoolDialog />
